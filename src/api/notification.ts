@@ -1,0 +1,14 @@
+// Notification calls; each one names the rider audience with `targetType` 5.
+import { get, post } from './request';
+
+export const RIDER_TARGET_TYPE = 5;
+const id = (v: string | number) => encodeURIComponent(String(v));
+
+export const getNotificationList = (params: { page: number; limit: number; category?: string | number }) =>
+  get<{ list?: unknown[]; total?: number } | null>('notification/list', { ...params, targetType: RIDER_TARGET_TYPE });
+export const getNotificationUnreadCount = () => get<unknown>('notification/unread-count', { targetType: RIDER_TARGET_TYPE });
+export const readNotification = (notificationId: string | number) =>
+  post(`notification/read/${id(notificationId)}`, { targetType: RIDER_TARGET_TYPE });
+export const readAllNotification = () => post('notification/read-all', { targetType: RIDER_TARGET_TYPE });
+export const deleteNotification = (notificationId: string | number) =>
+  post(`notification/delete/${id(notificationId)}`, { targetType: RIDER_TARGET_TYPE });

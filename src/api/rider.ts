@@ -1,0 +1,140 @@
+// The backend's endpoint catalogue for the rider app.
+import { get, post, type Query } from './request';
+
+const id = (v: string | number) => encodeURIComponent(String(v));
+const open = { noAuth: true } as const;
+
+// Login, account and public information
+export const riderLoginByPassword = (body: { phone: string; password: string }) =>
+  post<{ token?: string; id?: number | string; privacyAgreed?: boolean }>('rider/front/login/mobile/password', body, open);
+export const riderLoginByCode = (body: { phone: string; captcha: string }) =>
+  post<{ token?: string; id?: number | string; privacyAgreed?: boolean }>('rider/front/login/mobile/captcha', body, open);
+export const sendLoginCode = (body: { phone: string }) => post('rider/front/login/send/code', body, open);
+export const sendResetCode = (body: { phone: string }) => post('rider/front/login/send/reset/code', body, open);
+export const resetPassword = (body: { phone: string; code: string; newPassword: string }) =>
+  post('rider/front/login/reset/password', body, open);
+export const changePassword = (body: Record<string, unknown>) => post('rider/front/login/change/password', body);
+export const tokenIsExistApi = () => post<boolean>('rider/front/login/token/is/exist', {}, open);
+export const getRiderInfo = () => get<Record<string, unknown> | null>('rider/front/login/info');
+export const riderLogout = () => get('rider/front/login/logout');
+export const getLoginConfig = () => get<Record<string, unknown> | null>('login/config', undefined, open);
+export const checkCanCancel = () => get<Record<string, unknown> | null>('rider/front/account/cancel/check');
+export const sendCancelCode = () => post('rider/front/account/cancel/send/code');
+export const cancelAccount = (body: { verifyCode: string; reason: string }) => post('rider/front/account/cancel', body);
+export const getPrivacyStatus = () => get('rider/privacy/status');
+export const agreePrivacy = (body: Record<string, unknown>) => post('rider/privacy/agree', body);
+export const getUserAgreement = () => get<unknown>('agreement/userinfo', undefined, open);
+export const getPrivacyAgreement = () => get<unknown>('agreement/userprivacyinfo', undefined, open);
+export const getAgreementInfo = (name: string) => get<unknown>(`agreement/${id(name)}`, undefined, open);
+export const getGlobalConfig = () => get<Record<string, unknown> | null>('index/global/config/info', undefined, open);
+export const getAppVersion = () => get<Record<string, unknown> | null>('rider/app/version', undefined, open);
+
+// Work status and location
+export const startWork = () => post('rider/front/work/start');
+export const stopWork = () => post('rider/front/work/stop');
+export const getWorkStatus = () => get('rider/front/work/status');
+export interface LocationReport {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  speed: number;
+  direction: number;
+  altitude: number;
+}
+export const reportLocation = (body: LocationReport) => post<unknown>('rider/front/location/report', body);
+export const getDeliveringOrdersDistance = () => get('rider/front/location/orders/distance');
+
+// Orders
+export const getHomeStatistics = () => get<Record<string, unknown> | null>('rider/front/home/statistics');
+export const getOrderList = (params: { status: number; page: number; limit: number; latitude?: number; longitude?: number }) =>
+  get<{ list?: unknown[]; total?: number } | null>('rider/front/order/list', params);
+export const getOrderDetail = (orderId: string | number) => get<Record<string, unknown> | null>(`rider/front/order/detail/${id(orderId)}`);
+export const grabOrder = (orderId: string | number) => post(`rider/front/order/grab/${id(orderId)}`);
+export const acceptOrder = (orderId: string | number) => post(`rider/front/order/accept/${id(orderId)}`);
+export const rejectOrder = (orderId: string | number, reason = '') => post(`rider/front/order/reject/${id(orderId)}`, { reason });
+export const reportArriveStore = (orderId: string | number) => post(`rider/front/order/arrive/${id(orderId)}`);
+export const confirmPickup = (orderId: string | number) => post(`rider/front/order/pickup/${id(orderId)}`);
+export const startDelivery = (orderId: string | number) => post(`rider/front/order/delivery/${id(orderId)}`);
+export const confirmDelivered = (body: { orderId: string | number; images: string[] | string }) =>
+  post('rider/front/order/delivered', body);
+export const getOrderTrack = (orderId: string | number) => get(`rider/front/track/order/${id(orderId)}`);
+export const getOrderStatistics = (params: Query) => get('rider/front/order/statistics', params);
+export interface CompletedQuery extends Query {
+  status?: number | string;
+  timeType?: string;
+  startTime?: string;
+  endTime?: string;
+  keyword?: string;
+  page?: number;
+  limit?: number;
+}
+export const getCompletedOrderList = (params: CompletedQuery) =>
+  get<{ list?: unknown[]; total?: number } | null>('rider/front/order/completed/list', params);
+export const getCompletedOrderStatistics = (params: CompletedQuery) =>
+  get<Record<string, unknown> | null>('rider/front/order/completed/statistics', params);
+export const getUnhandledWarnings = () => get('rider/front/warning/unhandled');
+export const getWarningList = (params: Query) => get('rider/front/warning/list', params);
+export const handleWarning = (warningId: string | number, handleResult: string) =>
+  post(`rider/front/warning/handle/${id(warningId)}`, { handleResult });
+
+// Performance and settings
+export const getDashboard = () => get<Record<string, unknown> | null>('rider/front/dashboard');
+export const getDashboardSummary = () => get('rider/front/dashboard/summary');
+export const getTodayStats = () => get('rider/front/stats/today');
+export const getWeekStats = () => get('rider/front/stats/week');
+export const getMonthStats = () => get<Record<string, unknown> | null>('rider/front/stats/month');
+export const getRiderLevel = () => get('rider/front/level');
+export const getRiderLevelDetail = () => get('rider/front/level/detail');
+export const getAllLevelConfigs = () => get('rider/front/level/configs');
+export const getLevelChangeHistory = (params: Query) => get('rider/front/level/history', params);
+export const getRiderRank = () => get('rider/front/rank');
+export const getEvaluateList = (params: { type?: number | string; page: number; limit: number }) =>
+  get<{ list?: unknown[]; total?: number } | null>('rider/front/review/list', params);
+export const getEvaluateSummary = () => get<Record<string, unknown> | null>('rider/front/review/summary');
+export interface VoiceSettings {
+  enabled: boolean;
+  newOrderVoice: boolean;
+  timeoutWarningVoice: boolean;
+  acceptSuccessVoice: boolean;
+  deliverySuccessVoice: boolean;
+}
+export const getVoiceSettings = () => get<Partial<VoiceSettings> | null>('rider/front/settings/voice');
+export const updateVoiceSettings = (body: VoiceSettings) => post('rider/front/settings/voice', body);
+
+// Wallet and bank cards
+export const getWalletInfo = () => get<Record<string, unknown> | null>('rider/wallet/info');
+export const getTodayIncomeList = () => get<unknown>('rider/wallet/today/income');
+export interface MonthPage extends Query {
+  year: number;
+  month: number;
+  page: number;
+  limit: number;
+}
+export const getBillList = (params: MonthPage) => get<{ list?: unknown[]; total?: number } | null>('rider/wallet/bill/list', params);
+export const getBillSummary = (params: { year: number; month: number }) =>
+  get<Record<string, unknown> | null>('rider/wallet/bill/summary', params);
+export const getBillDetail = (billId: string | number) => get(`rider/wallet/bill/detail/${id(billId)}`);
+/** Income is the bill list restricted to income entries: `type` is always 1. */
+export const getIncomeList = (params: MonthPage & { type?: unknown }) =>
+  get<{ list?: unknown[]; total?: number } | null>('rider/wallet/bill/list', { ...params, type: 1 });
+export const getIncomeSummary = (params: { year: number; month: number }) =>
+  get<Record<string, unknown> | null>('rider/wallet/bill/summary', params);
+export const getWithdrawConfig = () => get<Record<string, unknown> | null>('rider/withdraw/config');
+export const submitWithdraw = (body: { amount: number | string; bankCardId: number | string }) =>
+  post<unknown>('rider/withdraw/apply', body);
+export const getWithdrawList = (params: Query) => get('rider/withdraw/list', params);
+export const getWithdrawDetail = (withdrawId: string | number) => get<Record<string, unknown> | null>(`rider/withdraw/detail/${id(withdrawId)}`);
+export const getBankCardList = () => get<unknown>('rider/bank/list');
+export const getBankCardDetail = (cardId: string | number) => get(`rider/bank/detail/${id(cardId)}`);
+export const getBankCardEditDetail = (cardId: string | number) => get<Record<string, unknown> | null>(`rider/bank/edit/detail/${id(cardId)}`);
+export const getAddBankCardInfo = (params: { keywords?: string }) => get<unknown>('rider/bank/add/info', params);
+export const getSystemBankList = (params: { keywords?: string }) => get('rider/bank/system/banks', params);
+export interface BankCardForm {
+  bankId: number | string;
+  cardNo: string;
+  accountName: string;
+  phone: string;
+}
+export const addBankCard = (body: BankCardForm) => post('rider/bank/add', body);
+export const editBankCard = (body: BankCardForm & { id: number | string }) => post('rider/bank/edit', body);
+export const deleteBankCard = (cardId: string | number) => post(`rider/bank/delete/${id(cardId)}`);

@@ -1,0 +1,77 @@
+// Page hooks, as a phone app has them. A screen (or any component inside it)
+// registers with these during setup; the screen stack calls them.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
+import { log } from '@/utils/log';
+
+export type Query = Record<string, string>;
+
+export interface PageHooks {
+  load: Set<(query: Query) => unknown>;
+  show: Set<() => unknown>;
+  hide: Set<() => unknown>;
+  unload: Set<() => unknown>;
+  pullDownRefresh: Set<() => unknown>;
+  reachBottom: Set<() => unknown>;
+}
+
+export interface PageContext {
+  hooks: PageHooks;
+  /** True while this page is the top of the stack and the app is in front. */
+  isActive(): boolean;
+  stopPullDownRefresh(): void;
+  readonly path: string;
+  readonly query: Query;
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
+
+export function createHooks(): PageHooks {
+  return {
+    load: new Set(),
+    show: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+  };
+}
+
+/** Runs every hook of one kind; a throwing or rejecting hook is logged, never a white screen. */
+export function runHooks<A extends unknown[]>(set: Set<(...args: A) => unknown>, ...args: A): void {
+  for (const fn of [...set]) {
+    try {
+      const r = fn(...args);
+      if (r && typeof (r as Promise<unknown>).catch === 'function') {
+        (r as Promise<unknown>).catch((err) => log.error('[页面] 生命周期出错', err));
+      }
+    } catch (err) {
+      log.error('[页面] 生命周期出错', err);
+    }
+  }
+}
+
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K] extends Set<infer F> ? F : never): void {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
+  if (!ctx) return;
+  const set = ctx.hooks[kind] as Set<typeof fn>;
+  set.add(fn);
+  onUnmounted(() => set.delete(fn));
+}
+
+export const onLoad = (fn: (query: Query) => unknown) => register('load', fn);
+export const onShow = (fn: () => unknown) => register('show', fn);
+export const onHide = (fn: () => unknown) => register('hide', fn);
+export const onUnload = (fn: () => unknown) => register('unload', fn);
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn);
+
+/** The page this component lives in (null outside the stack, e.g. in unit tests). */
+export function usePage(): PageContext | null {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
+}
+
+/** Ends the pull-down refresh spinner of the page this component lives in. */
+export function usePullDownRefresh(): () => void {
+  const ctx = usePage();
+  return () => ctx?.stopPullDownRefresh();
+}

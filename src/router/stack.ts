@@ -1,0 +1,269 @@
+// The screen stack: screens stay alive below the top one, like on a phone.
+// vue-router matches URLs and owns the browser history; this module decides
+// what each navigation does to the stack and calls the page hooks.
+import { markRaw, shallowReactive, type Component } from 'vue';
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router';
+import { log } from '@/utils/log';
+import { createHooks, runHooks, type PageHooks, type Query } from './lifecycle';
+import { DEFAULT_TITLE, HOME_ROUTE, ROUTES, findRoute, isKnownRoute, screenLoader, type RouteDef } from './routes';
+
+export interface PageEntry {
+  key: number;
+  route: RouteDef;
+  /** route path, e.g. /pages/order/detail */
+  path: string;
+  /** path with query, e.g. /pages/order/detail?id=5 */
+  fullPath: string;
+  query: Query;
+  position: number;
+  hooks: PageHooks;
+  loader: () => Promise<{ default: Component }>;
+  /** set once the screen has mounted and onLoad ran */
+  loaded: boolean;
+  /** pending onShow until load finishes */
+  shown: boolean;
+}
+
+type Mode = 'push' | 'replace' | 'relaunch';
+
+const pages = shallowReactive<PageEntry[]>([]);
+let nextKey = 1;
+let pendingMode: Mode | null = null;
+let appVisible = true;
+let router: Router | null = null;
+let waiters: Array<() => void> = [];
+
+export const stackState = { pages };
+
+function normalizeQuery(q: RouteLocationNormalized['query']): Query {
+  const out: Query = {};
+  for (const [k, v] of Object.entries(q)) {
+    const first = Array.isArray(v) ? v[0] : v;
+    out[k] = first == null ? '' : String(first);
+  }
+  return out;
+}
+
+function currentPosition(): number {
+  const p = (window.history.state as { position?: unknown } | null)?.position;
+  return typeof p === 'number' ? p : 0;
+}
+
+function top(): PageEntry | undefined {
+  return pages[pages.length - 1];
+}
+
+function show(entry: PageEntry): void {
+  if (entry.shown) return;
+  entry.shown = true;
+  if (entry.loaded) runHooks(entry.hooks.show);
+}
+
+function hide(entry: PageEntry): void {
+  if (!entry.shown) return;
+  entry.shown = false;
+  if (entry.loaded) runHooks(entry.hooks.hide);
+}
+
+function unload(entry: PageEntry): void {
+  hide(entry);
+  if (entry.loaded) runHooks(entry.hooks.unload);
+  entry.loaded = false;
+}
+
+/** Called by the page host once the screen component has mounted. */
+export function pageMounted(entry: PageEntry): void {
+  if (entry.loaded || !pages.includes(entry)) return;
+  entry.loaded = true;
+  runHooks(entry.hooks.load, { ...entry.query });
+  if (entry.shown) runHooks(entry.hooks.show);
+}
+
+export function isTop(entry: PageEntry): boolean {
+  return top() === entry;
+}
+
+function makeEntry(to: RouteLocationNormalized, def: RouteDef, position: number): PageEntry {
+  return {
+    key: nextKey++,
+    route: def,
+    path: to.path,
+    fullPath: to.fullPath,
+    query: normalizeQuery(to.query),
+    position,
+    hooks: createHooks(),
+    loader: markRaw(screenLoader(to.path)!),
+    loaded: false,
+    shown: false,
+  };
+}
+
+function sync(to: RouteLocationNormalized): void {
+  const mode = pendingMode;
+  pendingMode = null;
+  const def = findRoute(to.path);
+  if (!def || !isKnownRoute(to.path)) {
+    log.warn('[路由] 未知页面，回到首页:', to.fullPath);
+    pendingMode = pages.length ? 'replace' : 'relaunch';
+    void router!.replace(HOME_ROUTE);
+    return;
+  }
+  const pos = currentPosition();
+  const current = top();
+  const entry = makeEntry(to, def, pos);
+
+  if (mode === 'relaunch' || !current) {
+    while (pages.length) unload(pages.pop()!);
+    pages.push(entry);
+  } else if (mode === 'push' || (mode === null && pos > current.position)) {
+    hide(current);
+    pages.push(entry);
+  } else if (mode === 'replace' || (mode === null && pos === current.position)) {
+    unload(pages.pop()!);
+    pages.push(entry);
+  } else {
+    // back through the history (browser back, Android back, navigateBack)
+    while (pages.length && top()!.position > pos) unload(pages.pop()!);
+    const t = top();
+    if (t && t.fullPath === to.fullPath) {
+      // the covered screen comes back as it was
+    } else if (t && t.position === pos) {
+      unload(pages.pop()!);
+      pages.push(entry);
+    } else {
+      pages.push(entry);
+    }
+  }
+  const now = top()!;
+  document.title = now.route.title || DEFAULT_TITLE;
+  if (appVisible) show(now);
+  const w = waiters;
+  waiters = [];
+  w.forEach((fn) => fn());
+}
+
+function afterNavigation(): { done: Promise<void>; cancel: () => void } {
+  let resolveFn: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    resolveFn = resolve;
+    waiters.push(resolve);
+  });
+  return { done, cancel: () => (waiters = waiters.filter((w) => w !== resolveFn)) };
+}
+
+function target(url: string) {
+  const r = router!.resolve(url);
+  return { path: r.path, query: r.query, force: true };
+}
+
+async function go(mode: Mode, url: string): Promise<void> {
+  if (!router) throw new Error('screen stack not started');
+  const path = router.resolve(url).path;
+  if (!isKnownRoute(path)) {
+    throw new Error(`页面不存在: ${url}`);
+  }
+  pendingMode = mode;
+  const wait = afterNavigation();
+  const failure = mode === 'push' ? await router.push(target(url)) : await router.replace(target(url));
+  if (failure) {
+    pendingMode = null;
+    wait.cancel();
+    throw new Error(`导航失败: ${url}`);
+  }
+  await wait.done;
+}
+
+/** Opens a screen on top; the ones below stay alive. */
+export function navigateTo(url: string): Promise<void> {
+  return go('push', url);
+}
+
+/** Replaces the top screen. */
+export function redirectTo(url: string): Promise<void> {
+  return go('replace', url);
+}
+
+/** Empties the stack and opens one screen. */
+export function reLaunch(url: string): Promise<void> {
+  return go('relaunch', url);
+}
+
+/** Goes back `delta` screens (at least the first screen stays). */
+export async function navigateBack(delta = 1): Promise<void> {
+  if (!router || pages.length < 2) return;
+  const targetIndex = Math.max(0, pages.length - 1 - Math.max(1, delta));
+  const steps = top()!.position - pages[targetIndex].position;
+  if (steps <= 0) {
+    // positions out of step with the history (should not happen): drop screens directly
+    while (pages.length - 1 > targetIndex) unload(pages.pop()!);
+    if (appVisible) show(top()!);
+    return;
+  }
+  const wait = afterNavigation();
+  router.go(-steps);
+  await wait.done;
+}
+
+export interface PageInfo {
+  route: string;
+  fullPath: string;
+  options: Query;
+}
+
+export function getCurrentPages(): PageInfo[] {
+  return pages.map((p) => ({ route: p.path, fullPath: p.fullPath, options: { ...p.query } }));
+}
+
+/** Pull-down refresh and reach-bottom come from the page host of the top screen. */
+export function triggerPullDownRefresh(entry: PageEntry): void {
+  if (entry.loaded) runHooks(entry.hooks.pullDownRefresh);
+}
+
+export function triggerReachBottom(entry: PageEntry): void {
+  if (entry.loaded) runHooks(entry.hooks.reachBottom);
+}
+
+/** The app went to the background or came back. */
+export function setAppVisible(visible: boolean): void {
+  if (appVisible === visible) return;
+  appVisible = visible;
+  const t = top();
+  if (!t) return;
+  if (visible) show(t);
+  else hide(t);
+}
+
+/** The hardware back button: pop a screen, or leave the app from the first one. */
+export function handleBackButton(exit: () => void): void {
+  if (pages.length > 1) void navigateBack();
+  else exit();
+}
+
+export function createStackRouter(): Router {
+  const placeholder = markRaw({ render: () => null });
+  router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      ...ROUTES.map((r) => ({ path: r.path, component: placeholder })),
+      { path: '/:pathMatch(.*)*', component: placeholder },
+    ],
+  });
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    sync(to);
+  });
+  router.onError((err) => log.error('[路由] 导航出错', err));
+  return router;
+}
+
+export function getRouter(): Router | null {
+  return router;
+}
+
+/** Tests start each case with an empty stack. */
+export function resetStackForTests(): void {
+  while (pages.length) unload(pages.pop()!);
+  pendingMode = null;
+  waiters = [];
+  appVisible = true;
+}

@@ -1,0 +1,5 @@
+import { createPinia } from 'pinia';
+
+export const pinia = createPinia();
+export { useAppStore } from './modules/app';
+export default pinia;

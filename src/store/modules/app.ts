@@ -1,0 +1,162 @@
+// The app state store: the rider's login state, mirrored into storage.
+import { defineStore } from 'pinia';
+import { computed, reactive } from 'vue';
+import { getRiderInfo, riderLogout, tokenIsExistApi } from '@/api/rider';
+import { cache, GLOBAL_DATA, LOGIN_STATUS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/utils/cache';
+import { log } from '@/utils/log';
+import { reLaunch } from '@/router/stack';
+import { LOGIN_ROUTE } from '@/router/routes';
+
+export interface RiderProfile {
+  id?: number | string;
+  name?: string;
+  nickname?: string;
+  avatar?: string;
+  phone?: string;
+  onlineStatus?: number;
+  [key: string]: unknown;
+}
+
+export interface AppState {
+  token: string | false;
+  userInfo: RiderProfile | null;
+  uid: string | number;
+  systemPlatform: string;
+  globalData: Record<string, unknown>;
+  workStatus: boolean;
+  tokenIsExist: boolean;
+}
+
+function asRecord<T>(v: unknown): T | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null;
+}
+
+export function initialState(): AppState {
+  const stored = cache.get(WORK_STATUS);
+  return {
+    token: cache.get(LOGIN_STATUS) || false,
+    userInfo: asRecord<RiderProfile>(cache.get(USER_INFO, true)),
+    uid: cache.get(UID) || '',
+    systemPlatform: cache.get(PLATFORM) || '',
+    globalData: asRecord<Record<string, unknown>>(cache.get(GLOBAL_DATA, true)) ?? {},
+    // a rider who never changed it starts as working
+    workStatus: stored === null || stored === 'true',
+    tokenIsExist: false,
+  };
+}
+
+export const useAppStore = defineStore('app', () => {
+  const state = reactive<AppState>(initialState());
+
+  const token = computed(() => state.token);
+  const isLogin = computed(() => !!state.token);
+  const userInfo = computed<RiderProfile>(() => state.userInfo ?? {});
+  const uid = computed(() => state.uid);
+  const systemPlatform = computed(() => state.systemPlatform);
+  const globalData = computed(() => state.globalData);
+  const workStatus = computed(() => state.workStatus);
+  const tokenIsExist = computed(() => state.tokenIsExist);
+
+  function LOGIN(payload: { token: string }) {
+    state.token = payload.token;
+    cache.set(LOGIN_STATUS, payload.token);
+  }
+  function UPDATE_LOGIN(newToken: string) {
+    state.token = newToken;
+    cache.set(LOGIN_STATUS, newToken);
+  }
+  function LOGOUT() {
+    state.token = false;
+    state.userInfo = null;
+    state.uid = '';
+    cache.clear(LOGIN_STATUS);
+    cache.clear(USER_INFO);
+    cache.clear(UID);
+  }
+  function UPDATE_USERINFO(profile: RiderProfile) {
+    state.userInfo = profile;
+    cache.set(USER_INFO, profile);
+  }
+  function SETUID(id: string | number) {
+    state.uid = id;
+    cache.set(UID, String(id));
+  }
+  function SET_TOKEN_IS_EXIST(flag: boolean) {
+    state.tokenIsExist = flag;
+  }
+  function SYSTEM_PLATFORM(name: string) {
+    state.systemPlatform = name;
+    cache.set(PLATFORM, name);
+  }
+  function SET_GLOBAL_DATA(data: Record<string, unknown>) {
+    state.globalData = data;
+    cache.set(GLOBAL_DATA, data);
+  }
+  function SET_WORK_STATUS(working: boolean) {
+    state.workStatus = working;
+    cache.set(WORK_STATUS, working ? 'true' : 'false');
+  }
+
+  /** Fetches the profile; never fails, gives null when there is none. */
+  async function USERINFO(): Promise<RiderProfile | null> {
+    try {
+      const res = await getRiderInfo();
+      const profile = asRecord<RiderProfile>(res.data);
+      if (!profile) return null;
+      UPDATE_USERINFO(profile);
+      if (profile.id !== undefined && profile.id !== null) SETUID(profile.id);
+      return profile;
+    } catch (err) {
+      log.error('获取骑手信息失败:', err);
+      return null;
+    }
+  }
+
+  async function GETLOGOUT(): Promise<void> {
+    try {
+      await riderLogout();
+    } catch (err) {
+      log.error('退出登录接口调用失败:', err);
+    }
+    LOGOUT();
+    await reLaunch(LOGIN_ROUTE).catch((err) => log.error('[路由] 打开登录页失败', err));
+  }
+
+  async function GetTokenIsExist(): Promise<boolean> {
+    try {
+      const res = await tokenIsExistApi();
+      const exists = res.data === true;
+      SET_TOKEN_IS_EXIST(exists);
+      if (!exists) LOGOUT();
+      return exists;
+    } catch (err) {
+      log.error('校验token失败:', err);
+      LOGOUT();
+      return false;
+    }
+  }
+
+  return {
+    state,
+    token,
+    isLogin,
+    userInfo,
+    uid,
+    systemPlatform,
+    globalData,
+    workStatus,
+    tokenIsExist,
+    LOGIN,
+    UPDATE_LOGIN,
+    LOGOUT,
+    UPDATE_USERINFO,
+    SETUID,
+    SET_TOKEN_IS_EXIST,
+    SYSTEM_PLATFORM,
+    SET_GLOBAL_DATA,
+    SET_WORK_STATUS,
+    USERINFO,
+    GETLOGOUT,
+    GetTokenIsExist,
+  };
+});

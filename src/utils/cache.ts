@@ -1,0 +1,106 @@
+// Synchronous key-value cache over the platform store: an in-memory mirror loaded
+// once before the app mounts and written through on every change.
+import { getStore, type KeyValueStore } from '@/platform/storage';
+import { log } from './log';
+
+export const EXPIRE_SUFFIX = '_expire_rider_2024';
+
+export type CacheValue = string | number | boolean | object | null | undefined;
+
+export class Cache {
+  readonly name = 'storage';
+  readonly expireSuffix = EXPIRE_SUFFIX;
+  private data = new Map<string, string>();
+  private store: KeyValueStore | null = null;
+
+  /** Loads every stored key. Must finish before any screen reads the cache. */
+  async init(store: KeyValueStore = getStore()): Promise<void> {
+    this.store = store;
+    this.data.clear();
+    try {
+      const all = await store.loadAll();
+      for (const [k, v] of Object.entries(all)) this.data.set(k, v);
+    } catch (err) {
+      log.error('[缓存] 读取存储失败', err);
+    }
+  }
+
+  /** The stored text, or null when nothing unexpired is stored. With `json`, the parsed value (null when corrupt). */
+  get(key: string): string | null;
+  get<T = unknown>(key: string, json: true): T | null;
+  get(key: string, json = false): unknown {
+    const raw = this.data.get(key);
+    if (raw === undefined) return null;
+    const expiry = this.data.get(key + EXPIRE_SUFFIX);
+    if (expiry !== undefined) {
+      const at = Number(expiry);
+      if (Number.isFinite(at) && at > 0 && Date.now() >= at) {
+        this.clear(key);
+        return null;
+      }
+    }
+    if (!json) return raw;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores the value under the key itself (records as JSON text); `expireSeconds` > 0 adds an expiry. */
+  set(key: string, value: CacheValue, expireSeconds?: number): void {
+    const text = typeof value === 'string' ? value : value === undefined ? '' : JSON.stringify(value);
+    this.write(key, text);
+    if (expireSeconds && expireSeconds > 0) {
+      this.write(key + EXPIRE_SUFFIX, String(Date.now() + expireSeconds * 1000));
+    } else if (this.data.has(key + EXPIRE_SUFFIX)) {
+      this.remove(key + EXPIRE_SUFFIX);
+    }
+  }
+
+  has(key: string): boolean {
+    return this.get(key) !== null;
+  }
+
+  /** Removes the key and its expiry record. */
+  clear(key: string): void {
+    this.remove(key);
+    this.remove(key + EXPIRE_SUFFIX);
+  }
+
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+
+  private write(key: string, text: string): void {
+    this.data.set(key, text);
+    this.store?.set(key, text).catch((err) => log.error('[缓存] 写入失败', key, err));
+  }
+
+  private remove(key: string): void {
+    if (!this.data.delete(key)) return;
+    this.store?.remove(key).catch((err) => log.error('[缓存] 删除失败', key, err));
+  }
+}
+
+/** The one cache of the app. */
+export const cache = new Cache();
+export default cache;
+
+/** Storage keys of the login state. */
+export const LOGIN_STATUS = 'RIDER_LOGIN_STATUS_TOKEN';
+export const USER_INFO = 'RIDER_USER_INFO';
+export const UID = 'RIDER_UID';
+export const BACK_URL = 'RIDER_BACK_URL';
+export const PLATFORM = 'RIDER_PLATFORM';
+export const GLOBAL_DATA = 'RIDER_GLOBAL_DATA';
+export const WORK_STATUS = 'RIDER_WORK_STATUS';
+
+/** Keys written directly by screens. */
+export const PRIVACY_AGREED = 'privacyAgreed';
+export const VOICE_SETTINGS = 'voiceSettings';
+export const ORDER_SEARCH_HISTORY = 'orderSearchHistory';
+export const COMPANY_NAME = 'companyName';
+
+/** The keys that survive a cache clearing. */
+export const PRESERVED_KEYS = [LOGIN_STATUS, USER_INFO, UID, PLATFORM, WORK_STATUS, GLOBAL_DATA] as const;

@@ -1,0 +1,42 @@
+// App-wide event hub. Every `on` returns its own `off` so listeners cannot leak.
+
+export interface UpgradeInfo {
+  newVersion: string;
+  updateContent: string;
+  downloadUrl: string;
+  forceUpdate: boolean;
+}
+
+export interface AppEvents {
+  riderDistanceUpdate: unknown;
+  showUpgradePopup: UpgradeInfo;
+  workStatusChange: boolean;
+}
+
+type Handler<T> = (payload: T) => void;
+const handlers = new Map<keyof AppEvents, Set<Handler<never>>>();
+
+export function on<K extends keyof AppEvents>(name: K, handler: Handler<AppEvents[K]>): () => void {
+  let set = handlers.get(name);
+  if (!set) handlers.set(name, (set = new Set()));
+  set.add(handler as Handler<never>);
+  return () => off(name, handler);
+}
+
+export function off<K extends keyof AppEvents>(name: K, handler: Handler<AppEvents[K]>): void {
+  handlers.get(name)?.delete(handler as Handler<never>);
+}
+
+export function emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void {
+  for (const h of [...(handlers.get(name) ?? [])]) {
+    try {
+      (h as Handler<AppEvents[K]>)(payload);
+    } catch (err) {
+      console.error('[事件]', name, err);
+    }
+  }
+}
+
+export function listenerCount(name: keyof AppEvents): number {
+  return handlers.get(name)?.size ?? 0;
+}

@@ -1,0 +1,87 @@
+// Vant-backed notices and dialogs, loaded on first use so they stay out of the launch bundle.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast, showLoadingToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+import type { ModalOptions, ModalResult, NoticeOptions } from './ui';
+
+let loadingOpen = false;
+
+export function notice(text: string, opts: NoticeOptions = {}): void {
+  loadingOpen = false;
+  const icon = opts.icon ?? 'none';
+  showToast({
+    message: text,
+    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+    duration: opts.duration ?? 2000,
+    forbidClick: false,
+    wordBreak: 'break-word',
+  });
+}
+
+export function loading(text: string): void {
+  loadingOpen = true;
+  showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+}
+
+export function unloading(): void {
+  if (!loadingOpen) return;
+  loadingOpen = false;
+  closeToast();
+}
+
+export async function modal(opts: ModalOptions): Promise<ModalResult> {
+  const base = {
+    title: opts.title ?? '提示',
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    messageAlign: 'center' as const,
+  };
+  try {
+    if (opts.showCancel === false) {
+      await showDialog(base);
+    } else {
+      await showConfirmDialog(base);
+    }
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+export function actionSheet(items: string[], title?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let done = false;
+    const finish = (index: number) => {
+      if (done) return;
+      done = true;
+      show.value = false;
+      resolve(index);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(-1);
+          },
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+        }),
+    });
+    app.mount(host);
+  });
+}
