@@ -69,6 +69,7 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      manifest: true,
       chunkSizeWarningLimit: 600,
     },
   };
