@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+let handler: Handler = (_q, res) => res.end('{}');
+let server: Server;
+const seen: Array<{ url: string; headers: IncomingMessage['headers']; body: string }> = [];
+const root = { url: '' };
+
+vi.mock('@/config', () => ({
+  get API_ROOT() {
+    return root.url;
+  },
+  TOKENNAME: 'Authorization',
+  REQUEST_TIMEOUT_MS: 300,
+}));
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ url: req.url ?? '', headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address() as { port: number };
+  root.url = `http://127.0.0.1:${addr.port}/api/front/`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const { cache } = await import('@/utils/cache');
+const { get, post, setAuthFailureHandler, errorText } = await import('./request');
+const { uploadImage, uploadImages } = await import('./upload');
+
+const json = (status: number, body: unknown): Handler => (_q, res) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+const authFailures: string[] = [];
+beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  seen.length = 0;
+  authFailures.length = 0;
+  setAuthFailureHandler((r) => authFailures.push(r));
+  await cache.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  cache.set('RIDER_LOGIN_STATUS_TOKEN', 'tok-1');
+});
+
+async function failure(p: Promise<unknown>) {
+  try {
+    await p;
+  } catch (e) {
+    return e as { message: string; errMsg?: string; code?: number };
+  }
+  throw new Error('expected a failure');
+}
+
+describe('request contract', () => {
+  it('sends the raw token, the query and the JSON body, and resolves with the whole envelope', async () => {
+    handler = json(200, { code: 200, message: 'ok', data: { n: 1 } });
+    const res = await get('rider/front/order/list', { status: 0, page: 1, limit: 20, latitude: undefined });
+    expect(res).toEqual({ code: 200, message: 'ok', data: { n: 1 } });
+    expect(seen[0].url).toBe('/api/front/rider/front/order/list?status=0&page=1&limit=20');
+    expect(seen[0].headers.authorization).toBe('tok-1');
+    await post('rider/withdraw/apply', { amount: '10.00', bankCardId: 3 });
+    expect(JSON.parse(seen[1].body)).toEqual({ amount: '10.00', bankCardId: 3 });
+  });
+
+  it('rejects a non-200 code with its message (or msg)', async () => {
+    handler = json(200, { code: 500, message: '订单状态已变更，请刷新' });
+    expect(await failure(post('rider/front/order/grab/1'))).toMatchObject({ message: '订单状态已变更，请刷新', code: 500 });
+    handler = json(200, { code: 400, msg: '金额不正确' });
+    expect((await failure(get('x'))).message).toBe('金额不正确');
+  });
+
+  it.each<[string, Handler, string]>([
+    ['an HTML error page', (_q, res) => { res.writeHead(500, { 'Content-Type': 'text/html' }); res.end('<html>oops</html>'); }, '服务器错误(500)'],
+    ['an empty body', (_q, res) => res.end(''), '服务器响应格式错误'],
+    ['a body without code', json(200, { data: 1 }), '服务器响应格式错误'],
+    ['a non-JSON body', (_q, res) => res.end('not json'), '服务器响应格式错误'],
+  ])('turns %s into a failure with errMsg', async (_n, h, errMsg) => {
+    handler = h;
+    const e = await failure(get('x'));
+    expect(e.errMsg).toBe(errMsg);
+    expect(errorText(e, '加载失败')).toBe(errMsg);
+  });
+
+  it('fails with a time-out errMsg when the backend never answers', async () => {
+    handler = () => {};
+    expect((await failure(get('slow'))).errMsg).toBe('请求超时，请稍后重试');
+  });
+
+  it('logs out through the guard on code 401 and on HTTP 401', async () => {
+    handler = json(200, { code: 401, message: '登录已过期，请重新登录' });
+    expect((await failure(get('x'))).code).toBe(401);
+    handler = json(401, '');
+    await failure(get('x'));
+    expect(authFailures).toEqual(['expired', 'expired']);
+  });
+
+  it('without a token: a login-needed call never goes out, a noAuth call goes without the header', async () => {
+    cache.clear('RIDER_LOGIN_STATUS_TOKEN');
+    handler = json(200, { code: 200, data: true });
+    expect((await failure(get('rider/wallet/info'))).message).toBe('请先登录');
+    expect(seen).toHaveLength(0);
+    expect(authFailures).toEqual(['missing']);
+    await post('rider/front/login/token/is/exist', {}, { noAuth: true });
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('never logs the token', async () => {
+    const spy = vi.spyOn(console, 'warn');
+    handler = json(200, { code: 401 });
+    await failure(get('x'));
+    expect(JSON.stringify(spy.mock.calls)).not.toContain('tok-1');
+  });
+});
+
+describe('image upload', () => {
+  const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+
+  it('sends the picture as field "multipart" with the stored token and reads data.url or a plain text data', async () => {
+    handler = json(200, { code: 200, data: { url: '/uploads/a.png' } });
+    expect(await uploadImage(png())).toBe('/uploads/a.png');
+    expect(seen[0].headers.authorization).toBe('tok-1');
+    expect(seen[0].body).toContain('name="multipart"');
+    handler = json(200, { code: 200, data: '/uploads/b.png' });
+    expect(await uploadImage(png())).toBe('/uploads/b.png');
+  });
+
+  it('fails with the backend message, "上传失败", or "解析响应失败"', async () => {
+    handler = json(200, { code: 500, message: '图片太大' });
+    expect(await failure(uploadImage(png()))).toMatchObject({ message: '图片太大' });
+    handler = json(200, { code: 500 });
+    expect(await failure(uploadImage(png()))).toMatchObject({ message: '上传失败' });
+    handler = (_q, res) => res.end('<html/>');
+    expect(await failure(uploadImage(png()))).toMatchObject({ message: '解析响应失败' });
+  });
+
+  it('goes without the token header when none is stored', async () => {
+    cache.clear('RIDER_LOGIN_STATUS_TOKEN');
+    handler = json(200, { code: 200, data: { url: 'u' } });
+    await uploadImage(png());
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('uploads a batch in order and counts the second of three failing', async () => {
+    let n = 0;
+    handler = (_q, res) => {
+      n++;
+      res.end(JSON.stringify(n === 2 ? { code: 500, message: 'bad' } : { code: 200, data: { url: `/u/${n}` } }));
+    };
+    expect(await uploadImages([png(), png(), png()])).toEqual({ success: 2, fail: 1, urls: ['/u/1', '/u/3'] });
+    expect(JSON.stringify((console.error as unknown as { mock: { calls: unknown[] } }).mock.calls)).toContain('图片上传失败:');
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { isSolved, makeChallenge } from './challenge';
+
+describe('click-word challenge', () => {
+  it('scatters six distinct characters inside the picture without overlap and names three of them', () => {
+    for (let i = 0; i < 50; i++) {
+      const c = makeChallenge(330, 155);
+      expect(new Set(c.chars.map((x) => x.char)).size).toBe(6);
+      for (const ch of c.chars) {
+        expect(ch.x).toBeGreaterThanOrEqual(0);
+        expect(ch.x + ch.size).toBeLessThanOrEqual(330);
+        expect(ch.y + ch.size).toBeLessThanOrEqual(155);
+      }
+      for (const a of c.chars)
+        for (const b of c.chars)
+          if (a !== b) expect(Math.abs(a.x - b.x) >= a.size || Math.abs(a.y - b.y) >= a.size).toBe(true);
+      expect(c.targets).toHaveLength(3);
+      expect(c.targets.every((t) => c.chars.some((x) => x.char === t))).toBe(true);
+    }
+  });
+
+  it('is solved only by the named characters in order', () => {
+    const c = makeChallenge(330, 155);
+    expect(isSolved(c, c.targets)).toBe(true);
+    expect(isSolved(c, [...c.targets].reverse())).toBe(false);
+    expect(isSolved(c, c.targets.slice(0, 2))).toBe(false);
+  });
+});
