@@ -125,7 +125,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     await waitFor(url, web, 'preview server');
   } catch (err) {
     await stop();
-    throw new Error(`${(err as Error).message}\n--- backend output ---\n${serverLog.join('')}`);
+    throw new Error(`${(err as Error).message}\n--- backend output ---\n${serverLog.join('')}`, { cause: err });
   }
 
   const app: RunningApp = {

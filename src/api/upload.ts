@@ -21,13 +21,13 @@ async function toBlob(img: LocalImage): Promise<Blob> {
   return res.blob();
 }
 
-/** Uploads one picture; resolves with its URL. */
-export async function uploadImage(img: LocalImage): Promise<string> {
+/** Uploads one picture; resolves with its URL. `url` replaces the standard upload address. */
+export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH): Promise<string> {
   const form = new FormData();
   let blob: Blob;
   try {
     blob = await toBlob(img);
-  } catch (err) {
+  } catch {
     throw { errMsg: '读取图片失败' } satisfies UploadFailure;
   }
   const name = blob instanceof File && blob.name ? blob.name : 'photo.jpg';
@@ -41,7 +41,7 @@ export async function uploadImage(img: LocalImage): Promise<string> {
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let text: string;
   try {
-    const res = await fetch(API_ROOT + UPLOAD_PATH, { method: 'POST', headers, body: form, signal: controller.signal });
+    const res = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
     text = await res.text();
   } catch {
     const errMsg = controller.signal.aborted ? 'uploadFile:fail timeout' : 'uploadFile:fail 网络连接失败';

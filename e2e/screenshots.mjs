@@ -1,0 +1,52 @@
+// Renders every landed screen in a phone viewport against the demo backend into docs/screenshots/.
+import { mkdirSync, readdirSync, readFileSync, existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { closeBrowser, openPhone, startApp } from './lib/harness.ts';
+
+const outDir = path.resolve('docs/screenshots');
+mkdirSync(outDir, { recursive: true });
+
+if (!process.env.E2E_SKIP_BUILD) {
+  const b = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (b.status !== 0) process.exit(b.status ?? 1);
+}
+
+const shots = readdirSync('e2e/shots')
+  .filter((f) => f.endsWith('.json'))
+  .sort()
+  .flatMap((f) => JSON.parse(readFileSync(path.join('e2e/shots', f), 'utf8')));
+const only = process.argv.slice(2);
+
+const app = await startApp();
+let failed = 0;
+try {
+  for (const shot of shots) {
+    if (only.length && !only.includes(shot.name)) continue;
+    const loggedIn = shot.loggedIn !== false;
+    const phone = await openPhone(app, {
+      loggedIn,
+      route: shot.route,
+      privacyAgreed: shot.privacyAgreed ?? loggedIn,
+      clock: false,
+      geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 },
+    });
+    try {
+      await phone.page.waitForLoadState('networkidle').catch(() => {});
+      await phone.page.waitForTimeout(shot.waitMs ?? 900);
+      const file = path.join(outDir, `${shot.name}.png`);
+      await phone.page.screenshot({ path: file });
+      console.log(`wrote ${path.relative(process.cwd(), file)}`);
+    } catch (err) {
+      failed++;
+      console.error(`failed ${shot.name}: ${err.message}`);
+    } finally {
+      await phone.close();
+    }
+  }
+} finally {
+  await closeBrowser();
+  await app.stop();
+}
+if (!existsSync(outDir)) process.exit(1);
+process.exit(failed ? 1 : 0);
