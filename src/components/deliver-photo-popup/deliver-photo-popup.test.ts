@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { setCameraImpl, type PickedPhoto } from '@/platform/camera';
+import { PlatformError } from '@/platform/errors';
+import { setPreviewImpl } from '@/platform/image-preview';
+
+const ui = vi.hoisted(() => ({
+  showNotice: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showActionSheet: vi.fn(),
+}));
+const upload = vi.hoisted(() => ({ uploadImage: vi.fn() }));
+vi.mock('@/utils/ui', () => ui);
+vi.mock('@/api/upload', () => upload);
+
+import DeliverPhotoPopup from './deliver-photo-popup.vue';
+import { batchNotice } from './batch-notice';
+
+const PopupStub = defineComponent({
+  props: { show: Boolean },
+  emits: ['click-overlay'],
+  setup(props, { slots, emit }) {
+    return () =>
+      props.show ? h('div', { class: 'stub-popup' }, [h('div', { class: 'stub-overlay', onClick: () => emit('click-overlay') }), slots.default?.()]) : null;
+  },
+});
+
+const photo = (name: string): PickedPhoto => ({
+  file: new File(['x'], name, { type: 'image/jpeg' }),
+  previewUrl: `blob:preview-${name}`,
+  width: 10,
+  height: 10,
+  size: 1,
+});
+
+let picked: { count: number | null };
+
+function mountPopup() {
+  return mount(DeliverPhotoPopup, { global: { stubs: { 'van-popup': PopupStub } } });
+}
+
+type PopupVm = { show(o?: { title?: string; maxCount?: number }): void; hide(): void; imageList: string[] };
+const vmOf = (w: ReturnType<typeof mountPopup>) => w.vm as unknown as PopupVm;
+
+function button(w: ReturnType<typeof mountPopup>, name: string | RegExp) {
+  const b = w.findAll('button').find((x) => (typeof name === 'string' ? x.text() === name : name.test(x.text())));
+  if (!b) throw new Error(`no button ${name}`);
+  return b;
+}
+
+async function addFromAlbum(w: ReturnType<typeof mountPopup>) {
+  ui.showActionSheet.mockResolvedValueOnce(1);
+  await button(w, /^\+?上传/).trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  Object.values(ui).forEach((f) => f.mockReset());
+  upload.uploadImage.mockReset().mockImplementation(async (file: File) => `https://cdn.test/${file.name}`);
+  picked = { count: null };
+  setCameraImpl({
+    takePhoto: async () => photo('cam.jpg'),
+    pickPhotos: async (n) => {
+      picked.count = n;
+      return ['a.jpg', 'b.jpg', 'c.jpg'].slice(0, n).map(photo);
+    },
+  });
+  setPreviewImpl(async () => () => {});
+});
+
+afterEach(() => {
+  setCameraImpl(null);
+  setPreviewImpl(null);
+});
+
+describe('batch notice', () => {
+  it.each([
+    [1, 0, '上传成功', 'success', 1500],
+    [3, 0, '成功上传3张', 'success', 1500],
+    [2, 1, '成功2张，失败1张', 'none', 2000],
+    [0, 2, '上传失败，请重试', 'none', 2000],
+  ])('%i up, %i failed', (s, f, text, icon, duration) => {
+    expect(batchNotice(s, f)).toEqual({ text, icon, duration });
+  });
+});
+
+describe('deliver-photo-popup', () => {
+  it('shows the title and an add tile, and offers only the room left to the album', async () => {
+    const w = mountPopup();
+    vmOf(w).show({ title: '拍摄服务后照片', maxCount: 9 });
+    await nextTick();
+    expect(w.find('h2').text()).toBe('拍摄服务后照片');
+    expect(button(w, /上传0\/9/).exists()).toBe(true);
+
+    vmOf(w).imageList.push(...Array.from({ length: 7 }, (_, i) => `u${i}`));
+    await nextTick();
+    await addFromAlbum(w);
+    expect(picked.count).toBe(2);
+    expect(vmOf(w).imageList).toHaveLength(9);
+    // full: no add tile any more
+    expect(w.findAll('button').some((b) => /^\+?上传/.test(b.text()))).toBe(false);
+  });
+
+  it('uploads one at a time, keeps the good ones in order and counts the failure', async () => {
+    upload.uploadImage.mockImplementation(async (file: File) => {
+      if (file.name === 'b.jpg') throw { message: '上传失败' };
+      return `https://cdn.test/${file.name}`;
+    });
+    const w = mountPopup();
+    vmOf(w).show();
+    await nextTick();
+    await addFromAlbum(w);
+    expect(upload.uploadImage).toHaveBeenCalledTimes(3);
+    expect(upload.uploadImage.mock.calls[0][1]).toBe('/api/front/rider/front/upload/image');
+    expect(vmOf(w).imageList).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/c.jpg']);
+    expect(ui.showLoading).toHaveBeenCalledWith('上传中...');
+    expect(ui.showNotice).toHaveBeenCalledWith('成功2张，失败1张', { icon: 'none', duration: 2000 });
+    expect(ui.hideLoading).toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('[照片上传]', '单张图片上传失败:', expect.anything());
+    expect(w.emitted('complete')![0][0]).toEqual({ success: 2, fail: 1, list: ['https://cdn.test/a.jpg', 'https://cdn.test/c.jpg'] });
+    expect(w.emitted('start')).toHaveLength(1);
+    // previews show the local pictures, not the remote copies
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:preview-a.jpg', 'blob:preview-c.jpg']);
+  });
+
+  it('hands nothing over while uploading, then the whole list once done', async () => {
+    let finish!: () => void;
+    upload.uploadImage.mockImplementationOnce(
+      (file: File) => new Promise((resolve) => (finish = () => resolve(`https://cdn.test/${file.name}`))),
+    );
+    ui.showActionSheet.mockResolvedValueOnce(0);
+    const w = mountPopup();
+    vmOf(w).show();
+    await nextTick();
+    await button(w, /上传0\/9/).trigger('click');
+    await flushPromises();
+
+    await button(w, '确定').trigger('click');
+    await button(w, '取消').trigger('click');
+    expect(ui.showNotice).toHaveBeenCalledWith('图片上传中，请稍后');
+    expect(ui.showNotice).toHaveBeenCalledWith('图片上传中，请稍候');
+    expect(w.emitted('confirm')).toBeUndefined();
+    expect(w.emitted('close')).toBeUndefined();
+
+    finish();
+    await flushPromises();
+    await button(w, '确定').trigger('click');
+    expect(w.emitted('confirm')).toEqual([[['https://cdn.test/cam.jpg']]]);
+    expect(w.find('.stub-popup').exists()).toBe(false);
+  });
+
+  it('asks for a photo before confirming, and removes a photo on its delete mark', async () => {
+    const w = mountPopup();
+    vmOf(w).show();
+    await nextTick();
+    await button(w, '确定').trigger('click');
+    expect(ui.showNotice).toHaveBeenCalledWith('请先上传照片');
+
+    vmOf(w).imageList.push('u1', 'u2');
+    await nextTick();
+    await w.get('[aria-label="删除照片1"]').trigger('click');
+    expect(vmOf(w).imageList).toEqual(['u2']);
+    expect(w.emitted('delete')![0][0]).toEqual({ index: 0, list: ['u2'] });
+  });
+
+  it('refuses a file that is not a picture and counts it as a failure', async () => {
+    setCameraImpl({
+      takePhoto: async () => photo('x'),
+      pickPhotos: async () => {
+        throw new PlatformError('invalid', '请选择图片文件');
+      },
+    });
+    const w = mountPopup();
+    vmOf(w).show();
+    await nextTick();
+    await addFromAlbum(w);
+    expect(ui.showNotice).toHaveBeenCalledWith('请选择图片文件');
+    expect(upload.uploadImage).not.toHaveBeenCalled();
+    expect(w.emitted('complete')![0][0]).toEqual({ success: 0, fail: 1, list: [] });
+  });
+
+  it('says nothing when the rider closes the picker', async () => {
+    setCameraImpl({
+      takePhoto: async () => photo('x'),
+      pickPhotos: async () => {
+        throw new PlatformError('cancelled', '已取消');
+      },
+    });
+    const w = mountPopup();
+    vmOf(w).show();
+    await nextTick();
+    await addFromAlbum(w);
+    expect(ui.showNotice).not.toHaveBeenCalled();
+    expect(ui.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('drops the results of a batch that ends after the popup was closed and reopened', async () => {
+    let finish!: () => void;
+    upload.uploadImage.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve('https://cdn.test/old.jpg'))));
+    ui.showActionSheet.mockResolvedValueOnce(0);
+    const w = mountPopup();
+    vmOf(w).show();
+    await nextTick();
+    await button(w, /上传0\/9/).trigger('click');
+    await flushPromises();
+    vmOf(w).hide();
+    vmOf(w).show();
+    finish();
+    await flushPromises();
+    expect(vmOf(w).imageList).toEqual([]);
+  });
+
+  it('closes from the dim background when idle', async () => {
+    const w = mountPopup();
+    vmOf(w).show();
+    await nextTick();
+    await w.get('.stub-overlay').trigger('click');
+    expect(w.emitted('close')).toHaveLength(1);
+    expect(w.find('.stub-popup').exists()).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { setPositionImpl, type Position } from '@/platform/position';
+import { setVibrateImpl } from '@/platform/vibrate';
+import { PlatformError } from '@/platform/errors';
+import { useAppStore } from '@/store';
+import { on } from './events';
+
+const api = vi.hoisted(() => ({ reportLocation: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
+const voice = vi.hoisted(() => ({ playTimeoutWarning: vi.fn() }));
+vi.mock('@/api/rider', () => api);
+vi.mock('./ui', () => ui);
+vi.mock('./voice', () => voice);
+
+import * as location from './location';
+
+let fixes: Array<() => Promise<Position>>;
+let vibrations: number;
+
+const fix = (latitude: number, longitude: number): Position => ({
+  latitude,
+  longitude,
+  accuracy: 5,
+  speed: 1,
+  direction: 90,
+  altitude: 10,
+  timestamp: Date.now(),
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  setActivePinia(createPinia());
+  useAppStore().SET_WORK_STATUS(true);
+  fixes = [];
+  vibrations = 0;
+  setPositionImpl({
+    getPosition: () => (fixes.shift() ?? (() => Promise.resolve(fix(22.5, 114))))(),
+    watchPosition: () => () => {},
+  });
+  setVibrateImpl(async () => {
+    vibrations++;
+  });
+  api.reportLocation.mockReset().mockResolvedValue({ code: 200, data: null });
+  ui.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false });
+  voice.playTimeoutWarning.mockReset();
+  location.resetLocationForTests();
+});
+
+afterEach(() => {
+  location.resetLocationForTests();
+  setPositionImpl(null);
+  setVibrateImpl(null);
+  vi.useRealTimers();
+});
+
+describe('location reports', () => {
+  it('does not start while resting', () => {
+    useAppStore().SET_WORK_STATUS(false);
+    location.startLocationReport();
+    expect(location.isLocationReportRunning()).toBe(false);
+    expect(api.reportLocation).not.toHaveBeenCalled();
+  });
+
+  it('reports at once and then every 20 s with one timer however often it is started', async () => {
+    location.startLocationReport();
+    location.startLocationReport();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.reportLocation).toHaveBeenCalledTimes(1);
+    expect(api.reportLocation).toHaveBeenCalledWith({ latitude: 22.5, longitude: 114, accuracy: 5, speed: 1, direction: 90, altitude: 10 });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(4);
+    location.stopLocationReport();
+    expect(location.isLocationReportRunning()).toBe(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(4);
+  });
+
+  it('skips ticks while the store says resting, and resumes when working again', async () => {
+    location.startLocationReport();
+    await vi.advanceTimersByTimeAsync(0);
+    useAppStore().SET_WORK_STATUS(false);
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(1);
+    expect(location.isLocationReportRunning()).toBe(true);
+    useAppStore().SET_WORK_STATUS(true);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a tick while a report is in flight', async () => {
+    let answer!: (v: unknown) => void;
+    api.reportLocation.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    location.startLocationReport();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(1);
+    answer({ code: 200, data: null });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it('posts zeros when no fix is available, and the last fix while it is under 60 s old', async () => {
+    const fail = () => Promise.reject(new PlatformError('timeout', '无法获取位置信息'));
+    fixes.push(fail);
+    await location.reportLocationOnce();
+    expect(api.reportLocation).toHaveBeenLastCalledWith({ latitude: 0, longitude: 0, accuracy: 0, speed: 0, direction: 0, altitude: 0 });
+
+    await location.reportLocationOnce(); // a good fix
+    fixes.push(fail);
+    vi.advanceTimersByTime(59000);
+    await location.reportLocationOnce();
+    expect(api.reportLocation).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: 22.5, longitude: 114 }));
+    fixes.push(fail);
+    vi.advanceTimersByTime(2000);
+    await expect(location.getLocation()).rejects.toBeInstanceOf(PlatformError);
+  });
+
+  it('shares one fix between callers asking at the same time', async () => {
+    let calls = 0;
+    setPositionImpl({
+      getPosition: () => {
+        calls++;
+        return Promise.resolve(fix(1, 2));
+      },
+      watchPosition: () => () => {},
+    });
+    const [a, b] = await Promise.all([location.getLocation(), location.getLocation()]);
+    expect(calls).toBe(1);
+    expect(a).toEqual(b);
+  });
+
+  it('passes the answer on and warns once per flagged order', async () => {
+    const data = {
+      orderDistances: [
+        { orderId: 1, targetType: 2, distance: 1.5, isTimeoutWarning: true, orderNo: 'A1', estimateMinutes: 5 },
+        { orderId: 2, targetType: 1, distance: 0.3 },
+        { orderId: 3, targetType: 2, distance: 2, isTimeoutWarning: true, orderNo: 'B2', estimateMinutes: 3 },
+      ],
+    };
+    api.reportLocation.mockResolvedValue({ code: 200, data });
+    const seen: unknown[] = [];
+    const off = on('riderDistanceUpdate', (p) => seen.push(p));
+    await location.reportLocationOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    off();
+    expect(seen).toEqual([data]);
+    expect(vibrations).toBe(2);
+    expect(voice.playTimeoutWarning.mock.calls).toEqual([
+      ['A1', 5],
+      ['B2', 3],
+    ]);
+    // both dialogs are shown, one after the other
+    expect(ui.showModal.mock.calls.map((c) => c[0])).toEqual([
+      { title: '超时预警', content: '订单#A1预计将超时，请加快配送速度！', showCancel: false, confirmText: '知道了' },
+      { title: '超时预警', content: '订单#B2预计将超时，请加快配送速度！', showCancel: false, confirmText: '知道了' },
+    ]);
+  });
+
+  it('does not stack a second dialog for a warning that is still open', async () => {
+    let close!: () => void;
+    ui.showModal.mockImplementation(() => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))));
+    api.reportLocation.mockResolvedValue({ code: 200, data: { orderDistances: [{ orderId: 1, isTimeoutWarning: true, orderNo: 'A1', estimateMinutes: 2 }] } });
+    await location.reportLocationOnce();
+    await location.reportLocationOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.showModal).toHaveBeenCalledTimes(1);
+    expect(voice.playTimeoutWarning).toHaveBeenCalledTimes(2);
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    await location.reportLocationOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.showModal).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a failed post and tries again on the next tick', async () => {
+    api.reportLocation.mockRejectedValueOnce(Object.assign(new Error(''), { errMsg: '网络连接失败，请检查网络' }));
+    location.startLocationReport();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(console.error).toHaveBeenCalledWith('[位置服务]', '位置上报失败:', expect.anything());
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,177 @@
+// Location reporting: while the rider works, the position goes to the backend every
+// 20 s; the per-order distances in the answer go to the hall (`riderDistanceUpdate`)
+// and orders about to be late raise a timeout warning. One instance for the app.
+//
+// API: startLocationReport(), stopLocationReport(), isLocationReportRunning(),
+//      reportLocationOnce(), getLocation() → LocationRecord (rejects when no fix).
+import { reportLocation, type LocationReport } from '@/api/rider';
+import { getPosition, HIGH_ACCURACY_WAIT_MS } from '@/platform/position';
+import { vibrateLong } from '@/platform/vibrate';
+import { useAppStore } from '@/store';
+import { emit } from './events';
+import { createLogger } from './log';
+import { showModal } from './ui';
+import { playTimeoutWarning } from './voice';
+
+const log = createLogger('[位置服务]');
+
+export const REPORT_INTERVAL_MS = 20000;
+/** A fix this recent stands in when the phone cannot give a new one. */
+export const LAST_FIX_MAX_AGE_MS = 60000;
+
+export type LocationRecord = LocationReport;
+
+export interface OrderDistance {
+  orderId?: unknown;
+  targetType?: unknown;
+  distance?: unknown;
+  isTimeoutWarning?: unknown;
+  orderNo?: unknown;
+  estimateMinutes?: unknown;
+}
+
+let timer: ReturnType<typeof setInterval> | null = null;
+let reporting = false;
+let lastFix: { record: LocationRecord; at: number } | null = null;
+// The hall's list load and the report tick often ask at the same moment: one fix serves both.
+let pendingFix: Promise<LocationRecord> | null = null;
+
+const ZERO: LocationRecord = { latitude: 0, longitude: 0, accuracy: 0, speed: 0, direction: 0, altitude: 0 };
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Working means the store's work status is exactly true. */
+export function isWorking(): boolean {
+  try {
+    return useAppStore().workStatus === true;
+  } catch (err) {
+    log.error('获取工作状态失败:', err);
+    return false;
+  }
+}
+
+/** A one-shot GCJ-02 fix; when the phone gives none, the last fix if it is under 60 s old. */
+export function getLocation(): Promise<LocationRecord> {
+  if (pendingFix) return pendingFix;
+  const p = getPosition({ highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
+    .then((pos) => {
+      const record: LocationRecord = {
+        latitude: num(pos.latitude),
+        longitude: num(pos.longitude),
+        accuracy: num(pos.accuracy),
+        speed: num(pos.speed),
+        direction: num(pos.direction),
+        altitude: num(pos.altitude),
+      };
+      lastFix = { record, at: Date.now() };
+      return record;
+    })
+    .catch((err) => {
+      if (lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS) return { ...lastFix.record };
+      throw err;
+    })
+    .finally(() => {
+      pendingFix = null;
+    });
+  pendingFix = p;
+  return p;
+}
+
+function warnTimeout(entry: OrderDistance): void {
+  vibrateLong().catch((err) => log.warn('振动失败:', err));
+  queueWarningModal(`订单#${entry.orderNo ?? ''}预计将超时，请加快配送速度！`);
+  playTimeoutWarning(entry.orderNo, entry.estimateMinutes);
+}
+
+// Dialogs show one after another so a second warning does not replace the first unseen;
+// a warning that is already waiting or showing is not queued again.
+const modalQueue: string[] = [];
+let modalShowing: string | null = null;
+
+function queueWarningModal(content: string): void {
+  if (modalShowing === content || modalQueue.includes(content)) return;
+  modalQueue.push(content);
+  if (!modalShowing) void drainModals();
+}
+
+async function drainModals(): Promise<void> {
+  while (modalQueue.length) {
+    const content = modalQueue.shift()!;
+    modalShowing = content;
+    try {
+      await showModal({ title: '超时预警', content, showCancel: false, confirmText: '知道了' });
+    } catch (err) {
+      log.error('超时预警弹窗失败:', err);
+    }
+  }
+  modalShowing = null;
+}
+
+/** One report now (skipped while one is in flight or while resting). */
+export async function reportLocationOnce(): Promise<void> {
+  if (reporting) return;
+  if (!isWorking()) {
+    log.info('骑手处于休息中状态，跳过本次位置上报');
+    return;
+  }
+  reporting = true;
+  try {
+    let record: LocationRecord;
+    try {
+      record = await getLocation();
+    } catch (err) {
+      log.warn('获取位置失败:', err);
+      record = { ...ZERO };
+    }
+    const res = await reportLocation(record);
+    log.info('位置上报成功', record.latitude, record.longitude);
+    const data = res.data;
+    if (data !== undefined && data !== null) {
+      emit('riderDistanceUpdate', data);
+      const list = (data as { orderDistances?: unknown }).orderDistances;
+      if (Array.isArray(list)) {
+        for (const entry of list) {
+          if (entry && typeof entry === 'object' && (entry as OrderDistance).isTimeoutWarning) warnTimeout(entry as OrderDistance);
+        }
+      }
+    }
+  } catch (err) {
+    log.error('位置上报失败:', err);
+  } finally {
+    reporting = false;
+  }
+}
+
+export function startLocationReport(): void {
+  if (timer !== null) return;
+  if (!isWorking()) {
+    log.info('骑手处于休息中状态，不启动位置上报');
+    return;
+  }
+  log.info('开始位置上报');
+  void reportLocationOnce();
+  timer = setInterval(() => void reportLocationOnce(), REPORT_INTERVAL_MS);
+}
+
+export function stopLocationReport(): void {
+  if (timer !== null) {
+    clearInterval(timer);
+    timer = null;
+  }
+  log.info('停止位置上报');
+}
+
+export function isLocationReportRunning(): boolean {
+  return timer !== null;
+}
+
+/** Tests start from a stopped service with no fix. */
+export function resetLocationForTests(): void {
+  if (timer !== null) clearInterval(timer);
+  timer = null;
+  reporting = false;
+  lastFix = null;
+  pendingFix = null;
+  modalQueue.length = 0;
+  modalShowing = null;
+}
