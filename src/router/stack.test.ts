@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import * as lc from './lifecycle';
+
+// three fake screens that write their page hooks into one journal
+const journal: string[] = [];
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      lc.onLoad((q) => journal.push(`${name}:load${q.id ? `(${q.id})` : ''}`));
+      lc.onShow(() => journal.push(`${name}:show`));
+      lc.onHide(() => journal.push(`${name}:hide`));
+      lc.onUnload(() => journal.push(`${name}:unload`));
+      return () => h('div', { class: `screen-${name}` }, name);
+    },
+  });
+}
+const table = { '/pages/a/a': screen('a'), '/pages/b/b': screen('b'), '/pages/c/c': screen('c') } as Record<string, unknown>;
+vi.mock('./routes', () => ({
+  HOME_ROUTE: '/pages/a/a',
+  DEFAULT_TITLE: 'Varelo',
+  ROUTES: Object.keys(table).map((path) => ({ path, title: path })),
+  findRoute: (p: string) => (p in table ? { path: p, title: p } : undefined),
+  isKnownRoute: (p: string) => p in table,
+  screenLoader: (p: string) => (p in table ? async () => ({ default: table[p] }) : undefined),
+}));
+
+const stack = await import('./stack');
+const { default: PageHost } = await import('./PageHost.vue');
+
+let app: App | null = null;
+async function settle() {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  }
+}
+
+beforeEach(async () => {
+  journal.length = 0;
+  window.location.hash = '#/pages/a/a';
+  const router = stack.createStackRouter();
+  app = createApp({
+    render: () =>
+      h(
+        'div',
+        stack.stackState.pages.map((p, i) => h(PageHost, { key: p.key, entry: p, active: i === stack.stackState.pages.length - 1 })),
+      ),
+  });
+  app.use(router);
+  await router.isReady();
+  app.mount(document.createElement('div'));
+  await settle();
+});
+afterEach(() => {
+  stack.resetStackForTests();
+  app?.unmount();
+});
+
+describe('screen stack', () => {
+  it('keeps the lower screen alive and gives each screen load, show, hide and unload in order', async () => {
+    expect(journal).toEqual(['a:load', 'a:show']);
+    await stack.navigateTo('/pages/b/b?id=7');
+    await settle();
+    expect(stack.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/a/a', '/pages/b/b?id=7']);
+    expect(journal.slice(2)).toEqual(['a:hide', 'b:load(7)', 'b:show']);
+    await stack.navigateBack();
+    await settle();
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a']);
+    expect(journal.slice(5)).toEqual(['b:hide', 'b:unload', 'a:show']);
+    // a was never reloaded
+    expect(journal.filter((j) => j === 'a:load')).toHaveLength(1);
+  });
+
+  it('redirectTo replaces the top and reLaunch empties the stack', async () => {
+    await stack.navigateTo('/pages/b/b');
+    await settle();
+    await stack.redirectTo('/pages/c/c');
+    await settle();
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a', '/pages/c/c']);
+    expect(journal).toContain('b:unload');
+    journal.length = 0;
+    await stack.reLaunch('/pages/b/b');
+    await settle();
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/b/b']);
+    expect(journal).toEqual(expect.arrayContaining(['c:unload', 'a:unload', 'b:load', 'b:show']));
+  });
+
+  it('rejects an unknown route and leaves the stack as it was', async () => {
+    await expect(stack.navigateTo('/pages/nope/nope')).rejects.toThrow('页面不存在');
+    expect(stack.getCurrentPages()).toHaveLength(1);
+  });
+
+  it('hides the top screen while the app is in the background', async () => {
+    stack.setAppVisible(false);
+    stack.setAppVisible(true);
+    expect(journal.slice(2)).toEqual(['a:hide', 'a:show']);
+  });
+});
