@@ -1,0 +1,294 @@
+// The demo backend's HTTP side: the API under /api/front/, uploads, and the test controls.
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { ApiError, LOGIN_EXPIRED, failure, isReply, success, type Envelope } from './lib/envelope.ts';
+import { DEFAULT_LOGIN_AES_KEY, loadAesKey } from './lib/crypto.ts';
+import { createRouter, type Route, type RouteContext, type ServerEnv } from './lib/router.ts';
+import { createUploadStore, MAX_UPLOAD_BYTES } from './uploads.ts';
+import { createControls, testControlRoutes } from './test-controls.ts';
+import { riderForToken } from './world/accounts.ts';
+import { createWorld } from './world/world.ts';
+import { seedWorld } from './world/seed.ts';
+import { runDue } from './world/simulator.ts';
+import { seedAssets } from './world/assets.ts';
+import type { World } from './world/types.ts';
+import { allRoutes } from './routes/index.ts';
+import { TOO_LARGE } from './routes/upload.ts';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Listen on every interface and answer CORS for the phone builds. */
+  host?: boolean;
+  seed?: number;
+  testControls?: boolean;
+  /** Header carrying the login token. */
+  tokenName?: string;
+  /** base64 of the 32-byte login password key. */
+  aesKey?: string;
+  tokenTtlMs?: number;
+  /** Whether the clock stands still until advanced; by default it does exactly when test controls are on. */
+  manualClock?: boolean;
+  log?: (line: string) => void;
+  /** Extra origins allowed by CORS in host mode. */
+  corsOrigins?: string[];
+}
+
+export const API_PREFIX = '/api/front/';
+const JSON_LIMIT = 1024 * 1024;
+const SIM_TICK_MS = 1000;
+const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+export interface DemoApp {
+  app: Hono;
+  env: ServerEnv;
+  world(): World;
+  routes: readonly Route[];
+  dispose(): void;
+}
+
+export function createApp(options: ServerOptions = {}): DemoApp {
+  const seed = options.seed ?? 1;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const tokenName = (options.tokenName ?? 'Authorization').toLowerCase();
+  const aesKey = loadAesKey(options.aesKey ?? DEFAULT_LOGIN_AES_KEY);
+  const manualClock = options.manualClock ?? !!options.testControls;
+  const tokenTtlMs = options.tokenTtlMs ?? 7 * 86_400_000;
+  const uploads = createUploadStore();
+  const env: ServerEnv = { aesKey, tokenName, uploads };
+  const router = createRouter(allRoutes);
+  const controls = createControls();
+  const assets = seedAssets();
+  const pending = new Set<() => void>();
+
+  const makeWorld = (): World => {
+    const w = createWorld({ seed, manualClock, tokenTtlMs, log });
+    seedWorld(w);
+    return w;
+  };
+  let world = makeWorld();
+
+  const app = new Hono();
+
+  if (options.host) {
+    const allowed = new Set([...PHONE_ORIGINS, ...DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
+    app.use(
+      '*',
+      cors({
+        origin: (origin) => (allowed.has(origin) ? origin : null),
+        allowMethods: ['GET', 'POST', 'OPTIONS'],
+        allowHeaders: ['Content-Type', options.tokenName ?? 'Authorization'],
+        maxAge: 600,
+      }),
+    );
+  }
+
+  app.use(`${API_PREFIX}*`, async (c, next) => {
+    const isUpload = c.req.path === `${API_PREFIX}rider/front/upload/image`;
+    const limit = bodyLimit({
+      maxSize: isUpload ? MAX_UPLOAD_BYTES + 256 * 1024 : JSON_LIMIT,
+      onError: (cc) => cc.json(failure(400, isUpload ? TOO_LARGE : '请求内容过大'), 413),
+    });
+    return limit(c, next);
+  });
+
+  app.get('/uploads/:file', (c) => {
+    const name = c.req.param('file') ?? '';
+    const headers: Record<string, string> = {
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Cache-Control': 'public, max-age=3600',
+    };
+    const seedName = /^seed-([a-z0-9-]+)\.svg$/.exec(name)?.[1];
+    if (seedName && assets.has(seedName)) {
+      return c.body(assets.get(seedName)!, 200, { ...headers, 'Content-Type': 'image/svg+xml; charset=utf-8' });
+    }
+    const stored = env.uploads.get(name);
+    if (!stored) return c.text('Not Found', 404, headers);
+    return c.body(readFileSync(stored.path), 200, { ...headers, 'Content-Type': stored.type });
+  });
+
+  if (options.testControls) {
+    app.route(
+      '/__test',
+      testControlRoutes({
+        world: () => world,
+        reset: () => {
+          controls.clear();
+          env.uploads.clear();
+          world = makeWorld();
+        },
+        advance: (ms) => {
+          world.clock.advance(ms);
+          runDue(world);
+        },
+        insertOrder: () => {
+          throw new ApiError(400, 'order injection is not available yet');
+        },
+        controls,
+      }),
+    );
+  }
+
+  app.all(`${API_PREFIX}*`, async (c) => {
+    runDue(world);
+    const w = world;
+    const apiPath = c.req.path.slice(API_PREFIX.length);
+    let segments: string[];
+    try {
+      segments = apiPath.split('/').map((s) => decodeURIComponent(s));
+    } catch {
+      return c.json(failure(400, '请求路径格式不正确'));
+    }
+
+    const failureSpec = controls.takeFailure(apiPath);
+    if (failureSpec) return answerFailure(c, failureSpec, pending);
+
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method;
+    const match = router.match(method, segments);
+    if (match === undefined) return c.json(failure(404, '接口不存在'), 404);
+    if (match === 'wrong-method') return c.json(failure(405, `该接口不支持${c.req.method}请求`), 405);
+    const { route, params } = match;
+
+    const token = c.req.header(tokenName) || undefined;
+    const rider = riderForToken(w, token);
+    if (route.auth && !rider) return c.json(failure(401, LOGIN_EXPIRED));
+
+    const replaced = controls.override(apiPath);
+    if (replaced) return send(c, { code: replaced.code, message: replaced.message, data: replaced.data }, options.host);
+
+    let body: unknown = {};
+    if (method === 'POST' && !route.raw) {
+      const parsed = await readBody(c);
+      if (parsed instanceof ApiError) return c.json(failure(parsed.code, parsed.message));
+      body = parsed;
+    }
+    const query = Object.fromEntries(Object.entries(c.req.query()).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    const ctx: RouteContext = { w, rider, params, query, body, c, token, env };
+    try {
+      const result = await route.handler(ctx);
+      const envelope = isReply(result) ? success(result.data, result.message) : success(result ?? null);
+      return send(c, envelope, options.host);
+    } catch (err) {
+      if (err instanceof ApiError) return c.json(failure(err.code, err.message));
+      log(`[错误] ${c.req.method} ${apiPath}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      return c.json(failure(500, '服务器内部错误'));
+    }
+  });
+
+  app.get('/', (c) =>
+    c.html(
+      '<!doctype html><meta charset="utf-8"><title>Varelo 演示后端</title><h1>Varelo 演示后端运行中</h1><p>接口位于 /api/front/ 下。用 <code>npm start</code> 同时启动应用。</p>',
+    ),
+  );
+  app.notFound((c) => c.json(failure(404, '接口不存在'), 404));
+  app.onError((err, c) => {
+    log(`[错误] ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return c.json(failure(500, '服务器内部错误'), 500);
+  });
+
+  // A real clock keeps the simulator moving even when nobody calls (dispatch auto-accept, withdrawals).
+  const ticker = manualClock ? undefined : setInterval(() => runDue(world), SIM_TICK_MS);
+  ticker?.unref();
+
+  return {
+    app,
+    env,
+    world: () => world,
+    routes: router.routes,
+    dispose() {
+      if (ticker) clearInterval(ticker);
+      for (const release of pending) release();
+      pending.clear();
+      uploads.dispose();
+    },
+  };
+}
+
+async function readBody(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (!text.trim()) return {};
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
+  try {
+    return JSON.parse(text);
+  } catch {
+    return new ApiError(400, '请求体不是有效的JSON');
+  }
+}
+
+/** In host mode a phone app on another origin needs absolute picture addresses. */
+function send(c: Context, envelope: Envelope, host: boolean | undefined): Response {
+  if (!host) return c.json(envelope);
+  const origin = requestOrigin(c);
+  return c.json(origin ? (absolutise(envelope, origin) as Envelope) : envelope);
+}
+
+function requestOrigin(c: Context): string | null {
+  const host = c.req.header('host') ?? '';
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : null;
+}
+
+function absolutise(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.startsWith('/uploads/') ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => absolutise(v, origin));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, absolutise(v, origin)]));
+  }
+  return value;
+}
+
+function answerFailure(c: Context, spec: { code: number; message: string; http?: number | 'timeout' }, pending: Set<() => void>): Response | Promise<Response> {
+  if (spec.http === 'timeout') {
+    // Never answers: the connection stays open until the client gives up or the server stops.
+    return new Promise<Response>((resolve) => {
+      const release = (): void => {
+        pending.delete(release);
+        resolve(new Response(null, { status: 504 }));
+      };
+      pending.add(release);
+      c.req.raw.signal.addEventListener('abort', release, { once: true });
+    });
+  }
+  if (typeof spec.http === 'number') {
+    const status = spec.http as Parameters<typeof c.html>[1];
+    return c.html(`<!doctype html><html><head><title>${spec.http}</title></head><body><h1>${spec.http} Error</h1><p>nginx</p></body></html>`, status);
+  }
+  return c.json(failure(spec.code, spec.message));
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  demo: DemoApp;
+  close(): Promise<void>;
+}
+
+export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const demo = createApp(options);
+  const hostname = options.host ? '0.0.0.0' : '127.0.0.1';
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: demo.app.fetch, port: options.port ?? 8787, hostname }, (info: AddressInfo) => {
+      resolve({
+        port: info.port,
+        url: `http://127.0.0.1:${info.port}`,
+        demo,
+        close: () =>
+          new Promise<void>((done) => {
+            demo.dispose();
+            server.close(() => done());
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      });
+    });
+    server.once('error', (err) => {
+      demo.dispose();
+      reject(err);
+    });
+  });
+}
