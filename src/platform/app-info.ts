@@ -74,3 +74,77 @@ export async function exitApp(): Promise<boolean> {
     return false;
   }
 }
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** Usable window size in CSS px. */
+export function getWindowSize(): WindowSize {
+  if (typeof window === 'undefined') return { width: 0, height: 0 };
+  return {
+    width: window.innerWidth || document.documentElement?.clientWidth || 0,
+    height: window.innerHeight || document.documentElement?.clientHeight || 0,
+  };
+}
+
+/** Status bar size in CSS px: full window width, height as last measured by `getSystemInfo`. */
+export function getStatusBarSize(): WindowSize {
+  return { width: getWindowSize().width, height: statusBarHeight };
+}
+
+/** "dark": black text and icons (on the app's light #F8F8F8); "light": white ones. */
+export type StatusBarText = 'dark' | 'light';
+
+export const DEFAULT_STATUS_BAR_BACKGROUND = '#F8F8F8';
+
+/** Sets the colour of the status bar's text and, where the system allows, its background. Never rejects. */
+export async function setStatusBarStyle(text: StatusBarText = 'dark', background = DEFAULT_STATUS_BAR_BACKGROUND): Promise<void> {
+  if (!isNative()) {
+    if (typeof document === 'undefined' || !document.head) return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = background;
+    return;
+  }
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    // Capacitor names the style after the background: Light means dark text.
+    await StatusBar.setStyle({ style: text === 'dark' ? Style.Light : Style.Dark });
+    if (platformName() === 'android') await StatusBar.setBackgroundColor({ color: background }).catch(() => {});
+  } catch (err) {
+    console.warn('[应用信息] 设置状态栏样式失败', err);
+  }
+}
+
+/** Hides the launch splash; the shell calls it once the first screen has rendered. Never rejects. */
+export async function hideSplash(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide({ fadeOutDuration: 200 });
+  } catch (err) {
+    console.warn('[应用信息] 关闭启动图失败', err);
+  }
+}
+
+/**
+ * The phone's operating system in lower case: "ios", "android", or "other".
+ * In a browser it is read from the user agent, so a phone browser picks the right map link.
+ */
+export function getOsName(ua: string = globalThis.navigator?.userAgent ?? '', touchPoints: number = globalThis.navigator?.maxTouchPoints ?? 0): 'ios' | 'android' | 'other' {
+  if (isNative()) {
+    const p = platformName();
+    return p === 'ios' || p === 'android' ? p : 'other';
+  }
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  // iPadOS presents itself as a Mac that has a touch screen
+  if (/Macintosh/i.test(ua) && touchPoints > 1) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  return 'other';
+}

@@ -1,0 +1,113 @@
+// Short sound clips (new order, order cancelled). The web view plays them on
+// Android and iOS as well (Capacitor lets media play without a tap), so one
+// implementation over HTMLAudioElement serves every platform.
+import { PlatformError, toPlatformError } from './errors';
+
+export interface ClipCallbacks {
+  /** Playback has begun. */
+  onStart?: () => void;
+  /** The clip played to its end. */
+  onEnd?: () => void;
+  /** The clip could not be loaded or played. */
+  onError?: (err: PlatformError) => void;
+}
+
+export interface ClipHandle {
+  /** Stops the clip and releases it; no callback runs after this. */
+  stop(): void;
+}
+
+export type PlayClip = (src: string, callbacks?: ClipCallbacks) => ClipHandle;
+
+export const PLAY_FAILED_MESSAGE = '音频播放失败';
+export const UNSUPPORTED_MESSAGE = '当前环境不支持音频播放';
+/** A clip that reports neither end nor error within this long counts as ended. */
+export const CLIP_WATCHDOG_MS = 30000;
+
+export function createAudioPlayer(makeAudio: (src: string) => HTMLAudioElement = (src) => new Audio(src)): PlayClip {
+  return (src, callbacks = {}) => {
+    let done = false;
+    let audio: HTMLAudioElement | null = null;
+    let watchdog: ReturnType<typeof setTimeout> | undefined = undefined;
+
+    const release = () => {
+      done = true;
+      clearTimeout(watchdog);
+      if (!audio) return;
+      audio.removeEventListener('playing', onPlaying);
+      audio.removeEventListener('ended', onEnded);
+      audio.removeEventListener('error', onFailed);
+      try {
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+      } catch {
+        // already torn down
+      }
+      audio = null;
+    };
+    let started = false;
+    function onPlaying() {
+      if (done || started) return;
+      started = true;
+      callbacks.onStart?.();
+    }
+    function onEnded() {
+      if (done) return;
+      release();
+      callbacks.onEnd?.();
+    }
+    function fail(cause?: unknown) {
+      if (done) return;
+      release();
+      callbacks.onError?.(new PlatformError('failed', PLAY_FAILED_MESSAGE, cause));
+    }
+    function onFailed(ev: Event) {
+      fail((ev.target as HTMLAudioElement | null)?.error ?? ev);
+    }
+
+    try {
+      audio = makeAudio(src);
+    } catch (err) {
+      // reported after the caller has its handle, like every other outcome
+      queueMicrotask(() => {
+        if (!done) callbacks.onError?.(new PlatformError('unavailable', UNSUPPORTED_MESSAGE, err));
+        done = true;
+      });
+      return { stop: release };
+    }
+    audio.preload = 'auto';
+    audio.addEventListener('playing', onPlaying);
+    audio.addEventListener('ended', onEnded);
+    audio.addEventListener('error', onFailed);
+    watchdog = setTimeout(onEnded, CLIP_WATCHDOG_MS);
+    try {
+      const played = audio.play();
+      if (played && typeof played.then === 'function') played.then(onPlaying, fail);
+    } catch (err) {
+      queueMicrotask(() => fail(err));
+    }
+    return { stop: release };
+  };
+}
+
+let override: PlayClip | null = null;
+let platformImpl: PlayClip | null = null;
+
+export function setAudioImpl(next: PlayClip | null): void {
+  override = next;
+}
+
+/**
+ * Plays the clip at `src` at once. Exactly one of onEnd / onError follows
+ * (none after `stop()`); this call itself never throws.
+ */
+export function playClip(src: string, callbacks: ClipCallbacks = {}): ClipHandle {
+  try {
+    const play = override ?? (platformImpl ??= createAudioPlayer());
+    return play(src, callbacks);
+  } catch (err) {
+    queueMicrotask(() => callbacks.onError?.(toPlatformError(err, 'failed', PLAY_FAILED_MESSAGE)));
+    return { stop() {} };
+  }
+}
