@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { convertOrderData, convertSearchItem, listOf } from './order-item';
+
+const full = {
+  id: 41,
+  timeAgo: '超时送达',
+  createTime: '2024-03-05 09:07:00',
+  acceptTime: '2024-03-05 09:08:30',
+  duration: '42分钟',
+  orderNo: '#A1001',
+  merDailySeqNo: '#12',
+  pickupName: '老王面馆',
+  pickupAddress: '人民路1号',
+  deliveryName: '李女士',
+  deliveryAddress: '幸福小区3栋',
+  orderTag: '抢单',
+  dispatchMode: 1,
+  amount: '6.50',
+};
+
+describe('convertOrderData', () => {
+  it('builds a full card with padded local times', () => {
+    expect(convertOrderData(full)).toEqual({
+      id: 41,
+      deliveryStatus: '超时送达',
+      isOvertime: true,
+      deliveryTime: '09:07',
+      orderDate: '2024-03-05',
+      createTime: '09:08接单',
+      duration: '42分钟',
+      orderNo: 'A1001',
+      merDailySeqNo: '#12',
+      pickupName: '老王面馆',
+      pickupAddress: '人民路1号',
+      deliveryName: '李女士',
+      deliveryAddress: '幸福小区3栋',
+      actionText: '抢单',
+      actionClass: 'btn-grab',
+      price: '6.50',
+    });
+  });
+
+  it.each([
+    ['no acceptTime: the creation time with 接单', { acceptTime: undefined }, { createTime: '09:07接单' }],
+    ['no times at all', { acceptTime: null, createTime: '' }, { createTime: '', deliveryTime: '', orderDate: '' }],
+    ['an unreadable time shows empty, not NaN', { acceptTime: 'soon', createTime: 'later' }, { createTime: '', deliveryTime: '', orderDate: '' }],
+    ['epoch ms times', { acceptTime: new Date(2024, 2, 5, 8, 1).getTime() }, { createTime: '08:01接单' }],
+    ['empty timeAgo', { timeAgo: '' }, { deliveryStatus: '已完成', isOvertime: false, duration: '' }],
+    ['closed orders carry no duration', { timeAgo: '交易关闭' }, { deliveryStatus: '交易关闭', duration: '' }],
+    ['on time keeps the duration', { timeAgo: '准时送达' }, { isOvertime: false, duration: '42分钟' }],
+    ['orderNo missing: the daily number', { orderNo: '' }, { orderNo: '12', merDailySeqNo: '#12' }],
+    ['neither number', { orderNo: undefined, merDailySeqNo: undefined }, { orderNo: '', merDailySeqNo: '' }],
+    ['no tag: system dispatch', { orderTag: undefined, dispatchMode: 0 }, { actionText: '系统派单', actionClass: 'btn-system' }],
+    ['numeric amount', { amount: 8 }, { price: '8' }],
+    ['no amount', { amount: null }, { price: '' }],
+    ['empty address stays empty (the card says 顾客隐藏地址)', { deliveryAddress: '' }, { deliveryAddress: '' }],
+    ['wrong types read as empty', { pickupName: { x: 1 }, deliveryAddress: ['a'] }, { pickupName: '', deliveryAddress: '' }],
+  ])('%s', (_label, patch, expected) => {
+    expect(convertOrderData({ ...full, ...patch })).toMatchObject(expected);
+  });
+
+  it('survives entries that are not records', () => {
+    expect(convertOrderData(null)).toMatchObject({ id: '', deliveryStatus: '已完成', actionText: '系统派单' });
+  });
+});
+
+describe('convertSearchItem', () => {
+  it('takes the daily number first and has no date or daily-number field', () => {
+    const item = convertSearchItem(full);
+    expect(item.orderNo).toBe('12');
+    expect(item).not.toHaveProperty('orderDate');
+    expect(item).not.toHaveProperty('merDailySeqNo');
+    expect(item).toMatchObject({ createTime: '09:08接单', deliveryTime: '09:07', isOvertime: true });
+  });
+
+  it('falls back to the order number without its #', () => {
+    expect(convertSearchItem({ ...full, merDailySeqNo: '' }).orderNo).toBe('A1001');
+  });
+});
+
+describe('listOf', () => {
+  it.each([[{ list: [1, 2] }, [1, 2]], [{}, []], [{ list: 'x' }, []], [null, []]])('%j', (data, expected) => {
+    expect(listOf(data)).toEqual(expected);
+  });
+});
