@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 
 const api = { getRiderInfo: vi.fn(), riderLogout: vi.fn(), tokenIsExistApi: vi.fn() };
 vi.mock('@/api/rider', () => api);
-const reLaunch = vi.fn(async () => {});
+const reLaunch = vi.fn(async (_u: string) => {});
 vi.mock('@/router/stack', () => ({ reLaunch: (u: string) => reLaunch(u) }));
 
 const { cache } = await import('@/utils/cache');
