@@ -32,10 +32,11 @@ function text(v: unknown): string {
 
 /**
  * Reads the backend's version record and says whether to offer an upgrade.
- * Shared by the start-up check and the screens that check on request.
+ * Shared by the start-up check and the screens that check on request; a screen
+ * passes the version it shows as `current`, otherwise the installed one is used.
  */
-export async function fetchVersionCheck(platform: string): Promise<VersionCheck | null> {
-  const installed = (await getInstalledVersion()) || '1.0.0';
+export async function fetchVersionCheck(platform: string, current?: string): Promise<VersionCheck | null> {
+  const installed = current || (await getInstalledVersion()) || '1.0.0';
   const res = await getAppVersion();
   if (Number(res.code) !== 200 || !res.data || typeof res.data !== 'object') return null;
   const data = res.data as Record<string, unknown>;
