@@ -1,0 +1,69 @@
+// The add/edit card form: the banks offered, the card number rule, and the bank an
+// existing card belongs to.
+
+export interface BankOption {
+  id: unknown;
+  code: string;
+  name: string;
+  logoUrl: string;
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export function buildBankOption(raw: unknown): BankOption {
+  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  return {
+    id: r.id,
+    code: text(r.code) || text(r.bankCode),
+    name: text(r.name) || text(r.bankName),
+    logoUrl: text(r.logoUrl),
+  };
+}
+
+/** With blanks removed: 16 to 19 characters, all digits. */
+export function validateCardNumber(cardNumber: string): boolean {
+  return /^\d{16,19}$/.test(cardNumber.replace(/\s/g, ''));
+}
+
+export function stripBlanks(cardNumber: string): string {
+  return cardNumber.replace(/\s/g, '');
+}
+
+/** The button is usable: a bank chosen, at least 16 characters typed, no save running. */
+export function canSubmitCard(bank: BankOption | null, cardNumber: string, submitting: boolean): boolean {
+  return !!bank && cardNumber.length >= 16 && !submitting;
+}
+
+/** The first reason not to save, or null. */
+export function cardFormError(bank: BankOption | null, cardNumber: string): string | null {
+  if (!validateCardNumber(cardNumber)) return '请输入正确的银行卡号';
+  if (!bank || !present(bank.id)) return '请选择银行';
+  return null;
+}
+
+/** Edit mode needs `edit` to be "true" and an id. */
+export function readEditQuery(query: Record<string, string | undefined>): { isEdit: boolean; cardId: string } {
+  const id = query.id ?? '';
+  return query.edit === 'true' && id !== '' ? { isEdit: true, cardId: id } : { isEdit: false, cardId: '' };
+}
+
+/**
+ * The bank of a card being edited: the offered bank with its id or code, else one made of
+ * the card's own bank fields when it names both code and bank; else none.
+ */
+export function bankOfCard(card: Record<string, unknown>, banks: BankOption[]): BankOption | null {
+  const bankId = card.bankId;
+  const bankCode = text(card.bankCode);
+  if (!present(bankId) && !bankCode) return null;
+  const found = banks.find((b) => (present(bankId) && present(b.id) && String(b.id) === String(bankId)) || (bankCode !== '' && b.code === bankCode));
+  if (found) return found;
+  const bankName = text(card.bankName);
+  if (bankCode && bankName) return { id: present(bankId) ? bankId : undefined, code: bankCode, name: bankName, logoUrl: '' };
+  return null;
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { buildBillEntry, readBillSummary, withdrawTag } from './bill-entry';
+import { buildIncomeEntry, incomeTag, readIncomeSummary } from '@/pages/income-detail/income-entry';
+
+describe('bill entries', () => {
+  it('builds an income and an expense line', () => {
+    const income = buildBillEntry({ id: 1, title: '配送收入', createTime: '2024-05-01 09:03:04', amount: '8.5', type: 1, category: 'order', relatedId: 7 });
+    expect(income).toMatchObject({ id: 1, title: '配送收入', time: '2024-05-01 09:03:04', type: 'income', amountText: '+¥8.50', withdrawId: null, statusText: '' });
+    const expense = buildBillEntry({ id: 2, categoryDesc: '罚款', amount: 12, type: 2 });
+    expect(expense).toMatchObject({ title: '罚款', type: 'expense', amountText: '-¥12.00', time: '' });
+  });
+
+  it('falls back to "账单" and 0.00, and never shows NaN', () => {
+    const e = buildBillEntry({ amount: 'abc', type: '1' });
+    expect(e.title).toBe('账单');
+    expect(e.amountText).toBe('+¥0.00');
+    expect(buildBillEntry(null).amountText).toBe('-¥0.00');
+  });
+
+  it('tags withdrawals by their title and links them to their detail', () => {
+    const w = (title?: string) => buildBillEntry({ title, category: 'withdraw', relatedId: 55, amount: 100, type: 2 });
+    expect(w('提现失败')).toMatchObject({ statusText: '详情', statusClass: 'status-failed', withdrawId: '55' });
+    expect(w('提现处理中')).toMatchObject({ statusText: '处理中', statusClass: 'status-processing' });
+    expect(w('提现成功')).toMatchObject({ statusText: '', withdrawId: '55' });
+    expect(w(undefined)).toMatchObject({ statusText: '详情', statusClass: 'status-processing' });
+    // another category, or a withdrawal without its record, opens nothing and has no tag
+    expect(buildBillEntry({ title: '提现失败', category: 'order', relatedId: 5 })).toMatchObject({ statusText: '', withdrawId: null });
+    expect(buildBillEntry({ title: '提现失败', category: 'withdraw' })).toMatchObject({ statusText: '', withdrawId: null });
+  });
+
+  it.each([
+    ['提现失败(处理中)', '详情', 'status-failed'],
+    ['待处理', '处理中', 'status-processing'],
+    ['处理中 成功', '处理中', 'status-processing'],
+    ['余额提现', '详情', 'status-processing'],
+  ])('tag of %s is %s', (title, text, cls) => {
+    expect(withdrawTag(title)).toEqual({ statusText: text, statusClass: cls });
+  });
+
+  it('reads the totals; zero and missing give 0.00', () => {
+    expect(readBillSummary({ totalExpense: '12', totalIncome: 0.1 + 0.2 })).toEqual({ expense: '12.00', income: '0.30' });
+    expect(readBillSummary({ totalExpense: 0 })).toEqual({ expense: '0.00', income: '0.00' });
+  });
+});
+
+describe('income entries', () => {
+  it.each([
+    [1, '', ''],
+    [2, '处理中', 'status-processing'],
+    ['3', '详情', 'status-failed'],
+    [3, '详情', 'status-failed'],
+    [undefined, '', ''],
+    [9, '', ''],
+  ])('status %j gives the tag %j', (status, text, cls) => {
+    expect(incomeTag(status)).toEqual({ statusText: text, statusClass: cls });
+  });
+
+  it('links to the order it came from', () => {
+    expect(buildIncomeEntry({ relationType: 'order', relatedId: 9 }).orderId).toBe('9');
+    expect(buildIncomeEntry({ category: 'order', relatedId: 9 })).toMatchObject({ relationType: 'order', orderId: '9' });
+    expect(buildIncomeEntry({ category: 'reward', relatedId: 9 })).toMatchObject({ relationType: null, orderId: null });
+    expect(buildIncomeEntry({ relationType: 'order' }).orderId).toBeNull();
+  });
+
+  it('always carries the plus sign and falls back to "配送收入"', () => {
+    expect(buildIncomeEntry({ amount: '6' })).toMatchObject({ title: '配送收入', amountText: '+¥6.00' });
+    expect(buildIncomeEntry({ categoryDesc: '奖励' }).title).toBe('奖励');
+    expect(readIncomeSummary({})).toEqual({ income: '0.00' });
+  });
+});
