@@ -184,3 +184,19 @@ describe('location reports', () => {
     expect(api.reportLocation).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('getLocation for callers that cannot wait', () => {
+  it('gives up after maxWaitMs, with the last recent fix when there is one', async () => {
+    await location.getLocation(); // a good fix at 22.5, 114
+    setPositionImpl({ getPosition: () => new Promise(() => {}), watchPosition: () => () => {} });
+    const quick = location.getLocation({ maxWaitMs: 3000 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(quick).resolves.toMatchObject({ latitude: 22.5, longitude: 114 });
+
+    location.resetLocationForTests();
+    const none = location.getLocation({ maxWaitMs: 3000 });
+    const settled = expect(none).rejects.toThrow('定位超时');
+    await vi.advanceTimersByTimeAsync(3000);
+    await settled;
+  });
+});

@@ -50,8 +50,11 @@ export function isWorking(): boolean {
   }
 }
 
-/** A one-shot GCJ-02 fix; when the phone gives none, the last fix if it is under 60 s old. */
-export function getLocation(): Promise<LocationRecord> {
+function recentFix(): LocationRecord | null {
+  return lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS ? { ...lastFix.record } : null;
+}
+
+function freshFix(): Promise<LocationRecord> {
   if (pendingFix) return pendingFix;
   const p = getPosition({ highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
     .then((pos) => {
@@ -67,7 +70,8 @@ export function getLocation(): Promise<LocationRecord> {
       return record;
     })
     .catch((err) => {
-      if (lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS) return { ...lastFix.record };
+      const last = recentFix();
+      if (last) return last;
       throw err;
     })
     .finally(() => {
@@ -75,6 +79,33 @@ export function getLocation(): Promise<LocationRecord> {
     });
   pendingFix = p;
   return p;
+}
+
+/**
+ * A one-shot GCJ-02 fix; when the phone gives none, the last fix if it is under 60 s old.
+ * With `maxWaitMs`, a caller that cannot wait longer gets the last fix (or a failure) then.
+ */
+export function getLocation(opts: { maxWaitMs?: number } = {}): Promise<LocationRecord> {
+  const fix = freshFix();
+  const wait = opts.maxWaitMs;
+  if (!wait || wait <= 0) return fix;
+  return new Promise<LocationRecord>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const last = recentFix();
+      if (last) resolve(last);
+      else reject(new Error('定位超时'));
+    }, wait);
+    fix.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }
 
 function warnTimeout(entry: OrderDistance): void {

@@ -1,0 +1,356 @@
+// The order hall's state, loads and timers, tied to the page lifecycle:
+//   load   → profile + counts + list
+//   show   → reload (not on the first show); while working: auto refresh and dispatch
+//            ticker on tab 0, location reports; listen for distances
+//   hide   → stop both timers and the distance listener (location reports go on)
+//   unload → stop both timers and the location reports
+// The hall follows the store's work status, whoever changes it.
+import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue';
+import { getHomeStatistics, getOrderList, startWork as startWorkApi } from '@/api/rider';
+import { errorText } from '@/api/request';
+import { notify } from '@/platform/notify';
+import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
+import { useAppStore } from '@/store';
+import { on } from '@/utils/events';
+import { getLocation, startLocationReport, stopLocationReport } from '@/utils/location';
+import { createLogger } from '@/utils/log';
+import { checkLogin, toLogin } from '@/utils/login';
+import { playNewOrderVoice, playOrderCancelled } from '@/utils/voice';
+import {
+  applyDistances,
+  cancelNotice,
+  checkOrderChanges,
+  dispatchTick,
+  initialChangeState,
+  mergeLocalCountdown,
+  newOrderNotice,
+  readCounts,
+  readOrderPage,
+  text,
+  workingFromProfile,
+  type OrderCard,
+  type OrderPage,
+  type TabIndex,
+} from './hall';
+import { createListLoader } from './list-loader';
+import { useOrderActions } from './use-order-actions';
+
+const log = createLogger('[订单大厅]');
+
+export const REFRESH_SECONDS = 20;
+export const PAGE_LIMIT = 20;
+/** The list does not wait longer than this for a position. */
+const POSITION_WAIT_MS = 3000;
+
+export interface HallUi {
+  tip(message: string): void;
+  openPhotoPopup(): void;
+}
+
+export function useHall(ui: HallUi) {
+  const store = useAppStore();
+
+  const riderInfo = reactive({ avatar: text(store.userInfo.avatar), name: text(store.userInfo.name) || text(store.userInfo.nickname) });
+  const isWorking = computed(() => store.workStatus === true);
+  const currentTab = ref<TabIndex>(0);
+  /** the tab whose cards `orderList` holds (-1 before the first answer) */
+  const shownTab = ref<TabIndex | -1>(-1);
+  const counts = ref<[number, number, number]>([0, 0, 0]);
+  const orderList = ref<OrderCard[]>([]);
+  const total = ref(0);
+  const page = ref(1);
+  const loading = ref(false);
+  const refreshCountdown = ref(REFRESH_SECONDS);
+  const hasNewOrder = ref(false);
+  const startingWork = ref(false);
+  const lastError = shallowRef<unknown>(null);
+
+  let isFirstLoad = false;
+  let visible = false;
+  let changes = initialChangeState();
+  const handledHere = new Set<string>();
+  let countdownTimer: ReturnType<typeof setInterval> | null = null;
+  let dispatchCountdownTimer: ReturnType<typeof setInterval> | null = null;
+  let offDistance: (() => void) | null = null;
+  let homeLoading = false;
+
+  // ---- loading ----
+
+  async function loadUserInfo(): Promise<void> {
+    const profile = await store.USERINFO();
+    if (profile) {
+      riderInfo.avatar = text(profile.avatar);
+      riderInfo.name = text(profile.name) || '骑手';
+      const working = workingFromProfile(profile);
+      if (working !== null) store.SET_WORK_STATUS(working);
+      return;
+    }
+    const cached = store.userInfo;
+    if (text(cached.avatar)) riderInfo.avatar = text(cached.avatar);
+    const name = text(cached.name) || text(cached.nickname);
+    if (name) riderInfo.name = name;
+  }
+
+  async function loadCounts(): Promise<void> {
+    try {
+      const res = await getHomeStatistics();
+      const c = readCounts(res.data);
+      if (c) counts.value = c;
+    } catch (err) {
+      log.error('加载统计失败:', err);
+    }
+  }
+
+  async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
+    const params: Parameters<typeof getOrderList>[0] = { status: tab, page: page.value, limit: PAGE_LIMIT };
+    try {
+      const pos = await getLocation({ maxWaitMs: POSITION_WAIT_MS });
+      if (pos.latitude && pos.longitude) {
+        params.latitude = pos.latitude;
+        params.longitude = pos.longitude;
+      }
+    } catch {
+      log.warn('获取位置失败，不传递位置参数');
+    }
+    const res = await getOrderList(params);
+    return readOrderPage(res.data);
+  }
+
+  function notifyLocal(n: { title: string; body: string }): void {
+    notify(n.title, n.body).catch((err) => log.warn('本地通知失败:', err));
+  }
+
+  function applyList(tab: TabIndex, result: OrderPage | null): void {
+    if (!result) return;
+    const { list } = result;
+    if (tab === 0) {
+      const r = checkOrderChanges(changes, list, result.total, handledHere);
+      changes = r.state;
+      if (r.hasNewOrder !== undefined) hasNewOrder.value = r.hasNewOrder;
+      if (r.newOrders.length) {
+        for (const o of r.newOrders) playNewOrderVoice(o);
+        notifyLocal(newOrderNotice(r.newOrders));
+      }
+      if (r.vanishedIds.length) {
+        for (const id of r.vanishedIds) playOrderCancelled(id);
+        notifyLocal(cancelNotice(r.vanishedIds.length));
+      }
+      mergeLocalCountdown(shownTab.value === 0 ? orderList.value : [], list);
+      if (isWorking.value && visible) startDispatchCountdown();
+    }
+    orderList.value = list;
+    total.value = result.total;
+    shownTab.value = tab;
+    lastError.value = null;
+  }
+
+  const listLoader = createListLoader<TabIndex, OrderPage | null>({
+    current: () => currentTab.value,
+    fetch: fetchList,
+    apply: applyList,
+    fail: (tab, err) => {
+      log.error('加载订单列表失败:', err);
+      orderList.value = [];
+      shownTab.value = tab;
+      lastError.value = err;
+    },
+    onBusy: (b) => (loading.value = b),
+  });
+
+  function loadOrderList(opts?: { followUp?: boolean }): Promise<void> {
+    return listLoader.load(opts);
+  }
+
+  /** Counts, then the list. Also the refresh after an action. */
+  async function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
+    homeLoading = true;
+    try {
+      await loadCounts();
+      await loadOrderList(opts);
+    } finally {
+      homeLoading = false;
+    }
+  }
+
+  // ---- timers ----
+
+  function stopAutoRefresh(): void {
+    if (countdownTimer !== null) clearInterval(countdownTimer);
+    countdownTimer = null;
+    refreshCountdown.value = REFRESH_SECONDS;
+  }
+
+  function startAutoRefresh(): void {
+    stopAutoRefresh();
+    countdownTimer = setInterval(() => {
+      refreshCountdown.value -= 1;
+      if (refreshCountdown.value > 0) return;
+      refreshCountdown.value = REFRESH_SECONDS;
+      // a refresh still under way (slow network) is not doubled
+      if (!homeLoading) void loadHomeData({ followUp: false });
+    }, 1000);
+  }
+
+  function stopDispatchCountdown(): void {
+    if (dispatchCountdownTimer !== null) clearInterval(dispatchCountdownTimer);
+    dispatchCountdownTimer = null;
+  }
+
+  function startDispatchCountdown(): void {
+    stopDispatchCountdown();
+    dispatchCountdownTimer = setInterval(() => {
+      if (currentTab.value !== 0 || shownTab.value !== 0 || !isWorking.value) return;
+      for (const card of dispatchTick(orderList.value)) void actions.autoAcceptOrder(card);
+    }, 1000);
+  }
+
+  function startWorkingTimers(): void {
+    if (currentTab.value === 0) {
+      startAutoRefresh();
+      startDispatchCountdown();
+    }
+    startLocationReport();
+  }
+
+  async function manualRefresh(): Promise<void> {
+    refreshCountdown.value = REFRESH_SECONDS;
+    await loadHomeData();
+    // the next automatic refresh comes a full 20 s after this one
+    if (countdownTimer !== null) startAutoRefresh();
+    refreshCountdown.value = REFRESH_SECONDS;
+  }
+
+  // ---- tabs and work ----
+
+  function switchTab(index: TabIndex): void {
+    currentTab.value = index;
+    page.value = 1;
+    void loadOrderList();
+    if (index === 0 && isWorking.value && visible) {
+      startAutoRefresh();
+      startDispatchCountdown();
+    } else {
+      stopAutoRefresh();
+      stopDispatchCountdown();
+    }
+  }
+
+  async function startWork(): Promise<void> {
+    if (startingWork.value) return;
+    startingWork.value = true;
+    try {
+      await startWorkApi();
+    } catch (err) {
+      log.error('开工失败:', err);
+      ui.tip(errorText(err, '开工失败，请重试'));
+      startingWork.value = false;
+      return;
+    }
+    try {
+      store.SET_WORK_STATUS(true);
+      await loadHomeData();
+      if (visible) startWorkingTimers();
+      else startLocationReport();
+      ui.tip('开工接单成功');
+    } finally {
+      startingWork.value = false;
+    }
+  }
+
+  // The status screen (or a fresh profile) changes the work status through the store.
+  watch(isWorking, (working) => {
+    if (!working) {
+      stopAutoRefresh();
+      stopDispatchCountdown();
+      return;
+    }
+    if (startingWork.value || !visible) return;
+    startWorkingTimers();
+  });
+
+  const actions = useOrderActions({
+    orderList,
+    hasNewOrder,
+    refresh: () => loadHomeData(),
+    cardsChanged: () => listLoader.invalidate(),
+    markHandled: (id) => handledHere.add(id),
+    tip: (m) => ui.tip(m),
+    openPhotoPopup: () => ui.openPhotoPopup(),
+    canAutoAccept: () => currentTab.value === 0 && isWorking.value,
+  });
+
+  // ---- lifecycle ----
+
+  function stopListening(): void {
+    offDistance?.();
+    offDistance = null;
+  }
+
+  onLoad(() => {
+    if (!checkLogin()) {
+      toLogin();
+      return;
+    }
+    isFirstLoad = true;
+    void loadUserInfo();
+    void loadHomeData();
+  });
+
+  onShow(() => {
+    if (!checkLogin()) {
+      toLogin();
+      return;
+    }
+    visible = true;
+    if (isFirstLoad) {
+      isFirstLoad = false;
+    } else {
+      void loadUserInfo();
+      void loadHomeData();
+    }
+    if (isWorking.value) startWorkingTimers();
+    stopListening();
+    offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
+  });
+
+  onHide(() => {
+    visible = false;
+    stopAutoRefresh();
+    stopDispatchCountdown();
+    stopListening();
+  });
+
+  onUnload(() => {
+    visible = false;
+    stopAutoRefresh();
+    stopDispatchCountdown();
+    stopListening();
+    stopLocationReport();
+  });
+
+  onBeforeUnmount(() => {
+    stopAutoRefresh();
+    stopDispatchCountdown();
+    stopListening();
+  });
+
+  return {
+    riderInfo,
+    isWorking,
+    currentTab,
+    shownTab,
+    counts,
+    orderList,
+    total,
+    loading,
+    refreshCountdown,
+    hasNewOrder,
+    startingWork,
+    lastError,
+    switchTab,
+    startWork,
+    manualRefresh,
+    loadHomeData,
+    actions,
+  };
+}
