@@ -14,6 +14,7 @@ import { riderForToken } from './world/accounts.ts';
 import { createWorld } from './world/world.ts';
 import { seedWorld } from './world/seed.ts';
 import { runDue } from './world/simulator.ts';
+import { insertTestOrder } from './world/test-orders.ts';
 import { seedAssets } from './world/assets.ts';
 import type { World } from './world/types.ts';
 import { allRoutes } from './routes/index.ts';
@@ -127,9 +128,7 @@ export function createApp(options: ServerOptions = {}): DemoApp {
           world.clock.advance(ms);
           runDue(world);
         },
-        insertOrder: () => {
-          throw new ApiError(400, 'order injection is not available yet');
-        },
+        insertOrder: (body) => insertTestOrder(world, body),
         controls,
       }),
     );

@@ -117,3 +117,12 @@ export function paginate<T>(items: readonly T[], page: number, limit: number): {
   const start = (page - 1) * limit;
   return { list: items.slice(start, start + limit), total: items.length, page, limit };
 }
+
+/** A whole number from a query text or a JSON number; undefined when absent. */
+export function optionalInt(key: string, min: number, max: number) {
+  const msg = `${label(key)}格式不正确`;
+  return z.preprocess(
+    (v) => (blank(v) ? undefined : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v),
+    z.number({ error: msg }).int({ error: msg }).min(min, { error: msg }).max(max, { error: msg }).optional(),
+  );
+}

@@ -1,22 +1,95 @@
-// Runs the world's timed events up to the clock's present.
-import type { World, WorldEvent } from './types.ts';
+// The simulated city: new offers while riders work, dispatches that accept themselves,
+// offers that vanish, deliveries that run late. Deterministic for a given seed.
+import { MINUTE } from '../lib/time.ts';
+import { isWorking } from './accounts.ts';
+import { DELIVERING, MAX_ACTIVE_ORDERS } from './order-machine.ts';
+import { activeOrders, addOrder, dispatchTo, randomDraft, riderPosition, takeOrder } from './orders.ts';
+import { advanceWithdrawal } from './wallet.ts';
+import type { Order, Rider, World, WorldEvent } from './types.ts';
 
-export type EventHandler = (w: World, event: WorldEvent, at: number) => void;
+/** Offers come every 30 to 90 seconds while a rider works. */
+export const OFFER_MIN_S = 30;
+export const OFFER_MAX_S = 90;
+/** Beyond this many open offers a rider gets no more until some are gone. */
+export const MAX_OPEN_OFFERS = 6;
 
-const handlers: EventHandler[] = [];
+export function scheduleOffers(w: World, rider: Rider, from: number): void {
+  if (rider.offerScheduled) return;
+  rider.offerScheduled = true;
+  w.scheduler.schedule(from + w.rng.sim.int(OFFER_MIN_S, OFFER_MAX_S) * 1000, { kind: 'offer', riderId: rider.id });
+}
 
-/** Modules that own an event kind register here, so the loop needs no knowledge of them. */
-export function onWorldEvent(handler: EventHandler): void {
-  handlers.push(handler);
+function openOffersFor(w: World, riderId: number): number {
+  let n = 0;
+  for (const o of w.orders.values()) if (o.status === 'pending' && (o.dispatchRiderId === null ? !o.rejectedBy.includes(riderId) : o.dispatchRiderId === riderId)) n++;
+  return n;
+}
+
+/** One new order near the rider: mostly offered for grabbing, some dispatched to him, a few water orders. */
+export function makeOffer(w: World, rider: Rider, at: number): Order | undefined {
+  const rng = w.rng.sim;
+  const dispatch = rng.chance(0.3);
+  const water = rng.chance(0.12);
+  const afterSale = !water && rng.chance(0.08);
+  if (openOffersFor(w, rider.id) >= MAX_OPEN_OFFERS) return undefined;
+  const order = addOrder(w, randomDraft(rng, at, riderPosition(rider), { water, afterSale, dispatch }));
+  if (dispatch) {
+    dispatchTo(w, order, rider.id, at);
+  } else if (rng.chance(0.45)) {
+    w.scheduler.schedule(at + rng.int(60, 300) * 1000, { kind: 'vanish', orderId: order.id, reason: rng.chance(0.6) ? 'taken' : 'cancelled' });
+  } else {
+    // Nobody leaves an offer lying around for long: another rider takes it.
+    w.scheduler.schedule(at + rng.int(10, 20) * MINUTE, { kind: 'vanish', orderId: order.id, reason: 'taken' });
+  }
+  return order;
+}
+
+function handle(w: World, event: WorldEvent, at: number): void {
+  switch (event.kind) {
+    case 'offer': {
+      const rider = w.riders.get(event.riderId);
+      if (!rider) return;
+      rider.offerScheduled = false;
+      if (rider.cancelled || !isWorking(rider)) return;
+      makeOffer(w, rider, at);
+      scheduleOffers(w, rider, at);
+      return;
+    }
+    case 'vanish': {
+      const order = w.orders.get(event.orderId);
+      if (order && order.status === 'pending' && order.dispatchRiderId === null) w.orders.delete(order.id);
+      return;
+    }
+    case 'autoAccept': {
+      const order = w.orders.get(event.orderId);
+      if (!order || order.status !== 'pending' || order.dispatchRiderId === null) return;
+      const rider = w.riders.get(order.dispatchRiderId);
+      const canTake = rider && !rider.cancelled && isWorking(rider) && activeOrders(w, rider.id).length < MAX_ACTIVE_ORDERS;
+      if (rider && canTake) takeOrder(w, order, rider, 'accept', at, true);
+      // A rider who cannot take it loses it to the next rider in line.
+      else w.orders.delete(order.id);
+      return;
+    }
+    case 'late': {
+      const order = w.orders.get(event.orderId);
+      if (!order || !DELIVERING.has(order.status)) return;
+      order.deadlineAt = Math.min(order.deadlineAt, at + 8 * MINUTE);
+      order.timeoutWarned = false;
+      return;
+    }
+    case 'withdrawStep':
+      advanceWithdrawal(w, event.withdrawId, at);
+      return;
+  }
 }
 
 /** Plays every event due by now, oldest first; events may schedule further events. */
 export function runDue(w: World): void {
   const now = w.clock.now();
   // A bound guards against a handler that keeps rescheduling at the same instant.
-  for (let i = 0; i < 100_000; i++) {
+  for (let i = 0; i < 1_000_000; i++) {
     const due = w.scheduler.takeDue(now);
     if (!due) return;
-    for (const handle of handlers) handle(w, due.event, due.at);
+    handle(w, due.event, due.at);
   }
 }

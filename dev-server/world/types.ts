@@ -246,7 +246,6 @@ export interface World {
   orders: Map<number, Order>;
   bills: Bill[];
   withdrawals: Map<number, Withdrawal>;
-  banks: Bank[];
   cards: Map<number, BankCard>;
   notifications: Map<number, Notification>;
   evaluations: Evaluation[];

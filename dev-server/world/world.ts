@@ -30,7 +30,6 @@ export function createWorld(opts: WorldOptions): World {
     orders: new Map(),
     bills: [],
     withdrawals: new Map(),
-    banks: [],
     cards: new Map(),
     notifications: new Map(),
     evaluations: [],
