@@ -122,16 +122,8 @@ export async function setStatusBarStyle(text: StatusBarText = 'dark', background
   }
 }
 
-/** Hides the launch splash; the shell calls it once the first screen has rendered. Never rejects. */
-export async function hideSplash(): Promise<void> {
-  if (!isNative()) return;
-  try {
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide({ fadeOutDuration: 200 });
-  } catch (err) {
-    console.warn('[应用信息] 关闭启动图失败', err);
-  }
-}
+/** Hides the launch splash (the one implementation lives in splash.ts). */
+export { hideSplash } from './splash';
 
 /**
  * The phone's operating system in lower case: "ios", "android", or "other".
