@@ -1,0 +1,230 @@
+// The wallet in a phone-sized Chromium against the demo backend: a withdrawal from the wallet
+// to its detail and back, adding and editing a bank card, and a month of bills paged to its end.
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+
+let app: RunningApp;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await closeBrowser();
+  await app?.stop();
+});
+beforeEach(async () => {
+  await app.control('/__test/reset');
+});
+
+/** API paths (with query) the page asked for. */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/front\/(.*)$/.exec(r.url());
+    if (m) calls.push(m[1]);
+  });
+  return calls;
+}
+
+async function waitForHash(page: Page, prefix: string) {
+  await page.waitForFunction((p) => location.hash.startsWith(p), `#${prefix}`, { timeout: 10000 });
+}
+
+function screen(page: Page, route: string) {
+  return page.locator(`[data-route="${route}"]`);
+}
+
+/** Two decimals from the backend's cents-exact text, the way the app must show it. */
+function yuanText(v: unknown): string {
+  const cents = Math.round(Number(v) * 100);
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+async function api<T = Record<string, unknown>>(path: string, token: string, body?: unknown): Promise<T> {
+  const res = await app.api(path, { token, body });
+  assert.equal(res.code, 200, `${path}: ${res.message}`);
+  return res.data as T;
+}
+
+describe('withdrawal', () => {
+  test('a rider withdraws from the wallet, follows it in its detail, and goes back to the wallet', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/wallet/wallet' });
+    const { page, token } = phone;
+    const calls = recordApiCalls(page);
+    const before = await api('rider/wallet/info', token!);
+    const config = await api('rider/withdraw/config', token!);
+    const cards = await api<{ cardNoMask: string; isDefault: boolean; bankName: string }[]>('rider/bank/list', token!);
+    assert.ok(cards.length > 0, 'the demo rider needs a bound card');
+    const amount = Number(config.minAmount) > 12.34 ? yuanText(config.minAmount) : '12.34';
+    assert.ok(Number(before.balance) >= Number(amount), 'the demo rider needs a balance to withdraw');
+
+    const wallet = screen(page, '/pages/wallet/wallet');
+    await wallet.getByRole('heading', { name: '我的钱包' }).waitFor();
+    await wallet.getByText(yuanText(before.balance), { exact: true }).first().waitFor();
+    await wallet.getByText(yuanText(before.pendingSettle), { exact: true }).first().waitFor();
+
+    await wallet.getByRole('button', { name: '提现' }).click();
+    await waitForHash(page, '/pages/withdraw/withdraw');
+    const form = screen(page, '/pages/withdraw/withdraw');
+    const card = cards.find((c) => c.isDefault) ?? cards[0];
+    await form.getByText(`${card.bankName}(尾号${card.cardNoMask.slice(-4)})`).waitFor();
+    await form.getByText(`最低提现金额${Number(config.minAmount)}`, { exact: true }).waitFor();
+
+    const input = form.getByLabel('提现金额');
+    const submit = form.getByRole('button', { name: '确定', exact: true });
+    // nothing typed: the first missing thing is explained and nothing is sent
+    await submit.click();
+    await page.getByText('请输入提现金额').waitFor();
+    // a third decimal is not kept
+    await input.fill(`${amount}9`);
+    assert.equal(await input.inputValue(), amount);
+
+    await submit.click();
+    await submit.click({ force: true });
+    await page.getByText('提现申请已提交').waitFor();
+    await page.clock.runFor(1600);
+    await waitForHash(page, '/pages/withdraw-detail/withdraw-detail?id=');
+    assert.equal(calls.filter((c) => c.startsWith('rider/withdraw/apply')).length, 1);
+
+    const detail = screen(page, '/pages/withdraw-detail/withdraw-detail');
+    await detail.getByRole('heading', { name: '提现详情' }).waitFor();
+    await detail.getByTestId('withdraw-amount').filter({ hasText: new RegExp(`^${amount.replace('.', '\\.')}$`) }).waitFor();
+    await detail.getByText('(含手续费0.00元)').waitFor();
+    await detail.getByTestId('withdraw-status').filter({ hasText: '待处理' }).waitFor();
+    await detail.getByText(/^预计\d{4}-\d{2}-\d{2}提现到账$/).waitFor();
+    // the form is gone: the detail replaced it
+    await screen(page, '/pages/withdraw/withdraw').waitFor({ state: 'detached' });
+
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForHash(page, '/pages/wallet/wallet');
+    const afterInfo = await api('rider/wallet/info', token!);
+    await wallet.getByTestId('balance').filter({ hasText: new RegExp(`^${yuanText(afterInfo.balance).replace('.', '\\.')}$`) }).waitFor();
+    assert.equal(
+      Math.round(Number(before.balance) * 100) - Math.round(Number(afterInfo.balance) * 100),
+      Math.round(Number(amount) * 100),
+    );
+    await phone.close();
+  });
+});
+
+describe('bank cards', () => {
+  test('a rider adds a card, edits it, and sees the list as the backend holds it', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/bank-card/bank-card' });
+    const { page, token } = phone;
+    const calls = recordApiCalls(page);
+    const list = screen(page, '/pages/bank-card/bank-card');
+    await list.getByRole('heading', { name: '银行卡', exact: true }).waitFor();
+    const startCount = (await api<unknown[]>('rider/bank/list', token!)).length;
+    await list.getByText(`(共${startCount}张)`).waitFor();
+
+    await list.getByRole('button', { name: '添加银行卡' }).click();
+    await waitForHash(page, '/pages/add-bank-card/add-bank-card');
+    const form = screen(page, '/pages/add-bank-card/add-bank-card');
+    await form.getByRole('heading', { name: '添加银行卡' }).waitFor();
+    await form.getByText('请绑定张师傅本人银行卡号').waitFor();
+    const submit = form.getByRole('button', { name: '提交卡号' });
+
+    await form.getByRole('button', { name: /请选择银行/ }).click();
+    const sheet = page.getByRole('dialog', { name: '选择银行' });
+    await sheet.getByRole('button', { name: '中国工商银行' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await form.getByRole('button', { name: /请选择银行\s*中国工商银行/ }).waitFor();
+
+    const number = form.getByLabel('请输入卡号');
+    await number.fill('622202123456789');
+    assert.equal(await submit.isDisabled(), true);
+    await number.fill('622202123456789a');
+    await submit.click();
+    await page.getByText('请输入正确的银行卡号').waitFor();
+    await number.fill('6222021234567890123');
+    await submit.click();
+    await page.getByText('添加成功').waitFor();
+    await page.clock.runFor(1600);
+    await waitForHash(page, '/pages/bank-card/bank-card');
+    await screen(page, '/pages/add-bank-card/add-bank-card').waitFor({ state: 'detached' });
+    assert.equal(calls.filter((c) => c.startsWith('rider/bank/add?') || c === 'rider/bank/add').length, 1);
+
+    const fresh = screen(page, '/pages/bank-card/bank-card').last();
+    await fresh.getByText(`(共${startCount + 1}张)`).waitFor();
+    const added = fresh.getByRole('listitem').filter({ hasText: '6222 **** **** 0123' });
+    await added.getByText('中国工商银行 储蓄卡').waitFor();
+    // the full number is never on screen
+    assert.equal(await page.getByText('6222021234567890123').count(), 0);
+
+    await added.getByRole('button', { name: '编辑中国工商银行尾号0123' }).click();
+    await waitForHash(page, '/pages/add-bank-card/add-bank-card?id=');
+    const edit = screen(page, '/pages/add-bank-card/add-bank-card');
+    await edit.getByRole('heading', { name: '编辑银行卡' }).waitFor();
+    await edit.getByRole('button', { name: /请选择银行\s*中国工商银行/ }).waitFor();
+    await edit.getByRole('button', { name: /请选择银行/ }).click();
+    const editSheet = page.getByRole('dialog', { name: '选择银行' });
+    await editSheet.getByRole('button', { name: '招商银行' }).click();
+    await editSheet.getByRole('button', { name: '确定' }).click();
+    await edit.getByLabel('请输入卡号').fill('6225880012345678');
+    await edit.getByRole('button', { name: '提交卡号' }).click();
+    await page.getByText('修改成功').waitFor();
+    await page.clock.runFor(1600);
+    await waitForHash(page, '/pages/bank-card/bank-card');
+
+    const edited = screen(page, '/pages/bank-card/bank-card').last();
+    await edited.getByRole('listitem').filter({ hasText: '6225 **** **** 5678' }).getByText('招商银行 储蓄卡').waitFor();
+    await edited.getByText(`(共${startCount + 1}张)`).waitFor();
+    assert.equal(await edited.getByText('6222 **** **** 0123').count(), 0);
+    await phone.close();
+  });
+});
+
+describe('bills', () => {
+  test('the bills of another month page by 10 until "没有更多了"', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/bills/bills' });
+    const { page, token } = phone;
+    const calls = recordApiCalls(page);
+    const now = new Date(await page.evaluate(() => Date.now()));
+    const year = now.getFullYear();
+    const month = now.getMonth() + 1;
+    const prevYear = month === 1 ? year - 1 : year;
+    const prevMonth = month === 1 ? 12 : month - 1;
+
+    const bills = screen(page, '/pages/bills/bills');
+    await bills.getByRole('heading', { name: '账单', exact: true }).waitFor();
+    await bills.getByRole('button', { name: `${year}年${month}月` }).click();
+    const picker = page.getByRole('dialog', { name: '选择年月' });
+    await picker.getByText('选择年月').waitFor();
+    if (prevYear !== year) await picker.getByRole('button', { name: `${prevYear}年` }).click();
+    await picker.getByRole('button', { name: `${prevMonth}月`, exact: true }).click();
+    await page.clock.runFor(1200);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await bills.getByRole('button', { name: `${prevYear}年${prevMonth}月` }).waitFor();
+
+    const all = await api<{ list: unknown[]; total: number }>(`rider/wallet/bill/list?year=${prevYear}&month=${prevMonth}&page=1&limit=100`, token!);
+    assert.ok(all.total > 10, `the demo month ${prevYear}-${prevMonth} needs more than one page of bills`);
+    const summary = await api(`rider/wallet/bill/summary?year=${prevYear}&month=${prevMonth}`, token!);
+    await bills.getByText(yuanText(summary.totalExpense), { exact: true }).first().waitFor();
+    await bills.getByText(yuanText(summary.totalIncome), { exact: true }).first().waitFor();
+
+    const rows = bills.locator('.bill-list__item');
+    const host = bills;
+    for (let i = 0; i < 30; i++) {
+      if ((await bills.getByText('没有更多了').count()) > 0) break;
+      await host.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(150);
+      await host.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
+      await page.waitForTimeout(50);
+    }
+    await bills.getByText('没有更多了').waitFor();
+    assert.equal(await rows.count(), all.total);
+
+    // the first amount on screen is the backend's first entry, exactly
+    const first = all.list[0] as { type: number; amount: unknown };
+    assert.equal(await rows.first().locator('.bill-list__amount').textContent(), `${first.type === 1 ? '+' : '-'}¥${yuanText(first.amount)}`);
+
+    const pages = calls
+      .filter((c) => c.startsWith('rider/wallet/bill/list') && c.includes(`month=${prevMonth}`))
+      .map((c) => Number(new URLSearchParams(c.split('?')[1]).get('page')));
+    assert.deepEqual(pages, Array.from({ length: Math.floor(all.total / 10) + 1 }, (_, i) => i + 1));
+    await phone.close();
+  });
+});
