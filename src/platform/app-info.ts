@@ -43,11 +43,9 @@ function measureSafeTop(): number {
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {
-  let bar = measureSafeTop();
-  if (isNative() && platformName() === 'android' && bar === 0) {
-    // Android web views report no inset while the status bar overlays; use the platform default.
-    bar = 24;
-  }
+  // The safe-area inset is the status bar wherever the page draws under it; where the
+  // web view already sits below the bar it is 0, which is right too.
+  const bar = measureSafeTop();
   statusBarHeight = bar;
   return {
     windowWidth: window.innerWidth,
