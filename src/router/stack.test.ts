@@ -86,6 +86,14 @@ describe('screen stack', () => {
     expect(journal).toEqual(expect.arrayContaining(['c:unload', 'a:unload', 'b:load', 'b:show']));
   });
 
+  it('going back from a lone screen opens the home route', async () => {
+    await stack.reLaunch('/pages/c/c');
+    await settle();
+    await stack.navigateBack();
+    await settle();
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a']);
+  });
+
   it('rejects an unknown route and leaves the stack as it was', async () => {
     await expect(stack.navigateTo('/pages/nope/nope')).rejects.toThrow('页面不存在');
     expect(stack.getCurrentPages()).toHaveLength(1);

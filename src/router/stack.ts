@@ -188,9 +188,14 @@ export function reLaunch(url: string): Promise<void> {
   return go('relaunch', url);
 }
 
-/** Goes back `delta` screens (at least the first screen stays). */
+/** Goes back `delta` screens (at least the first screen stays; from a lone screen, to the order hall). */
 export async function navigateBack(delta = 1): Promise<void> {
-  if (!router || pages.length < 2) return;
+  if (!router) return;
+  if (pages.length < 2) {
+    // opened directly (deep link, reload): going back leads to the order hall, never a dead end
+    if (top() && top()!.path !== HOME_ROUTE) await reLaunch(HOME_ROUTE);
+    return;
+  }
   const targetIndex = Math.max(0, pages.length - 1 - Math.max(1, delta));
   const steps = top()!.position - pages[targetIndex].position;
   if (steps <= 0) {
