@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+
+const links = vi.hoisted(() => ({ openExternal: vi.fn(), openAppLink: vi.fn() }));
+vi.mock('@/platform/app-links', () => links);
+vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
+
+import RichTextView from './rich-text-view.vue';
+
+describe('rich-text view', () => {
+  beforeEach(() => {
+    links.openExternal.mockReset().mockResolvedValue(undefined);
+    links.openAppLink.mockReset().mockResolvedValue(true);
+  });
+
+  it('opens web links outside the app and keeps the web view where it is', async () => {
+    const wrapper = mount(RichTextView, {
+      props: { content: '<p>详见<a href="https://example.com/terms"><strong>条款</strong></a>，客服<a href="tel:4008200000">电话</a></p>' },
+      attachTo: document.body,
+    });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    wrapper.find('strong').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(links.openExternal).toHaveBeenCalledWith('https://example.com/terms');
+
+    await wrapper.findAll('a')[1].trigger('click');
+    expect(links.openAppLink).toHaveBeenCalledWith('tel:4008200000');
+    wrapper.unmount();
+  });
+
+  it('shows a node list as elements and never its script', () => {
+    const wrapper = mount(RichTextView, {
+      props: { content: [{ name: 'p', children: [{ type: 'text', text: '第一条' }] }, { name: 'script', children: ['window.__hit = 1'] }] },
+    });
+    expect(wrapper.find('p').text()).toBe('第一条');
+    expect(wrapper.find('script').exists()).toBe(false);
+  });
+});
