@@ -108,7 +108,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   server.stderr!.on('data', (d) => serverLog.push(String(d)));
   const web = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(webPort), '--strictPort', '--host', '127.0.0.1'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(webPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
     { cwd: ROOT, env: { ...env, DEV_API_TARGET: `http://127.0.0.1:${apiPort}` }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   web.stdout!.resume();
@@ -228,8 +228,18 @@ export async function openPhone(app: RunningApp, opts: PhoneOptions = {}): Promi
   });
   const page = await context.newPage();
   const token = opts.token ?? (opts.loggedIn ? await app.login() : undefined);
-  const storage: Record<string, string> = { ...(opts.storage ?? {}) };
-  if (token) storage.RIDER_LOGIN_STATUS_TOKEN = token;
+  const storage: Record<string, string> = {};
+  if (token) {
+    storage.RIDER_LOGIN_STATUS_TOKEN = token;
+    // a rider who logged in has his profile stored, as the order hall stores it after login
+    const info = await app.api('rider/front/login/info', { token }).catch(() => null);
+    if (info?.code === 200 && info.data && typeof info.data === 'object') {
+      storage.RIDER_USER_INFO = JSON.stringify(info.data);
+      const id = (info.data as { id?: unknown }).id;
+      if (id !== undefined) storage.RIDER_UID = String(id);
+    }
+  }
+  Object.assign(storage, opts.storage ?? {});
   if (opts.privacyAgreed ?? Boolean(token)) storage.privacyAgreed = 'true';
   await page.addInitScript((items: Record<string, string>) => {
     // only on the first load of this page, so a test can see what the app itself stored

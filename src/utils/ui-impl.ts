@@ -31,6 +31,18 @@ export function unloading(): void {
   closeToast();
 }
 
+// Vant points aria-labelledby at the title text rather than an element id; name the dialog directly
+// so screen readers announce its title.
+function nameDialog(title: string): void {
+  requestAnimationFrame(() => {
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]');
+    const el = dialogs[dialogs.length - 1];
+    if (!el) return;
+    el.removeAttribute('aria-labelledby');
+    el.setAttribute('aria-label', title);
+  });
+}
+
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
   const base = {
     title: opts.title ?? '提示',
@@ -40,11 +52,9 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     messageAlign: 'center' as const,
   };
   try {
-    if (opts.showCancel === false) {
-      await showDialog(base);
-    } else {
-      await showConfirmDialog(base);
-    }
+    const answer = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base);
+    nameDialog(base.title);
+    await answer;
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
@@ -77,7 +87,8 @@ export function actionSheet(items: string[], title?: string): Promise<number> {
           title,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the sheet closes itself on select: Vant would close it (a cancel) before it reports the choice
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
         }),
