@@ -148,6 +148,28 @@ describe('simulator', () => {
     }
   });
 
+  it('dispatches only to a rider with the app open, and accepts for him when he does not answer', async () => {
+    const newDispatches = async (t: string, advance: () => Promise<string>) => {
+      const known = new Set([...(await list(0, t)), ...(await list(1, t))].map((o) => o.id));
+      const after = await advance();
+      return [...(await list(0, after)), ...(await list(1, after))].filter((o) => !known.has(o.id) && o.dispatchMode === 0);
+    };
+    const open = await newDispatches(token, async () => {
+      await s.control('advance', { ms: 20 * 60_000 });
+      return token;
+    });
+    expect(open.length).toBeGreaterThan(0);
+    expect(open.some((o) => o.orderStatus === 'accepted')).toBe(true);
+
+    await s.control('reset');
+    const closed = await newDispatches(await s.login(), async () => {
+      await s.control('token/revoke', { all: true });
+      await s.control('advance', { ms: 20 * 60_000 });
+      return s.login();
+    });
+    expect(closed).toHaveLength(0);
+  });
+
   it('stops offering while the rider rests', async () => {
     await s.call('POST', 'rider/front/work/stop', { token });
     const before = (await list(0)).length;

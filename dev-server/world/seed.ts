@@ -114,6 +114,10 @@ function seedActiveOrders(w: World, rng: Rng, rider: Rider, now: number): void {
   reserved.expectAt = reserved.deadlineAt = slot + 30 * MINUTE;
   make(3, { water: true });
   dispatchTo(w, make(1, { dispatch: true }), rider.id, now);
+  // Left alone, the seeded offers go to other riders after a while, like every offer.
+  [...w.orders.values()]
+    .filter((o) => o.status === 'pending' && o.dispatchRiderId === null)
+    .forEach((o, i) => w.scheduler.schedule(now + (25 + 5 * i) * MINUTE, { kind: 'vanish', orderId: o.id, reason: 'taken' }));
 
   // Tab 1: one at each stage before pick-up, and a water order waiting at its station.
   const take = (order: Order, status: Order['status'], acceptedAgo: number): Order => {

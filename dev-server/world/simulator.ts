@@ -19,29 +19,46 @@ export function scheduleOffers(w: World, rider: Rider, from: number): void {
   w.scheduler.schedule(from + w.rng.sim.int(OFFER_MIN_S, OFFER_MAX_S) * 1000, { kind: 'offer', riderId: rider.id });
 }
 
-function openOffersFor(w: World, riderId: number): number {
-  let n = 0;
-  for (const o of w.orders.values()) if (o.status === 'pending' && (o.dispatchRiderId === null ? !o.rejectedBy.includes(riderId) : o.dispatchRiderId === riderId)) n++;
-  return n;
+function hasSession(w: World, riderId: number, at: number): boolean {
+  for (const entry of w.tokens.values()) if (entry.riderId === riderId && entry.expiresAt > at) return true;
+  return false;
+}
+
+function openOffersFor(w: World, riderId: number): { pool: number; dispatched: number } {
+  let pool = 0;
+  let dispatched = 0;
+  for (const o of w.orders.values()) {
+    if (o.status !== 'pending') continue;
+    if (o.dispatchRiderId === riderId) dispatched++;
+    else if (o.dispatchRiderId === null && !o.rejectedBy.includes(riderId)) pool++;
+  }
+  return { pool, dispatched };
 }
 
 /** One new order near the rider: mostly offered for grabbing, some dispatched to him, a few water orders. */
 export function makeOffer(w: World, rider: Rider, at: number): Order | undefined {
   const rng = w.rng.sim;
-  const dispatch = rng.chance(0.3);
+  // Only a rider with the app open can answer a dispatch; the others see offers to grab.
+  const dispatch = rng.chance(0.3) && hasSession(w, rider.id, at);
   const water = rng.chance(0.12);
   const afterSale = !water && rng.chance(0.08);
-  if (openOffersFor(w, rider.id) >= MAX_OPEN_OFFERS) return undefined;
+  const open = openOffersFor(w, rider.id);
+  // The dispatcher sends one order at a time; the pool stops growing once it is full.
+  if (dispatch ? open.dispatched > 0 : open.pool >= MAX_OPEN_OFFERS) return undefined;
   const order = addOrder(w, randomDraft(rng, at, riderPosition(rider), { water, afterSale, dispatch }));
-  if (dispatch) {
-    dispatchTo(w, order, rider.id, at);
-  } else if (rng.chance(0.45)) {
+  if (dispatch) dispatchTo(w, order, rider.id, at);
+  else scheduleVanish(w, order, at);
+  return order;
+}
+
+/** Offers do not wait for ever: some are cancelled or taken soon, the rest by another rider later. */
+export function scheduleVanish(w: World, order: Order, at: number): void {
+  const rng = w.rng.sim;
+  if (rng.chance(0.45)) {
     w.scheduler.schedule(at + rng.int(60, 300) * 1000, { kind: 'vanish', orderId: order.id, reason: rng.chance(0.6) ? 'taken' : 'cancelled' });
   } else {
-    // Nobody leaves an offer lying around for long: another rider takes it.
     w.scheduler.schedule(at + rng.int(10, 20) * MINUTE, { kind: 'vanish', orderId: order.id, reason: 'taken' });
   }
-  return order;
 }
 
 function handle(w: World, event: WorldEvent, at: number): void {
