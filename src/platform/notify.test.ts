@@ -37,6 +37,17 @@ describe('notifications in a browser', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 
+  it('can ask ahead of the first notification, and then does not ask again', async () => {
+    const { api, shown, request } = fakeNotificationApi('default', 'granted');
+    const n = createWebNotify(() => api);
+    await n.requestPermission!();
+    await n.notify('新订单提醒', '您有1个新的抢单订单');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveLength(1);
+    const refused = fakeNotificationApi('default', 'denied');
+    await expect(createWebNotify(() => refused.api).requestPermission!()).rejects.toMatchObject({ code: 'denied' });
+  });
+
   it('fails at once when notifications are blocked or missing', async () => {
     const { api, request } = fakeNotificationApi('denied');
     await expect(createWebNotify(() => api).notify('a', 'b')).rejects.toMatchObject({ code: 'denied' });

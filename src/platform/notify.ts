@@ -5,6 +5,8 @@ import { PlatformError, messageOf, toPlatformError } from './errors';
 
 export interface NotifyImpl {
   notify(title: string, body: string): Promise<void>;
+  /** Asks for the permission now (at most once per run); rejects with 'denied' when refused. */
+  requestPermission?(): Promise<void>;
 }
 
 export const DENIED_MESSAGE = '通知权限被拒绝';
@@ -40,6 +42,20 @@ export function createWebNotify(
         // Chrome on Android only shows notifications through a service worker.
         throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE, err);
       }
+    },
+    async requestPermission() {
+      const N = getNotification();
+      if (!N) throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE);
+      let permission = N.permission;
+      if (permission === 'default' && !asked) {
+        asked = true;
+        try {
+          permission = await N.requestPermission();
+        } catch (err) {
+          throw new PlatformError('denied', DENIED_MESSAGE, err);
+        }
+      }
+      if (permission !== 'granted') throw new PlatformError('denied', DENIED_MESSAGE);
     },
   };
 }
@@ -95,6 +111,19 @@ export function createNativeNotify(
         throw toPlatformError(err, 'failed', FAILED_MESSAGE);
       }
     },
+    async requestPermission() {
+      let ln: LocalNotificationsPlugin;
+      try {
+        ln = await load();
+      } catch (err) {
+        throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE, err);
+      }
+      try {
+        await ensurePermission(ln);
+      } catch (err) {
+        throw toPlatformError(err, 'denied', DENIED_MESSAGE);
+      }
+    },
   };
 }
 
@@ -105,6 +134,19 @@ let platformImpl: NotifyImpl | null = null;
 
 export function setNotifyImpl(next: NotifyImpl | null): void {
   override = next;
+}
+
+/**
+ * Asks for the notification permission ahead of the first notification (at most once per
+ * run). Rejects with a PlatformError: 'denied' when refused, 'unavailable' where there are none.
+ */
+export function requestNotifyPermission(): Promise<void> {
+  try {
+    const n = override ?? (platformImpl ??= isNative() ? createNativeNotify() : createWebNotify());
+    return n.requestPermission ? n.requestPermission() : Promise.resolve();
+  } catch (err) {
+    return Promise.reject(toPlatformError(err, 'failed', FAILED_MESSAGE));
+  }
 }
 
 /** Shows a local notification now. Rejects with a PlatformError ('denied', 'unavailable', 'failed'). */

@@ -8,7 +8,7 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue';
 import { getHomeStatistics, getOrderList, startWork as startWorkApi } from '@/api/rider';
 import { errorText } from '@/api/request';
-import { notify } from '@/platform/notify';
+import { notify, requestNotifyPermission } from '@/platform/notify';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
@@ -41,6 +41,14 @@ export const REFRESH_SECONDS = 20;
 export const PAGE_LIMIT = 20;
 /** The list does not wait longer than this for a position. */
 const POSITION_WAIT_MS = 3000;
+
+// Asked once per app run, when work first starts; a refusal only costs the notifications.
+let notifyPermissionAsked = false;
+function askNotifyPermissionOnce(): void {
+  if (notifyPermissionAsked) return;
+  notifyPermissionAsked = true;
+  requestNotifyPermission().catch((err) => log.warn('通知权限未开启:', err));
+}
 
 export interface HallUi {
   tip(message: string): void;
@@ -205,6 +213,7 @@ export function useHall(ui: HallUi) {
   }
 
   function startWorkingTimers(): void {
+    askNotifyPermissionOnce();
     if (currentTab.value === 0) {
       startAutoRefresh();
       startDispatchCountdown();
