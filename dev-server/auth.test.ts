@@ -162,3 +162,14 @@ describe('upload', () => {
     }
   });
 });
+
+describe('sessions', () => {
+  it('keeps at most twenty sessions per rider, dropping the oldest', async () => {
+    const first = await s.login();
+    for (let i = 0; i < 19; i++) await s.login();
+    expect((await s.call('GET', 'rider/front/login/info', { token: first })).code).toBe(200);
+    const last = await s.login();
+    expect((await s.call('GET', 'rider/front/login/info', { token: first })).code).toBe(401);
+    expect((await s.call('GET', 'rider/front/login/info', { token: last })).code).toBe(200);
+  });
+});

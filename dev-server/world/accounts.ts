@@ -13,8 +13,13 @@ export function riderByPhone(w: World, phone: string): Rider | undefined {
   return undefined;
 }
 
+/** Sessions per rider; logging in again beyond this signs out the oldest device. */
+export const MAX_SESSIONS = 20;
+
 export function issueToken(w: World, riderId: number): string {
   pruneTokens(w);
+  const sessions = [...w.tokens].filter(([, e]) => e.riderId === riderId).sort((a, b) => a[1].expiresAt - b[1].expiresAt);
+  for (const [key] of sessions.slice(0, Math.max(0, sessions.length - MAX_SESSIONS + 1))) w.tokens.delete(key);
   const token = newToken();
   w.tokens.set(tokenKey(token), { riderId, expiresAt: w.clock.now() + w.tokenTtlMs });
   return token;
