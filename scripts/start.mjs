@@ -2,6 +2,7 @@
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -89,6 +90,11 @@ try {
 
   console.log('');
   console.log(`  Varelo骑手: http://127.0.0.1:${appPort}/`);
+  if (passHost) {
+    for (const a of Object.values(networkInterfaces()).flat()) {
+      if (a && a.family === 'IPv4' && !a.internal) console.log(`  局域网: http://${a.address}:${appPort}/`);
+    }
+  }
   console.log('  演示骑手: 手机号 13800000000  密码 rider123（第二骑手 13900000000 / rider456）');
   console.log('  短信验证码打印在本窗口（[短信] 手机号 验证码）。Ctrl-C 停止。');
   console.log('');
