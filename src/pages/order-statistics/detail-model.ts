@@ -1,6 +1,6 @@
 // The completed-order detail: view model, outcome, short times, the four-step track and which cards show.
 import { dateTimeText, timeText } from '@/utils/datetime';
-import { stripHash, text } from './order-item';
+import { money, stripHash, text } from './order-item';
 
 export const DEFAULT_GOODS_IMAGE = '/static/images/default-goods.png';
 export const DEFAULT_CANCEL_REASON = '顾客取消订单';
@@ -45,12 +45,6 @@ type Raw = Record<string, unknown>;
 
 const filled = (v: unknown) => text(v).trim() !== '';
 const first = (...values: unknown[]) => text(values.find(filled) ?? '');
-
-/** Yuan as the backend sent it; a bare number gets its two decimals. */
-function money(v: unknown, fallback: string): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
-  return filled(v) ? text(v) : fallback;
-}
 
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';

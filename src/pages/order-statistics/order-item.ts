@@ -35,7 +35,11 @@ export function text(value: unknown): string {
   return '';
 }
 
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
+/** Yuan as the backend sent it; a bare number gets its two decimals. */
+export function money(v: unknown, fallback: string): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
+  return typeof v === 'string' && v.trim() !== '' ? v : fallback;
+}
 
 export const stripHash = (s: string): string => (s.startsWith('#') ? s.slice(1) : s);
 
@@ -63,7 +67,7 @@ function commonFields(e: Entry): Omit<OrderItem, 'orderNo' | 'orderDate' | 'merD
     deliveryAddress: text(e.deliveryAddress),
     actionText: text(e.orderTag) || '系统派单',
     actionClass: e.dispatchMode === 0 || e.dispatchMode === '0' ? 'btn-system' : 'btn-grab',
-    price: hasValue(e.amount) ? text(e.amount) : '',
+    price: money(e.amount, ''),
   };
 }
 
