@@ -108,7 +108,9 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   server.stderr!.on('data', (d) => serverLog.push(String(d)));
   const web = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(webPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(webPort), '--strictPort', '--host', '127.0.0.1',
+      // every test file runs its own preview server at once
+      '--bypass-lock'],
     { cwd: ROOT, env: { ...env, DEV_API_TARGET: `http://127.0.0.1:${apiPort}` }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   web.stdout!.resume();
