@@ -11,3 +11,8 @@ console.log('\nscreen chunks (gzip, beyond the launch path):');
 for (const s of screenChunks(dist)) {
   console.log(`  ${s.src.padEnd(58)} ${kb(s.ownGzipBytes).padStart(9)}${s.lazy ? '' : '  (not lazy!)'}`);
 }
+
+// The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
+const { spawnSync } = await import('node:child_process');
+const hall = spawnSync(process.execPath, ['bench/hall.bench.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+if (hall.status !== 0) process.exitCode = hall.status ?? 1;

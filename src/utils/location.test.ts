@@ -35,6 +35,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   setActivePinia(createPinia());
   useAppStore().SET_WORK_STATUS(true);
+  useAppStore().UPDATE_LOGIN('tok');
   fixes = [];
   vibrations = 0;
   setPositionImpl({
@@ -89,6 +90,14 @@ describe('location reports', () => {
     useAppStore().SET_WORK_STATUS(true);
     await vi.advanceTimersByTimeAsync(20000);
     expect(api.reportLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing once the rider is logged out', async () => {
+    location.startLocationReport();
+    await vi.advanceTimersByTimeAsync(0);
+    useAppStore().LOGOUT();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(1);
   });
 
   it('drops a tick while a report is in flight', async () => {

@@ -50,6 +50,14 @@ export function isWorking(): boolean {
   }
 }
 
+function hasLogin(): boolean {
+  try {
+    return useAppStore().isLogin;
+  } catch {
+    return false;
+  }
+}
+
 function recentFix(): LocationRecord | null {
   return lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS ? { ...lastFix.record } : null;
 }
@@ -141,6 +149,8 @@ async function drainModals(): Promise<void> {
 /** One report now (skipped while one is in flight or while resting). */
 export async function reportLocationOnce(): Promise<void> {
   if (reporting) return;
+  // a tick between a logout and the hall's unload must not send the rider to the login screen twice
+  if (!hasLogin()) return;
   if (!isWorking()) {
     log.info('骑手处于休息中状态，跳过本次位置上报');
     return;

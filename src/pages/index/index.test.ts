@@ -313,6 +313,8 @@ describe('order hall', () => {
     await w.findAll('[role="tab"]')[2].trigger('click');
     await flushPromises();
     await button(w, '确认送达').trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(w.find('.stub-popup h2').text()).toBe('拍摄服务后照片');
     w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg', 'https://cdn/b.jpg']);
     await flushPromises();

@@ -5,7 +5,7 @@
 //   hide   → stop both timers and the distance listener (location reports go on)
 //   unload → stop both timers and the location reports
 // The hall follows the store's work status, whoever changes it.
-import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { getHomeStatistics, getOrderList, startWork as startWorkApi } from '@/api/rider';
 import { errorText } from '@/api/request';
 import { notify, requestNotifyPermission } from '@/platform/notify';
@@ -71,7 +71,6 @@ export function useHall(ui: HallUi) {
   const refreshCountdown = ref(REFRESH_SECONDS);
   const hasNewOrder = ref(false);
   const startingWork = ref(false);
-  const lastError = shallowRef<unknown>(null);
 
   let isFirstLoad = false;
   let visible = false;
@@ -149,7 +148,6 @@ export function useHall(ui: HallUi) {
     orderList.value = list;
     total.value = result.total;
     shownTab.value = tab;
-    lastError.value = null;
   }
 
   const listLoader = createListLoader<TabIndex, OrderPage | null>({
@@ -160,7 +158,6 @@ export function useHall(ui: HallUi) {
       log.error('加载订单列表失败:', err);
       orderList.value = [];
       shownTab.value = tab;
-      lastError.value = err;
     },
     onBusy: (b) => (loading.value = b),
   });
@@ -355,7 +352,6 @@ export function useHall(ui: HallUi) {
     refreshCountdown,
     hasNewOrder,
     startingWork,
-    lastError,
     switchTab,
     startWork,
     manualRefresh,
