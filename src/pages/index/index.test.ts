@@ -389,6 +389,17 @@ describe('order hall', () => {
     expect(mounted.w.findAll('article')[0].text()).toContain('3.46km');
   });
 
+  it('keeps the cards when an answer carries no data, but never shows another tab\'s cards', async () => {
+    mounted = await mountHall();
+    api.getOrderList.mockImplementation(() => ok(null));
+    await advance(20000);
+    expect(mounted.w.findAll('article')).toHaveLength(3);
+    await mounted.w.findAll('[role="tab"]')[2].trigger('click');
+    await flushPromises();
+    expect(mounted.w.findAll('article')).toHaveLength(0);
+    expect(mounted.w.text()).toContain('当前没有新任务');
+  });
+
   it('shows an empty list when loading fails', async () => {
     mounted = await mountHall();
     api.getOrderList.mockImplementation(() => Promise.reject(Object.assign(new Error(''), { errMsg: '网络连接失败，请检查网络' })));

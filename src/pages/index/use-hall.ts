@@ -128,7 +128,14 @@ export function useHall(ui: HallUi) {
   }
 
   function applyList(tab: TabIndex, result: OrderPage | null): void {
-    if (!result) return;
+    if (!result) {
+      // an answer without data leaves the cards as they are, unless they belong to another tab
+      if (shownTab.value !== tab) {
+        orderList.value = [];
+        shownTab.value = tab;
+      }
+      return;
+    }
     const { list } = result;
     if (tab === 0) {
       const r = checkOrderChanges(changes, list, result.total, handledHere);
