@@ -181,6 +181,22 @@ describe('order hall', () => {
     expect(listCalls()).toBe(4);
   });
 
+  it('does not double a refresh that is still on its way at the next tick', async () => {
+    mounted = await mountHall();
+    let answer!: () => void;
+    api.getOrderList.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ code: 200, message: 'ok', data: { list: [], total: 0 } }))),
+    );
+    await advance(20000);
+    expect(listCalls()).toBe(2);
+    await advance(20000);
+    expect(listCalls()).toBe(2);
+    expect(api.getHomeStatistics).toHaveBeenCalledTimes(2);
+    answer();
+    await advance(20000);
+    expect(listCalls()).toBe(3);
+  });
+
   it('announces a new order and a vanished one, with one notification each', async () => {
     mounted = await mountHall();
     expect(voice.playNewOrderVoice).not.toHaveBeenCalled();

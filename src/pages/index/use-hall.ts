@@ -79,7 +79,8 @@ export function useHall(ui: HallUi) {
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let dispatchCountdownTimer: ReturnType<typeof setInterval> | null = null;
   let offDistance: (() => void) | null = null;
-  let homeLoading = false;
+  /** home-data loads under way (an action's refresh may overlap a tick's) */
+  let homeLoads = 0;
 
   // ---- loading ----
 
@@ -175,12 +176,12 @@ export function useHall(ui: HallUi) {
 
   /** Counts, then the list. Also the refresh after an action. */
   async function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
-    homeLoading = true;
+    homeLoads++;
     try {
       await loadCounts();
       await loadOrderList(opts);
     } finally {
-      homeLoading = false;
+      homeLoads--;
     }
   }
 
@@ -199,7 +200,7 @@ export function useHall(ui: HallUi) {
       if (refreshCountdown.value > 0) return;
       refreshCountdown.value = REFRESH_SECONDS;
       // a refresh still under way (slow network) is not doubled
-      if (!homeLoading) void loadHomeData({ followUp: false });
+      if (homeLoads === 0) void loadHomeData({ followUp: false });
     }, 1000);
   }
 
