@@ -306,6 +306,7 @@ describe('getStatusTagText and actionButtons', () => {
     ['pending', 'grab', '待抢单', ['抢单']],
     ['accepted', 'grab', '抢单', ['申请改派', '上报到店']],
     ['arrived', 'system', '系统派单', ['申请改派', '确认取货']],
+    ['picked', 'grab', '抢单', ['发货']],
     ['water_pending', 'grab', '抢单', ['申请改派', '确认取货']],
     ['water_pickup', 'grab', '抢单', ['申请改派', '确认取货']],
     ['delivering', 'grab', '抢单', ['确认送达']],

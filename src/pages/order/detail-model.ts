@@ -330,7 +330,7 @@ export function getStatusTagText(info: Pick<OrderInfo, 'orderType' | 'orderStatu
   return info.orderStatus === 'pending' ? '待抢单' : '抢单';
 }
 
-export type ActionKey = 'reject' | 'grab' | 'reassign' | 'arrive' | 'pickup' | 'deliverWater' | 'waterPickup' | 'deliver';
+export type ActionKey = 'reject' | 'grab' | 'reassign' | 'arrive' | 'pickup' | 'ship' | 'deliverWater' | 'waterPickup' | 'deliver';
 
 export interface ActionButton {
   key: ActionKey;
@@ -352,6 +352,9 @@ export function actionButtons(info: Pick<OrderInfo, 'orderType' | 'orderStatus'>
       return [reassign, { key: 'arrive', label: '上报到店' }];
     case 'arrived':
       return [reassign, { key: 'pickup', label: '确认取货' }];
+    // after the pick-up a food order still has to be shipped; without this the bar would be empty here
+    case 'picked':
+      return [{ key: 'ship', label: '发货' }];
     case 'water_pending':
       return [reassign, { key: 'deliverWater', label: '确认取货' }];
     case 'water_pickup':

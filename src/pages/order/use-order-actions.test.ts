@@ -89,6 +89,7 @@ describe('useOrderActions', () => {
     ['pickup', 'confirmPickup', '取货成功'],
     ['waterPickup', 'confirmPickup', '取货成功'],
     ['deliverWater', 'startDelivery', '发货成功'],
+    ['ship', 'startDelivery', '发货成功'],
   ] as const)('%s calls %s, tips "%s" and reloads', async (key, endpoint, text) => {
     const { deps, actions } = setup();
     api[endpoint].mockResolvedValue(ok);

@@ -105,6 +105,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
   const reportArrival = () => run(() => reportArriveStore(deps.orderId.value), stepDone('到店成功'), notice('操作失败', '上报到店失败:'));
   const confirmPickupStep = () => run(() => confirmPickup(deps.orderId.value), stepDone('取货成功'), notice('操作失败', '确认取货失败:'));
   const deliverWater = () => run(() => startDelivery(deps.orderId.value), stepDone('发货成功'), notice('操作失败', '发货失败:'));
+  const ship = deliverWater;
 
   const confirmDeliver = () => deps.openDeliverPhotos({ title: DELIVER_PHOTO_TITLE });
 
@@ -159,6 +160,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
     reassign: () => deps.openReassign(),
     arrive: reportArrival,
     pickup: confirmPickupStep,
+    ship,
     deliverWater,
     waterPickup: confirmPickupStep,
     deliver: confirmDeliver,

@@ -1,0 +1,216 @@
+// The order detail in a phone-sized Chromium against the demo backend: a dispatched order on
+// the map with live distances and its countdown running out, an order opened from the hall and
+// worked through its steps with the call, map-app and reassign dialogs, delivery with three
+// photos, and a finished order. Playwright's clock drives the app's timers.
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page, Request } from 'playwright-core';
+import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+
+const DETAIL = '/pages/order/detail';
+const HALL = '/pages/index/index';
+// Outside mainland China positions pass unconverted, so the expected distances are plain haversine.
+const RIDER = { latitude: 14.5547, longitude: 121.0244 };
+const STORE = { pickupLat: 14.562, pickupLng: 121.031, pickupName: '马尼拉面馆', pickupPhone: '13800001111' };
+const CUSTOMER = { deliveryLat: 14.58, deliveryLng: 121.05, deliveryAddress: '幸福小区5栋1203室', deliveryPhone: '13912345678' };
+
+let app: RunningApp;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await closeBrowser();
+  await app?.stop();
+});
+beforeEach(async () => {
+  await app.control('/__test/reset');
+});
+
+function km(lat1: number, lng1: number, lat2: number, lng2: number): string {
+  const r = (d: number) => (d * Math.PI) / 180;
+  const h = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2;
+  return (2 * 6371 * Math.asin(Math.sqrt(h))).toFixed(1);
+}
+
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function insertOrder(order: Record<string, unknown>): Promise<number> {
+  const res = (await app.control('/__test/orders', { ...STORE, ...CUSTOMER, ...order })) as { id?: number; error?: string };
+  assert.ok(res.id, `order inserted: ${JSON.stringify(res)}`);
+  return res.id;
+}
+
+const detailScreen = (page: Page) => page.locator(`[data-route="${DETAIL}"]`);
+
+/** A phone whose dialogs open without their slide-in, so taps land where the sheet rests. */
+async function phone(route: string) {
+  const p = await openPhone(app, { loggedIn: true, route, geolocation: RIDER });
+  await p.page.emulateMedia({ reducedMotion: 'reduce' });
+  return p;
+}
+
+async function openDetail(id: number) {
+  const phone_ = await phone(`${DETAIL}?id=${id}`);
+  const screen = detailScreen(phone_.page);
+  await screen.getByRole('heading', { name: '订单配送', exact: true }).waitFor();
+  return { ...phone_, screen };
+}
+
+/** The tip dialog says `text`; let its 2 s run out. */
+async function tipSays(page: Page, text: string) {
+  await page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: text }).first().waitFor();
+  await page.clock.runFor(2100);
+  await page.getByRole('alertdialog').filter({ hasText: text }).waitFor({ state: 'detached' });
+}
+
+describe('order detail', () => {
+  test('a dispatched order shows rider, store and customer with live distances, and is accepted when its countdown ends', async () => {
+    const id = await insertOrder({ tab: 0, orderType: 'system' });
+    const { page, screen, close } = await openDetail(id);
+    const map = screen.getByRole('region', { name: '订单地图' });
+    for (const name of ['骑手位置', '商家位置', '顾客位置']) await map.getByRole('img', { name }).waitFor();
+    const toStore = km(RIDER.latitude, RIDER.longitude, STORE.pickupLat, STORE.pickupLng);
+    const toUser = km(RIDER.latitude, RIDER.longitude, CUSTOMER.deliveryLat, CUSTOMER.deliveryLng);
+    await map.getByText(`距商家${toStore}km`, { exact: true }).waitFor();
+    await map.getByText(`距用户${toUser}km`, { exact: true }).waitFor();
+    assert.equal(await screen.locator('.route__tag').textContent(), '系统派单');
+    // a pending order offers no call or navigation shortcuts yet
+    assert.equal(await screen.getByRole('button', { name: /^(呼叫|导航到)/ }).count(), 0);
+
+    await screen.getByRole('button', { name: '拒绝(30s)' }).waitFor();
+    await screen.getByRole('button', { name: '抢单', exact: true }).waitFor();
+    await page.clock.runFor(1000);
+    await screen.getByRole('button', { name: '拒绝(29s)' }).waitFor();
+
+    const accepted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/rider/front/order/accept/${id}`));
+    await page.clock.runFor(29000);
+    await accepted;
+    await tipSays(page, '已自动接单');
+    await screen.getByRole('button', { name: '上报到店' }).waitFor();
+    // on the way to the store: rider and store only
+    await map.getByRole('img', { name: '顾客位置' }).waitFor({ state: 'detached' });
+    await map.getByRole('img', { name: '商家位置' }).waitFor();
+    await close();
+  });
+
+  test('opened from the hall: call and reassign dialogs, arrival, pick-up and shipping, then a map app', async () => {
+    const id = await insertOrder({ tab: 1, pickupStatus: 'pending' });
+    const hallPhone = await phone(HALL);
+    const { page } = hallPhone;
+    const hall = page.locator(`[data-route="${HALL}"]`);
+    await hall.getByRole('tab', { name: /^待取货/ }).click();
+    const card = hall.locator('article').filter({ hasText: STORE.pickupName });
+    await card.getByRole('button', { name: '查看订单详情' }).click();
+    const screen = detailScreen(page);
+    await screen.getByRole('heading', { name: '订单配送', exact: true }).waitFor();
+    assert.match(page.url(), new RegExp(`#${DETAIL}\\?id=${id}$`));
+    await screen.getByRole('img', { name: '商家位置' }).waitFor();
+    assert.equal(await screen.getByRole('img', { name: '顾客位置' }).count(), 0);
+
+    // the call dialog shows the number masked
+    await screen.getByRole('button', { name: '呼叫商家' }).click();
+    const call = screen.getByRole('dialog', { name: '呼叫商家/顾客' });
+    await call.getByText('138****1111', { exact: true }).waitFor();
+    await call.getByRole('button', { name: '取消' }).click();
+    await call.waitFor({ state: 'detached' });
+
+    // reassign: a reason first, then the tip (nothing is sent)
+    await screen.getByRole('button', { name: '申请改派' }).click();
+    const reassign = screen.getByRole('dialog', { name: '申请改派' });
+    await reassign.getByRole('button', { name: '确认申请' }).dispatchEvent('click');
+    await page.getByText('请选择改派原因', { exact: true }).waitFor();
+    await reassign.getByRole('radio', { name: '单多送不过来了' }).click();
+    await reassign.getByRole('textbox', { name: '补充说明（选填）' }).fill('手上还有三单');
+    await reassign.getByText('6/200').waitFor();
+    await reassign.getByRole('button', { name: '确认申请' }).click();
+    await tipSays(page, '申请改派成功，请等待系统处理');
+
+    await screen.getByRole('button', { name: '上报到店' }).click();
+    await tipSays(page, '到店成功');
+    await screen.getByRole('button', { name: '确认取货' }).click();
+    await tipSays(page, '取货成功');
+    await screen.getByRole('button', { name: '发货' }).click();
+    await tipSays(page, '发货成功');
+    await screen.getByRole('button', { name: '确认送达' }).waitFor();
+
+    // no map app installed in this browser: the link does not leave the page within 1500 ms.
+    // (Kept last: after headless Chromium fails an unknown scheme, its next taps may go astray.)
+    await screen.getByRole('button', { name: '导航到顾客' }).click();
+    await screen.getByRole('dialog').getByRole('button', { name: '高德地图' }).click();
+    await page.clock.runFor(1600);
+    await page.getByText('未安装该地图应用').waitFor();
+    // the track follows the step times the backend sent
+    assert.equal(await screen.locator('[aria-current="step"] .track__title').textContent(), '取货');
+    await hallPhone.close();
+  });
+
+  test('delivery with three photos sends their addresses joined by "," and the id as a number', async () => {
+    const id = await insertOrder({ tab: 2 });
+    const { page, screen, close } = await openDetail(id);
+    await screen.getByRole('img', { name: '顾客位置' }).waitFor();
+    const toUser = km(RIDER.latitude, RIDER.longitude, CUSTOMER.deliveryLat, CUSTOMER.deliveryLng);
+    await screen.getByText(`距用户${toUser}km`, { exact: true }).waitFor();
+
+    await screen.getByRole('button', { name: '确认送达' }).click();
+    const popup = page.getByRole('dialog', { name: '拍摄服务后照片' });
+    await popup.waitFor();
+    await page.clock.runFor(400);
+    await popup.getByRole('button', { name: /上传0\/9/ }).click();
+    await page.clock.runFor(400);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles([
+      { name: 'door.png', mimeType: 'image/png', buffer: png(64, 48, [200, 80, 40]) },
+      { name: 'goods.png', mimeType: 'image/png', buffer: png(48, 64, [40, 120, 200]) },
+      { name: 'sign.png', mimeType: 'image/png', buffer: png(40, 40, [20, 160, 90]) },
+    ]);
+    await page.getByText('成功上传3张').waitFor();
+
+    const sent: Promise<Request> = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/rider/front/order/delivered'));
+    await popup.getByRole('button', { name: '确定' }).click();
+    const body = (await sent).postDataJSON() as { orderId: unknown; images: unknown };
+    assert.equal(body.orderId, id);
+    assert.equal(typeof body.images, 'string');
+    const urls = (body.images as string).split(',');
+    assert.equal(urls.length, 3);
+    for (const u of urls) assert.match(u, /^\S+$/);
+
+    await page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: '送达成功' }).waitFor();
+    await page.clock.runFor(1600);
+    await page.locator(`[data-route="${HALL}"]`).waitFor();
+    await detailScreen(page).waitFor({ state: 'detached' });
+    const done = await app.api(`rider/front/order/detail/${id}`, { token: (await app.login()) as string });
+    assert.equal((done.data as { orderStatus?: string }).orderStatus, 'delivered');
+    await close();
+  });
+
+  test('a delivered order shows no markers and no buttons', async () => {
+    const id = await insertOrder({ orderStatus: 'delivered' });
+    const { screen, close } = await openDetail(id);
+    await screen.locator('.track__step').nth(3).and(screen.locator('[aria-current="step"]')).waitFor();
+    assert.equal(await screen.locator('.leaflet-marker-icon').count(), 0);
+    assert.equal(await screen.locator('footer button').count(), 0);
+    assert.equal(await screen.getByRole('button', { name: /^(呼叫|导航到)/ }).count(), 0);
+    await close();
+  });
+});
