@@ -142,5 +142,23 @@ describe('order detail screen', () => {
     const { w } = await open(ORDER, {});
     expect(api.getOrderDetail).not.toHaveBeenCalled();
     expect(w.find('footer').exists()).toBe(false);
+    expect(w.find('[role="status"]').text()).toBe('未找到该订单');
+  });
+
+  it('offers a retry when the first load fails', async () => {
+    api.getOrderDetail.mockRejectedValueOnce(new Error('offline'));
+    const hooks = createHooks();
+    const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/order/detail', query: { id: '5' } };
+    const w = mount(Detail, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    runHooks(hooks.load, { id: '5' });
+    await flushPromises();
+    expect(ui.showNotice).toHaveBeenCalledWith('加载失败');
+    expect(w.find('[role="status"]').text()).toContain('订单信息加载失败');
+    expect(w.findAll('h2')).toHaveLength(0);
+    api.getOrderDetail.mockResolvedValueOnce({ code: 200, data: ORDER });
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(w.findAll('h2').map((t) => t.text())[0]).toBe('订单配送');
+    expect(buttons(w)).toEqual(['申请改派', '上报到店']);
   });
 });
