@@ -12,6 +12,13 @@ for (const s of screenChunks(dist)) {
   console.log(`  ${s.src.padEnd(58)} ${kb(s.ownGzipBytes).padStart(9)}${s.lazy ? '' : '  (not lazy!)'}`);
 }
 
+// Cold start in Chromium: first paint and first usable screen.
+{
+  const { spawnSync } = await import('node:child_process');
+  const start = spawnSync(process.execPath, ['bench/startup.bench.ts'], { stdio: 'inherit' });
+  if (start.status !== 0) process.exitCode = start.status ?? 1;
+}
+
 // The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
 const { spawnSync } = await import('node:child_process');
 const hall = spawnSync(process.execPath, ['bench/hall.bench.ts', ...process.argv.slice(2)], { stdio: 'inherit' });

@@ -1,6 +1,6 @@
 import { tokenIsExistApi } from '@/api/rider';
 import { reLaunch } from '@/router/stack';
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/router/routes';
+import { HOME_ROUTE, LOGIN_ROUTE, screenLoader } from '@/router/routes';
 import { useAppStore } from '@/store';
 import { checkLogin } from '@/utils/login';
 import { log } from '@/utils/log';
@@ -12,6 +12,8 @@ export async function routeByLoginStatus(): Promise<void> {
     await go(LOGIN_ROUTE);
     return;
   }
+  // fetch the order hall's code while the token is being checked
+  screenLoader(HOME_ROUTE)?.().catch(() => {});
   try {
     const res = await tokenIsExistApi();
     if (res.data === true) {
