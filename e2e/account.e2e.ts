@@ -1,42 +1,15 @@
 // Account screens in a phone-sized Chromium against the demo backend: password reset,
 // agreements, password change from account security, account cancellation.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, DEMO_PHONE, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, openPhone, useApp } from './lib/harness.ts';
+import { recordApiCalls, screen, waitForHash } from './lib/page.ts';
 
 const SECOND_PHONE = '13900000000';
 const SECOND_PASSWORD = 'rider456';
 
-let app: RunningApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
-beforeEach(async () => {
-  await app.control('/__test/reset');
-});
-
-function recordApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/api\/front\/([^?]*)/.exec(r.url());
-    if (m) calls.push(m[1]);
-  });
-  return calls;
-}
-
-async function waitForHash(page: Page, prefix: string) {
-  await page.waitForFunction((p) => location.hash.startsWith(p), `#${prefix}`, { timeout: 10000 });
-}
-
-/** The screen on top of the stack (lower ones stay mounted, hidden). */
-function screen(page: Page, route: string) {
-  return page.locator(`[data-route="${route}"]`);
-}
+const app = useApp();
 
 async function solveCaptcha(page: Page) {
   const captcha = page.getByRole('dialog', { name: '安全验证' });

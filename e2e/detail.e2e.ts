@@ -2,11 +2,11 @@
 // the map with live distances and its countdown running out, an order opened from the hall and
 // worked through its steps with the call, map-app and reassign dialogs, delivery with three
 // photos, and a finished order. Playwright's clock drives the app's timers.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
-import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { openPhone, useApp } from './lib/harness.ts';
+import { png, tipSays } from './lib/page.ts';
 
 const DETAIL = '/pages/order/detail';
 const HALL = '/pages/index/index';
@@ -15,43 +15,12 @@ const RIDER = { latitude: 14.5547, longitude: 121.0244 };
 const STORE = { pickupLat: 14.562, pickupLng: 121.031, pickupName: '马尼拉面馆', pickupPhone: '13800001111' };
 const CUSTOMER = { deliveryLat: 14.58, deliveryLng: 121.05, deliveryAddress: '幸福小区5栋1203室', deliveryPhone: '13912345678' };
 
-let app: RunningApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
-beforeEach(async () => {
-  await app.control('/__test/reset');
-});
+const app = useApp();
 
 function km(lat1: number, lng1: number, lat2: number, lng2: number): string {
   const r = (d: number) => (d * Math.PI) / 180;
   const h = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2;
   return (2 * 6371 * Math.asin(Math.sqrt(h))).toFixed(1);
-}
-
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 async function insertOrder(order: Record<string, unknown>): Promise<number> {
@@ -74,13 +43,6 @@ async function openDetail(id: number) {
   const screen = detailScreen(phone_.page);
   await screen.getByRole('heading', { name: '订单配送', exact: true }).waitFor();
   return { ...phone_, screen };
-}
-
-/** The tip dialog says `text`; let its 2 s run out. */
-async function tipSays(page: Page, text: string) {
-  await page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: text }).first().waitFor();
-  await page.clock.runFor(2100);
-  await page.getByRole('alertdialog').filter({ hasText: text }).waitFor({ state: 'detached' });
 }
 
 describe('order detail', () => {

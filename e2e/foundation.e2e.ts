@@ -1,33 +1,14 @@
 // Launch routing and login, in a phone-sized Chromium against the demo backend.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, DEMO_PHONE, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, openPhone, useApp } from './lib/harness.ts';
+import { recordApiCalls, waitForHash } from './lib/page.ts';
 
-let app: RunningApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
-
-function recordApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/api\/front\/([^?]*)/.exec(r.url());
-    if (m) calls.push(m[1]);
-  });
-  return calls;
-}
+const app = useApp({ resetEach: false });
 
 async function hashOf(page: Page): Promise<string> {
   return page.evaluate(() => location.hash);
-}
-
-async function waitForHash(page: Page, prefix: string) {
-  await page.waitForFunction((p) => location.hash.startsWith(p), `#${prefix}`, { timeout: 10000 });
 }
 
 async function agreePrivacy(page: Page) {

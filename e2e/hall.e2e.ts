@@ -3,51 +3,17 @@
 // carried from grab to delivered with two photos, the timeout warning, and stopping and
 // starting work. Playwright's clock drives every timer of the app; the demo backend's
 // clock stands still unless a test moves it.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { openPhone, useApp } from './lib/harness.ts';
+import { png, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
-let app: RunningApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
-beforeEach(async () => {
-  await app.control('/__test/reset');
-});
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-
-/** A small solid-colour PNG, a real picture for the camera's compression. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
+const app = useApp();
 
 /** Counts the app's calls per API path (after /api/front/). */
 function countCalls(page: Page) {
@@ -75,13 +41,6 @@ const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spo
 
 async function heard(page: Page, pattern: RegExp) {
   await until(`speech ${pattern}`, async () => (await spoken(page)).some((t) => pattern.test(t)));
-}
-
-/** The tip dialog says `text`; let its 2 s run out so it no longer covers the screen. */
-async function tipSays(page: Page, text: string) {
-  await page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: text }).first().waitFor();
-  await page.clock.runFor(2100);
-  await page.getByRole('alertdialog').filter({ hasText: text }).waitFor({ state: 'detached' });
 }
 
 async function openHall(opts: { vibrations?: boolean; pauseClock?: boolean } = {}) {

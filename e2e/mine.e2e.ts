@@ -3,22 +3,13 @@
 // clearing, logout and the upgrade prompt. Login, logout and the version record come from
 // the demo backend; the figures, evaluations, voice switches and messages are served from
 // fixtures on the page's network, so each journey checks exactly what a screen asked for.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { openPhone, useApp } from './lib/harness.ts';
+import { screen, waitForCalls, waitForHash } from './lib/page.ts';
 
-let app: RunningApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
-beforeEach(async () => {
-  await app.control('/__test/reset');
-});
+const app = useApp();
 
 interface Call {
   query: URLSearchParams;
@@ -40,18 +31,6 @@ async function serve(page: Page, apiPath: string | RegExp, handler: (call: Call,
   );
   return calls;
 }
-
-async function waitForCalls(calls: unknown[], n: number) {
-  for (let i = 0; i < 100 && calls.length < n; i++) await new Promise((r) => setTimeout(r, 50));
-  assert.ok(calls.length >= n, `expected ${n} calls, saw ${calls.length}`);
-}
-
-async function waitForHash(page: Page, prefix: string) {
-  await page.waitForFunction((p) => location.hash.startsWith(p), `#${prefix}`, { timeout: 10000 });
-}
-
-/** The screen on top of the stack (lower ones stay mounted, hidden). */
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 async function back(page: Page, route: string) {
   await screen(page, route).getByRole('button', { name: '返回' }).click();

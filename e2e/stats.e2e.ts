@@ -2,19 +2,13 @@
 // history and paging, and the read-only detail — in a phone-sized Chromium.
 // The completed-order answers are served from fixtures on the page's network, so each journey can
 // check exactly what the screen asked for and how it drew a known answer.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { openPhone, useApp } from './lib/harness.ts';
+import { waitForCalls } from './lib/page.ts';
 
-let app: RunningApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
+const app = useApp({ resetEach: false });
 
 const envelope = (data: unknown) => ({ code: 200, message: 'success', data });
 
@@ -91,11 +85,6 @@ async function openWith<T>(route: string, fixtures: (page: Page) => Promise<T>, 
 const cards = (page: Page) => page.locator('.page-host:not(.page-host--hidden) a.order-card');
 const countCards = (page: Page, n: number) =>
   page.waitForFunction((want) => document.querySelectorAll('.page-host:not(.page-host--hidden) a.order-card').length === want, n);
-
-async function waitForCalls(calls: unknown[], n: number) {
-  for (let i = 0; i < 300 && calls.length < n; i++) await new Promise((r) => setTimeout(r, 50));
-  assert.ok(calls.length >= n, `expected ${n} calls, saw ${calls.length}`);
-}
 
 /** Vant's picker wheels move by transform, so an option off the wheel is tapped through the DOM. */
 async function pickDate(page: Page, y: string, m: string, d: string) {

@@ -1,39 +1,11 @@
 // The wallet in a phone-sized Chromium against the demo backend: a withdrawal from the wallet
 // to its detail and back, adding and editing a bank card, and a month of bills paged to its end.
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { openPhone, useApp } from './lib/harness.ts';
+import { recordApiCalls, screen, waitForHash } from './lib/page.ts';
 
-let app: RunningApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
-beforeEach(async () => {
-  await app.control('/__test/reset');
-});
-
-/** API paths (with query) the page asked for. */
-function recordApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/api\/front\/(.*)$/.exec(r.url());
-    if (m) calls.push(m[1]);
-  });
-  return calls;
-}
-
-async function waitForHash(page: Page, prefix: string) {
-  await page.waitForFunction((p) => location.hash.startsWith(p), `#${prefix}`, { timeout: 10000 });
-}
-
-function screen(page: Page, route: string) {
-  return page.locator(`[data-route="${route}"]`);
-}
+const app = useApp();
 
 /** Two decimals from the backend's cents-exact text, the way the app must show it. */
 function yuanText(v: unknown): string {
@@ -53,7 +25,7 @@ describe('withdrawal', () => {
   test('a rider withdraws from the wallet, follows it in its detail, and goes back to the wallet', async () => {
     const phone = await openPhone(app, { loggedIn: true, route: '/pages/wallet/wallet' });
     const { page, token } = phone;
-    const calls = recordApiCalls(page);
+    const calls = recordApiCalls(page, { query: true });
     const before = await api('rider/wallet/info', token!);
     const config = await api('rider/withdraw/config', token!);
     const cards = await api<{ cardNoMask: string; isDefault: boolean; bankName: string }[]>('rider/bank/list', token!);
@@ -114,7 +86,7 @@ describe('bank cards', () => {
   test('a rider adds a card, edits it, and sees the list as the backend holds it', async () => {
     const phone = await openPhone(app, { loggedIn: true, route: '/pages/bank-card/bank-card' });
     const { page, token } = phone;
-    const calls = recordApiCalls(page);
+    const calls = recordApiCalls(page, { query: true });
     const list = screen(page, '/pages/bank-card/bank-card');
     await list.getByRole('heading', { name: '银行卡', exact: true }).waitFor();
     const startCount = (await api<unknown[]>('rider/bank/list', token!)).length;
@@ -181,7 +153,7 @@ describe('bills', () => {
   test('the bills of another month page by 10 until "没有更多了"', async () => {
     const phone = await openPhone(app, { loggedIn: true, route: '/pages/bills/bills' });
     const { page, token } = phone;
-    const calls = recordApiCalls(page);
+    const calls = recordApiCalls(page, { query: true });
     const now = new Date(await page.evaluate(() => Date.now()));
     const year = now.getFullYear();
     const month = now.getMonth() + 1;

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -167,6 +168,43 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     stop,
   };
   return app;
+}
+
+/**
+ * The app of one test file: started before its first test, stopped with the browser after
+ * its last, and (unless `resetEach` is false) the demo backend's data reset before each test.
+ * Call at the top level of the file; the returned app is usable inside its tests.
+ */
+export function useApp(opts: StartOptions & { resetEach?: boolean } = {}): RunningApp {
+  let running: RunningApp | undefined;
+  const current = (): RunningApp => {
+    if (!running) throw new Error('the app is used before it started: use it inside a test or hook');
+    return running;
+  };
+  before(async () => {
+    running = await startApp(opts);
+  });
+  after(async () => {
+    await closeBrowser();
+    await running?.stop();
+  });
+  if (opts.resetEach !== false) {
+    beforeEach(async () => {
+      await current().control('/__test/reset');
+    });
+  }
+  return {
+    get url() {
+      return current().url;
+    },
+    get apiUrl() {
+      return current().apiUrl;
+    },
+    control: (pathname, body, method) => current().control(pathname, body, method),
+    api: (pathname, init) => current().api(pathname, init),
+    login: (phone, password) => current().login(phone, password),
+    stop: () => current().stop(),
+  };
 }
 
 let browserPromise: Promise<Browser> | null = null;

@@ -1,0 +1,60 @@
+// Small helpers the browser journeys share: finding the screen on top, following the hash,
+// recording API calls, the tip dialog, and a real picture for the camera.
+import assert from 'node:assert/strict';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+/** A screen by its route (lower ones stay mounted, hidden). */
+export function screen(page: Page, route: string) {
+  return page.locator(`[data-route="${route}"]`);
+}
+
+export async function waitForHash(page: Page, prefix: string) {
+  await page.waitForFunction((p) => location.hash.startsWith(p), `#${prefix}`, { timeout: 10000 });
+}
+
+/** API paths (after /api/front/) the page asked for; with `query` the query string stays on. */
+export function recordApiCalls(page: Page, opts: { query?: boolean } = {}): string[] {
+  const calls: string[] = [];
+  const pattern = opts.query ? /\/api\/front\/(.*)$/ : /\/api\/front\/([^?]*)/;
+  page.on('request', (r) => {
+    const m = pattern.exec(r.url());
+    if (m) calls.push(m[1]);
+  });
+  return calls;
+}
+
+/** Waits (in real time) until at least `n` calls were recorded. */
+export async function waitForCalls(calls: unknown[], n: number, ms = 15000) {
+  for (let waited = 0; waited < ms && calls.length < n; waited += 50) await new Promise((r) => setTimeout(r, 50));
+  assert.ok(calls.length >= n, `expected ${n} calls, saw ${calls.length}`);
+}
+
+/** The tip dialog says `text`; let its 2 s run out so it no longer covers the screen. */
+export async function tipSays(page: Page, text: string) {
+  await page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: text }).first().waitFor();
+  await page.clock.runFor(2100);
+  await page.getByRole('alertdialog').filter({ hasText: text }).waitFor({ state: 'detached' });
+}
+
+/** A small solid-colour PNG, a real picture for the camera's compression. */
+export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
