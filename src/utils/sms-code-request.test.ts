@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestError } from '@/api/request';
+import { useSmsCodeRequest } from './sms-code-request';
+
+vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
+import { showNotice } from '@/utils/ui';
+
+function setup(phone = '13800000000') {
+  const number = { value: phone };
+  let answer: { resolve(v?: unknown): void; reject(e: unknown): void } | null = null;
+  const send = vi.fn(
+    () =>
+      new Promise((resolve, reject) => {
+        answer = { resolve, reject };
+      }),
+  );
+  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const r = useSmsCodeRequest({
+    phone: () => number.value,
+    check: (p) => (p.length === 11 ? null : '请输入正确的手机号'),
+    send,
+    log,
+  });
+  const captcha = { show: vi.fn(), hide: vi.fn() };
+  r.verify.value = captcha;
+  return { r, number, send, log, captcha, answer: () => answer! };
+}
+
+describe('useSmsCodeRequest', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.mocked(showNotice).mockClear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('explains a bad number instead of opening the captcha', () => {
+    const { r, number, captcha, send } = setup('1380000');
+    r.sendCode();
+    expect(showNotice).toHaveBeenCalledWith('请输入正确的手机号');
+    expect(captcha.show).not.toHaveBeenCalled();
+    number.value = '13800000000';
+    r.sendCode();
+    expect(captcha.show).toHaveBeenCalledTimes(1);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends one code for the number after the captcha, then counts down 60 s', async () => {
+    const { r, send, captcha, answer } = setup();
+    r.sendCode();
+    const first = r.onVerified();
+    // a second success report while the request is out asks for nothing more
+    void r.onVerified();
+    expect(captcha.hide).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('13800000000');
+    answer().resolve({ code: 200 });
+    await first;
+    expect(showNotice).toHaveBeenCalledWith('验证码已发送', { icon: 'success' });
+    expect(r.label.value).toBe('60s');
+    // while the countdown runs the button does nothing
+    r.sendCode();
+    expect(captcha.show).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    expect(r.running.value).toBe(false);
+    expect(r.label.value).toBe('发送验证码');
+  });
+
+  it("shows the backend's message on failure and lets the rider try again", async () => {
+    const { r, send, log, answer } = setup();
+    const first = r.onVerified();
+    answer().reject(new RequestError('发送过于频繁', { code: 500 }));
+    await first;
+    expect(showNotice).toHaveBeenCalledWith('发送过于频繁');
+    expect(log.error).toHaveBeenCalled();
+    expect(r.running.value).toBe(false);
+    const second = r.onVerified();
+    answer().reject(new Error());
+    await second;
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(showNotice).toHaveBeenLastCalledWith('发送失败');
+  });
+});
