@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { pinia } from './store';
 import { cache } from './utils/cache';
-import { createStackRouter } from './router/stack';
+import { createStackRouter, firstScreen } from './router/stack';
 import { LAUNCH_ROUTE } from './router/routes';
 import { setAuthFailureHandler } from './api/request';
 import { useAppStore } from './store';
@@ -34,10 +34,12 @@ async function start() {
   app.use(router);
   await router.isReady();
   app.mount('#app');
-  requestAnimationFrame(() => {
-    void hideSplash();
-    setTimeout(preloadUi, 300);
-  });
+  void firstScreen.then(() =>
+    requestAnimationFrame(() => {
+      void hideSplash();
+      setTimeout(preloadUi, 300);
+    }),
+  );
 }
 
 window.addEventListener('unhandledrejection', (e) => {

@@ -71,9 +71,14 @@ function unload(entry: PageEntry): void {
   entry.loaded = false;
 }
 
+let firstScreenShown: () => void = () => {};
+/** Resolves once the first screen has rendered (the native splash stays until then). */
+export const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
 /** Called by the page host once the screen component has mounted. */
 export function pageMounted(entry: PageEntry): void {
   if (entry.loaded || !pages.includes(entry)) return;
+  firstScreenShown();
   entry.loaded = true;
   runHooks(entry.hooks.load, { ...entry.query });
   if (entry.shown) runHooks(entry.hooks.show);
