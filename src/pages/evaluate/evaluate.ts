@@ -1,6 +1,7 @@
 // Customer evaluations: the four counted tabs and a paged list that stays in step
 // with the chosen tab (an answer for a tab no longer chosen is dropped).
-import { reactive } from 'vue';
+import { computed, reactive, toRefs } from 'vue';
+import { createPagedFeed } from '@/utils/paged-feed';
 
 export interface EvaluateTab {
   name: string;
@@ -51,7 +52,6 @@ export function toEvaluation(raw: unknown, key: string): Evaluation {
   const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   const rating = Number(r.rating);
   return {
-    // by position: a backend that repeats an entry across pages must not break the list
     key,
     avatar: text(r.avatar),
     userName: text(r.userName),
@@ -71,51 +71,33 @@ export interface EvaluateFeedOptions {
 
 /** The list state and its three moves: first page, next page at the bottom, tab change. */
 export function createEvaluateFeed({ fetchPage, onError = () => {} }: EvaluateFeedOptions) {
+  const pages = createPagedFeed<Evaluation>({
+    pageSize: PAGE_SIZE,
+    fetchPage: (page, limit): Promise<{ data?: unknown }> => fetchPage({ type: state.tabs[state.currentTab].type, page, limit }),
+    // by position: a backend that repeats an entry across pages must not break the list
+    toItem: (raw, page, i) => toEvaluation(raw, `p${page}-${i}`),
+    noDataText: '评价列表无数据',
+    onError,
+  });
   const state = reactive({
     tabs: initialTabs(),
     currentTab: 0,
-    list: [] as Evaluation[],
-    page: 1,
-    hasMore: true,
-    loading: false,
+    ...toRefs(pages.state),
+    hasMore: computed(() => !pages.state.finished),
   });
-  // every request takes a number; only the newest may touch the list
-  let latest = 0;
 
-  async function getEvaluateList(): Promise<void> {
-    const seq = ++latest;
-    const page = state.page;
-    const type = state.tabs[state.currentTab].type;
-    state.loading = true;
-    try {
-      const res = await fetchPage({ type, page, limit: PAGE_SIZE });
-      if (seq !== latest) return;
-      const data = res?.data;
-      if (!data || typeof data !== 'object') throw new Error('评价列表无数据');
-      const raw = (data as { list?: unknown }).list;
-      const items = (Array.isArray(raw) ? raw : []).map((e, i) => toEvaluation(e, `p${page}-${i}`));
-      state.list = page === 1 ? items : [...state.list, ...items];
-      state.hasMore = items.length >= PAGE_SIZE;
-    } catch (err) {
-      if (seq === latest) onError(err);
-    } finally {
-      if (seq === latest) state.loading = false;
-    }
+  function getEvaluateList(): Promise<void> {
+    return pages.load();
   }
 
   function reachBottom(): Promise<void> | undefined {
-    if (!state.hasMore || state.loading) return undefined;
-    state.page += 1;
-    return getEvaluateList();
+    return pages.loadMore();
   }
 
   function switchTab(index: number): Promise<void> | undefined {
     if (index === state.currentTab || index < 0 || index >= state.tabs.length) return undefined;
     state.currentTab = index;
-    state.page = 1;
-    state.hasMore = true;
-    state.list = [];
-    return getEvaluateList();
+    return pages.restart();
   }
 
   function setCounts(data: unknown): void {

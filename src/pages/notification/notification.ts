@@ -1,5 +1,6 @@
 // The notification centre without a screen: categories, message times and the paged feed.
-import { reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
+import { createPagedFeed } from '@/utils/paged-feed';
 import { parseDateTime } from '@/utils/datetime';
 
 export interface NotificationTab {
@@ -77,55 +78,31 @@ export interface NotificationApi {
 
 /** The list state and every action of the centre; failures go to `onError` only. */
 export function createNotificationFeed(api: NotificationApi, onError: (what: string, err: unknown) => void = () => {}) {
-  const state = reactive({
-    currentTab: '',
-    list: [] as NotificationItem[],
-    page: 1,
-    limit: PAGE_SIZE,
-    loading: false,
-    finished: false,
-  });
-  let latest = 0;
   let keySeq = 0;
+  const pages = createPagedFeed<NotificationItem>({
+    pageSize: PAGE_SIZE,
+    fetchPage: (page, limit): Promise<{ data?: unknown }> => {
+      const category = state.currentTab;
+      return api.list(category ? { page, limit, category } : { page, limit });
+    },
+    toItem: (raw) => toNotification(raw, `n${++keySeq}`),
+    noDataText: '通知列表无数据',
+    onError: (err) => onError('加载通知失败', err),
+  });
+  const state = reactive({ currentTab: '', limit: PAGE_SIZE, ...toRefs(pages.state) });
 
-  async function loadList(): Promise<void> {
-    if (state.loading || state.finished) return;
-    const seq = ++latest;
-    const page = state.page;
-    const category = state.currentTab;
-    state.loading = true;
-    try {
-      const res = await api.list(category ? { page, limit: state.limit, category } : { page, limit: state.limit });
-      if (seq !== latest) return;
-      const data = res?.data;
-      if (!data || typeof data !== 'object') throw new Error('通知列表无数据');
-      const raw = (data as { list?: unknown }).list;
-      const items = (Array.isArray(raw) ? raw : []).map((m) => toNotification(m, `n${++keySeq}`));
-      state.list = page === 1 ? items : [...state.list, ...items];
-      if (items.length < state.limit) state.finished = true;
-    } catch (err) {
-      if (seq === latest) onError('加载通知失败', err);
-    } finally {
-      if (seq === latest) state.loading = false;
-    }
+  function loadList(): Promise<void> {
+    return pages.load();
   }
 
-  /** At the bottom of the list: the next page, unless one is loading or the last is in. */
   function loadMore(): Promise<void> | undefined {
-    if (state.finished || state.loading) return undefined;
-    state.page += 1;
-    return loadList();
+    return pages.loadMore();
   }
 
+  /** Another category: from page 1; a page still loading for the old one is dropped when it lands. */
   function switchTab(value: string): Promise<void> {
     state.currentTab = value;
-    state.page = 1;
-    state.list = [];
-    state.finished = false;
-    // a page still loading for the old category is dropped when it lands
-    latest++;
-    state.loading = false;
-    return loadList();
+    return pages.restart();
   }
 
   async function handleClick(item: NotificationItem): Promise<void> {
