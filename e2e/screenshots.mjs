@@ -1,4 +1,6 @@
 // Renders every landed screen in a phone viewport against the demo backend into docs/screenshots/.
+// A shot: { route, name, loggedIn?, rider?: {phone, password}, privacyAgreed?, waitMs?, storage?: {key: text},
+//           steps?: [{ role, name, exact?, fill?, waitMs? }] } — steps reach popups and other tabs.
 import { mkdirSync, readdirSync, readFileSync, existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -26,14 +28,24 @@ try {
     const loggedIn = shot.loggedIn !== false;
     const phone = await openPhone(app, {
       loggedIn,
+      // another demo rider, e.g. the resting one with no money and no orders
+      token: loggedIn && shot.rider ? await app.login(shot.rider.phone, shot.rider.password) : undefined,
       route: shot.route,
       privacyAgreed: shot.privacyAgreed ?? loggedIn,
+      storage: shot.storage,
       clock: false,
       geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 },
     });
     try {
       await phone.page.waitForLoadState('networkidle').catch(() => {});
       await phone.page.waitForTimeout(shot.waitMs ?? 900);
+      // a state behind taps: each step taps (or fills) the first element of that role and name
+      for (const step of shot.steps ?? []) {
+        const target = phone.page.getByRole(step.role, { name: step.name, exact: step.exact ?? false }).first();
+        if (step.fill !== undefined) await target.fill(step.fill);
+        else await target.click();
+        await phone.page.waitForTimeout(step.waitMs ?? 700);
+      }
       const file = path.join(outDir, `${shot.name}.png`);
       await phone.page.screenshot({ path: file });
       console.log(`wrote ${path.relative(process.cwd(), file)}`);
