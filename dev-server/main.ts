@@ -55,6 +55,10 @@ function lanAddresses(): string[] {
     .map((a) => a!.address);
 }
 
+// The business runs on Beijing time: its days, months and every time text it sends follow it,
+// whatever zone the machine is set to (a UTC machine otherwise puts "today" 8 hours off the phone's).
+process.env.TZ ||= 'Asia/Shanghai';
+
 const cli = parseArgs(process.argv.slice(2));
 const envPort = process.env.PORT ? Number(process.env.PORT) : undefined;
 const ttlSeconds = process.env.TOKEN_TTL_SECONDS ? Number(process.env.TOKEN_TTL_SECONDS) : undefined;
