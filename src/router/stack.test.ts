@@ -18,6 +18,7 @@ function screen(name: string) {
 const table = { '/pages/a/a': screen('a'), '/pages/b/b': screen('b'), '/pages/c/c': screen('c') } as Record<string, unknown>;
 vi.mock('./routes', () => ({
   HOME_ROUTE: '/pages/a/a',
+  LOGIN_ROUTE: '/pages/b/b',
   DEFAULT_TITLE: 'Varelo',
   ROUTES: Object.keys(table).map((path) => ({ path, title: path })),
   findRoute: (p: string) => (p in table ? { path: p, title: p } : undefined),
@@ -92,6 +93,30 @@ describe('screen stack', () => {
     await stack.navigateBack();
     await settle();
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a']);
+  });
+
+  it('the hardware back button pops a screen, takes a lone screen to the home route, and leaves the app from home or login', async () => {
+    const exit = vi.fn();
+    await stack.navigateTo('/pages/c/c');
+    await settle();
+    stack.handleBackButton(exit);
+    await settle();
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a']);
+    // a lone screen after a relaunch (a login's return, a deep link): back leads home, not out
+    await stack.reLaunch('/pages/c/c');
+    await settle();
+    stack.handleBackButton(exit);
+    await settle();
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a']);
+    expect(exit).not.toHaveBeenCalled();
+    stack.handleBackButton(exit);
+    expect(exit).toHaveBeenCalledTimes(1);
+    await stack.reLaunch('/pages/b/b');
+    await settle();
+    stack.handleBackButton(exit);
+    await settle();
+    expect(exit).toHaveBeenCalledTimes(2);
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/b/b']);
   });
 
   it('rejects an unknown route and leaves the stack as it was', async () => {

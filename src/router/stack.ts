@@ -5,7 +5,7 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router';
 import { log } from '@/utils/log';
 import { createHooks, runHooks, type PageHooks, type Query } from './lifecycle';
-import { DEFAULT_TITLE, HOME_ROUTE, ROUTES, findRoute, isKnownRoute, screenLoader, type RouteDef } from './routes';
+import { DEFAULT_TITLE, HOME_ROUTE, LOGIN_ROUTE, ROUTES, findRoute, isKnownRoute, screenLoader, type RouteDef } from './routes';
 
 export interface PageEntry {
   key: number;
@@ -243,9 +243,14 @@ export function setAppVisible(visible: boolean): void {
   else hide(t);
 }
 
-/** The hardware back button: pop a screen, or leave the app from the first one. */
+/**
+ * The hardware back button: pop a screen. A lone screen (after a login's relaunch, a deep link)
+ * goes to the order hall as its back arrow does; the hall, the login and the launch screen leave the app.
+ */
 export function handleBackButton(exit: () => void): void {
-  if (pages.length > 1) void navigateBack();
+  const t = top();
+  const leaves = !t || t.path === HOME_ROUTE || t.path === LOGIN_ROUTE || t.route.quit === true;
+  if (pages.length > 1 || !leaves) void navigateBack();
   else exit();
 }
 
