@@ -29,6 +29,15 @@ describe('rich-text view', () => {
     wrapper.unmount();
   });
 
+  it('hides a picture of the text that fails to load and keeps the others', () => {
+    const wrapper = mount(RichTextView, { props: { content: '<p><img src="/a.png" alt="示意图"><img src="/b.png" alt="签章"></p>' } });
+    const [broken, fine] = wrapper.findAll('img');
+    // error events do not bubble: the view must catch them on the way down
+    broken.element.dispatchEvent(new Event('error'));
+    expect((broken.element as HTMLElement).style.display).toBe('none');
+    expect((fine.element as HTMLElement).style.display).toBe('');
+  });
+
   it('shows a node list as elements and never its script', () => {
     const wrapper = mount(RichTextView, {
       props: { content: [{ name: 'p', children: [{ type: 'text', text: '第一条' }] }, { name: 'script', children: ['window.__hit = 1'] }] },
