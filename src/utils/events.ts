@@ -11,6 +11,8 @@ export interface AppEvents {
   riderDistanceUpdate: unknown;
   showUpgradePopup: UpgradeInfo;
   workStatusChange: boolean;
+  /** the rider grabbed, accepted or refused this order outside the hall (its detail screen) */
+  orderHandled: string;
 }
 
 type Handler<T> = (payload: T) => void;

@@ -219,6 +219,22 @@ describe('order hall', () => {
     expect(voice.playOrderCancelled).toHaveBeenCalledTimes(1);
   });
 
+  it("takes an order grabbed or refused on its detail screen for the rider's own doing, not a cancellation", async () => {
+    mounted = await mountHall();
+    mounted.hide();
+    emit('orderHandled', '2');
+    tabs[0] = tabs[0].filter((o) => o.id !== 2);
+    mounted.show();
+    await flushPromises();
+    expect(listCalls(0)).toBe(2);
+    expect(voice.playOrderCancelled).not.toHaveBeenCalled();
+    expect(device.notify.shown).toEqual([]);
+    // an order that vanishes later is announced as before
+    tabs[0] = tabs[0].filter((o) => o.id !== 3);
+    await advance(20000);
+    expect(voice.playOrderCancelled.mock.calls).toEqual([['3']]);
+  });
+
   it('counts a dispatched order down and accepts it once when it runs out', async () => {
     tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 3 })];
     mounted = await mountHall();

@@ -21,6 +21,7 @@ import {
   cancelNotice,
   checkOrderChanges,
   dispatchTick,
+  idKey,
   initialChangeState,
   mergeLocalCountdown,
   newOrderNotice,
@@ -76,6 +77,8 @@ export function useHall(ui: HallUi) {
   let visible = false;
   let changes = initialChangeState();
   const handledHere = new Set<string>();
+  // orders grabbed, accepted or refused on their detail screen leave tab 0 for a known reason too
+  const offHandled = on('orderHandled', (id) => handledHere.add(idKey(id)));
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let dispatchCountdownTimer: ReturnType<typeof setInterval> | null = null;
   let offDistance: (() => void) | null = null;
@@ -339,6 +342,7 @@ export function useHall(ui: HallUi) {
     stopAutoRefresh();
     stopDispatchCountdown();
     stopListening();
+    offHandled();
     stopLocationReport();
   });
 
@@ -346,6 +350,7 @@ export function useHall(ui: HallUi) {
     stopAutoRefresh();
     stopDispatchCountdown();
     stopListening();
+    offHandled();
   });
 
   return {

@@ -17,6 +17,7 @@ vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => stack);
 
+import { on } from '@/utils/events';
 import { useOrderActions, wholeOrderId } from './use-order-actions';
 
 const ok = { code: 200, message: 'ok', data: null };
@@ -105,6 +106,26 @@ describe('useOrderActions', () => {
     await actions.act(key);
     expect(ui.showNotice).toHaveBeenLastCalledWith('操作失败');
     expect(deps.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the hall which order the rider grabbed, refused or had accepted here; a failed grab tells nothing', async () => {
+    const handled: string[] = [];
+    const off = on('orderHandled', (id) => handled.push(id));
+    try {
+      api.grabOrder.mockRejectedValueOnce(refused('手慢了'));
+      await setup('7').actions.grab();
+      expect(handled).toEqual([]);
+      api.grabOrder.mockResolvedValueOnce(ok);
+      await setup('7').actions.grab();
+      api.rejectOrder.mockResolvedValueOnce(ok);
+      await setup('8').actions.reject();
+      api.acceptOrder.mockResolvedValueOnce(ok);
+      setup('9').actions.autoAccept();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(handled).toEqual(['7', '8', '9']);
+    } finally {
+      off();
+    }
   });
 
   it('ignores a second tap while a request is out', async () => {

@@ -2,6 +2,7 @@
 // accept at the end of the countdown, arrival, pick-up, delivery with photos.
 import { ref, type Ref } from 'vue';
 import { acceptOrder, confirmDelivered, confirmPickup, grabOrder, rejectOrder, reportArriveStore, startDelivery } from '@/api/rider';
+import { emit } from '@/utils/events';
 import { errorText } from '@/api/request';
 import { navigateBack } from '@/router/stack';
 import { createLogger } from '@/utils/log';
@@ -85,6 +86,8 @@ export function useOrderActions(deps: OrderActionsDeps) {
       () => grabOrder(deps.orderId.value),
       () => {
         deps.stopCountdown();
+        // the hall must not take the order's leaving its first tab for a cancellation
+        emit('orderHandled', deps.orderId.value);
         showNotice('抢单成功', { icon: 'success' });
         leaveLater();
       },
@@ -96,6 +99,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
       () => rejectOrder(deps.orderId.value, ''),
       () => {
         deps.stopCountdown();
+        emit('orderHandled', deps.orderId.value);
         showNotice('已拒绝');
         leaveLater();
       },
@@ -137,6 +141,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
       () => acceptOrder(deps.orderId.value),
       async () => {
         log.info('派单确认超时，自动接单');
+        emit('orderHandled', deps.orderId.value);
         deps.tip('已自动接单');
         await deps.reload();
       },
