@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAudioImpl, type ClipCallbacks } from '@/platform/audio';
 import { setSpeechImpl } from '@/platform/speech';
 import { PlatformError } from '@/platform/errors';
+import { createMemoryStore } from '@/platform/storage';
+import { cache, VOICE_SETTINGS } from './cache';
 import * as voice from './voice';
 
 let spoken: string[];
@@ -76,6 +78,20 @@ describe('voice service', () => {
     expect(voice.isClipPlaying()).toBe(true);
     clips[1].cb.onEnd?.();
     expect(voice.isClipPlaying()).toBe(false);
+  });
+
+  it.each([
+    ['turned off', { voiceEnabled: false, newOrderVoice: true }, false],
+    ['left on', { voiceEnabled: true }, true],
+    ['never saved', undefined, true],
+  ])('starts with the master switch the rider %s on this phone', async (_label, copy, on) => {
+    await cache.init(createMemoryStore(copy ? { [VOICE_SETTINGS]: JSON.stringify(copy) } : {}));
+    voice.resetVoiceForTests();
+    expect(voice.isVoiceEnabled()).toBe(on);
+    voice.playNewOrderVoice({});
+    expect(spoken).toHaveLength(on ? 1 : 0);
+    expect(clips).toHaveLength(on ? 1 : 0);
+    await cache.init(createMemoryStore({}));
   });
 
   it('does nothing at all while disabled, and stops what plays when disabled', () => {

@@ -12,8 +12,10 @@
 //   enableVoice() / disableVoice() / isVoiceEnabled()
 //   setEnabled(on) / isEnabled()      the same switch, for settings screens
 //   playNewOrder = playNewOrderVoice
-// The service starts enabled at every app start; the voice settings screen
-// applies the saved master switch through enableVoice/disableVoice.
+// The service starts with the master switch the rider last saved on this phone (on when
+// none was saved, so the settings screen never shows off while the app speaks); the voice
+// settings screen applies later changes through enableVoice/disableVoice.
+import { cache, VOICE_SETTINGS } from './cache';
 import { createLogger } from './log';
 import { playClip, type ClipHandle } from '@/platform/audio';
 import { speak as ttsSpeak, stop as ttsStop } from '@/platform/speech';
@@ -32,7 +34,8 @@ export interface NewOrderInfo {
   pickupDistance?: unknown;
 }
 
-let enabled = true;
+/** null until first asked: the phone copy of the voice settings is read once the cache is loaded */
+let enabled: boolean | null = null;
 let player: ClipHandle | null = null;
 let playing = false;
 
@@ -58,9 +61,17 @@ export const timeoutWarningText = (orderNo?: unknown, minutes?: unknown) =>
   `注意，订单${said(orderNo, '')}即将超时，剩余${said(minutes, 0)}分钟，请加快配送`;
 export const levelUpText = (level?: unknown) => `恭喜您，已升级为${said(level, '')}`;
 
+function voiceOn(): boolean {
+  if (enabled === null) {
+    const copy = cache.get<Record<string, unknown>>(VOICE_SETTINGS, true);
+    enabled = !(copy && typeof copy === 'object' && copy.voiceEnabled === false);
+  }
+  return enabled;
+}
+
 /** Hands a text to the text-to-speech; texts are spoken in call order. */
 export function speak(text: string): Promise<void> {
-  if (!enabled || typeof text !== 'string' || !text) return Promise.resolve();
+  if (!voiceOn() || typeof text !== 'string' || !text) return Promise.resolve();
   log.info('播报:', text);
   return ttsSpeak(text).then(
     () => log.info('播报完成'),
@@ -118,7 +129,7 @@ export function stop(): void {
 }
 
 export function playNewOrderVoice(order: NewOrderInfo | null | undefined): void {
-  if (!enabled) return;
+  if (!voiceOn()) return;
   void speak(newOrderText(order));
   playSound(NEW_ORDER_CLIP);
 }
@@ -141,7 +152,7 @@ export function playDeliverySuccess(): void {
 }
 
 export function playOrderCancelled(ref?: unknown): void {
-  if (!enabled) return;
+  if (!voiceOn()) return;
   void speak(orderCancelledText(ref));
   playSound(ORDER_CANCEL_CLIP);
 }
@@ -166,7 +177,12 @@ export function disableVoice(): void {
 }
 
 export function isVoiceEnabled(): boolean {
-  return enabled;
+  return voiceOn();
+}
+
+/** Forgets the switch so the next use reads the phone copy again (a fresh app start). */
+export function resetVoiceForTests(): void {
+  enabled = null;
 }
 
 export function setEnabled(on: boolean): void {
