@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { png, tipSays } from './lib/page.ts';
+import { pickDeliveryPhotos, tipSays } from './lib/page.ts';
 
 const DETAIL = '/pages/order/detail';
 const HALL = '/pages/index/index';
@@ -137,15 +137,7 @@ describe('order detail', () => {
     const popup = page.getByRole('dialog', { name: '拍摄服务后照片' });
     await popup.waitFor();
     await page.clock.runFor(400);
-    await popup.getByRole('button', { name: /上传0\/9/ }).click();
-    await page.clock.runFor(400);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles([
-      { name: 'door.png', mimeType: 'image/png', buffer: png(64, 48, [200, 80, 40]) },
-      { name: 'goods.png', mimeType: 'image/png', buffer: png(48, 64, [40, 120, 200]) },
-      { name: 'sign.png', mimeType: 'image/png', buffer: png(40, 40, [20, 160, 90]) },
-    ]);
+    await pickDeliveryPhotos(page, popup, 3);
     await page.getByText('成功上传3张').waitFor();
 
     const sent: Promise<Request> = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/rider/front/order/delivered'));

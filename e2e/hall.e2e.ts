@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { png, screen, tipSays } from './lib/page.ts';
+import { pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
@@ -141,14 +141,7 @@ describe('order hall', () => {
     await popup.getByRole('button', { name: '确定' }).click();
     await page.getByText('请先上传照片').waitFor();
 
-    await popup.getByRole('button', { name: /上传0\/9/ }).click();
-    await page.clock.runFor(400);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles([
-      { name: 'door.png', mimeType: 'image/png', buffer: png(64, 48, [200, 80, 40]) },
-      { name: 'goods.png', mimeType: 'image/png', buffer: png(48, 64, [40, 120, 200]) },
-    ]);
+    await pickDeliveryPhotos(page, popup, 2);
     await page.getByText('成功上传2张').waitFor();
     await popup.getByRole('button', { name: /上传2\/9/ }).waitFor();
     assert.equal(await popup.getByRole('button', { name: /^查看照片/ }).count(), 2);

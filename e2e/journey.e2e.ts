@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_PHONE, openPhone, useApp } from './lib/harness.ts';
-import { png, recordApiCalls, screen, tipSays } from './lib/page.ts';
+import { pickDeliveryPhotos, recordApiCalls, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -112,14 +112,7 @@ describe('a rider\'s day', () => {
     const popup = page.getByRole('dialog', { name: '拍摄服务后照片' });
     await popup.waitFor();
     await page.clock.runFor(400);
-    await popup.getByRole('button', { name: /上传0\/9/ }).click();
-    await page.clock.runFor(400);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles([
-      { name: 'door.png', mimeType: 'image/png', buffer: png(64, 48, [200, 80, 40]) },
-      { name: 'goods.png', mimeType: 'image/png', buffer: png(48, 64, [40, 120, 200]) },
-    ]);
+    await pickDeliveryPhotos(page, popup, 2);
     await page.getByText('成功上传2张').waitFor();
     await popup.getByRole('button', { name: '确定' }).click();
     await page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: '送达成功' }).waitFor();

@@ -1,8 +1,8 @@
 // Small helpers the browser journeys share: finding the screen on top, following the hash,
-// recording API calls, the tip dialog, and a real picture for the camera.
+// recording API calls, the tip dialog, and real pictures for the delivery photo popup.
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** A screen by its route (lower ones stay mounted, hidden). */
 export function screen(page: Page, route: string) {
@@ -38,7 +38,7 @@ export async function tipSays(page: Page, text: string) {
 }
 
 /** A small solid-colour PNG, a real picture for the camera's compression. */
-export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -57,4 +57,21 @@ export function png(width: number, height: number, [r, g, b]: [number, number, n
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const TEST_PHOTOS: Array<{ name: string; size: [number, number]; colour: [number, number, number] }> = [
+  { name: 'door.png', size: [64, 48], colour: [200, 80, 40] },
+  { name: 'goods.png', size: [48, 64], colour: [40, 120, 200] },
+  { name: 'sign.png', size: [40, 40], colour: [20, 160, 90] },
+];
+
+/** In the open delivery photo popup: "上传0/9", then "从相册选择" with the first `count` (1 to 3) test pictures. */
+export async function pickDeliveryPhotos(page: Page, popup: Locator, count: number) {
+  await popup.getByRole('button', { name: /上传0\/9/ }).click();
+  await page.clock.runFor(400);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(
+    TEST_PHOTOS.slice(0, count).map(({ name, size, colour }) => ({ name, mimeType: 'image/png', buffer: png(size[0], size[1], colour) })),
+  );
 }
