@@ -2,8 +2,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, openPhone, useApp } from './lib/harness.ts';
-import { recordApiCalls, waitForHash } from './lib/page.ts';
+import { DEMO_PHONE, openPhone, useApp } from './lib/harness.ts';
+import { logInOnScreen, recordApiCalls, waitForHash } from './lib/page.ts';
 
 const app = useApp({ resetEach: false });
 
@@ -71,12 +71,7 @@ describe('login', () => {
     const { page } = phone;
     await waitForHash(page, '/pages/login/login');
     assert.equal(await page.evaluate(() => localStorage.getItem('RIDER_BACK_URL')), '/pages/index/index?tab=1');
-    await page.getByLabel('手机号').fill(DEMO_PHONE);
-    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByText('登录成功').waitFor();
-    await page.clock.runFor(1600);
+    await logInOnScreen(page);
     await waitForHash(page, '/pages/index/index?tab=1');
     assert.ok(await page.evaluate(() => localStorage.getItem('RIDER_LOGIN_STATUS_TOKEN')));
     // the login screen does not stay underneath

@@ -7,8 +7,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, openPhone, useApp } from './lib/harness.ts';
-import { pickDeliveryPhotos, recordApiCalls, screen, tipSays } from './lib/page.ts';
+import { openPhone, useApp } from './lib/harness.ts';
+import { logInOnScreen, pickDeliveryPhotos, recordApiCalls, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -29,16 +29,6 @@ async function atRoute(page: Page, route: string) {
 async function back(page: Page, from: Locator) {
   await from.getByRole('button', { name: '返回' }).first().click();
   await from.waitFor({ state: 'detached' });
-}
-
-async function loginOnScreen(page: Page) {
-  const login = screen(page, LOGIN);
-  await login.getByLabel('手机号').fill(DEMO_PHONE);
-  await login.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByText('登录成功').waitFor();
-  await page.clock.runFor(1600);
 }
 
 interface Money {
@@ -78,7 +68,7 @@ describe('a rider\'s day', () => {
     // first start on this phone: consent, then the login screen
     await atRoute(page, LOGIN);
     await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意并继续' }).click();
-    await loginOnScreen(page);
+    await logInOnScreen(page);
     await atRoute(page, HALL);
 
     // the hall: our offer on the first tab
@@ -257,7 +247,7 @@ describe('a rider\'s day', () => {
     assert.deepEqual(calls, []);
     assert.equal(await page.evaluate(() => localStorage.getItem('RIDER_BACK_URL')), '/pages/wallet/wallet');
 
-    await loginOnScreen(page);
+    await logInOnScreen(page);
     await atRoute(page, '/pages/wallet/wallet');
     await wallet.getByTestId('balance').filter({ hasText: /^\d+\.\d\d$/ }).waitFor();
     assert.equal(await page.locator('[data-route]').count(), 1);

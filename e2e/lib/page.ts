@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE } from './harness.ts';
 
 /** A screen by its route (lower ones stay mounted, hidden). */
 export function screen(page: Page, route: string) {
@@ -22,6 +23,17 @@ export function recordApiCalls(page: Page, opts: { query?: boolean } = {}): stri
     if (m) calls.push(m[1]);
   });
   return calls;
+}
+
+/** On the login screen: the demo rider's number and password, the consent tick, "登录", and the 1.5 s wait. */
+export async function logInOnScreen(page: Page) {
+  const login = screen(page, '/pages/login/login');
+  await login.getByLabel('手机号').fill(DEMO_PHONE);
+  await login.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('登录成功').waitFor();
+  await page.clock.runFor(1600);
 }
 
 /** Waits (in real time) until at least `n` calls were recorded. */
