@@ -168,6 +168,27 @@ describe('location reports', () => {
     ]);
   });
 
+  it('warns only for a real yes, and never prints an order number of the wrong type', async () => {
+    const data = {
+      orderDistances: [
+        { orderId: 1, isTimeoutWarning: 'no', orderNo: 'A1' },
+        { orderId: 2, isTimeoutWarning: {}, orderNo: 'A2' },
+        { orderId: 3, isTimeoutWarning: 0, orderNo: 'A3' },
+        { orderId: 4, isTimeoutWarning: 1, orderNo: ['B4', 'x'], estimateMinutes: 2 },
+        { orderId: 5, isTimeoutWarning: 'true', orderNo: { no: 'B5' } },
+        { orderId: 6, isTimeoutWarning: true, orderNo: 20166 },
+      ],
+    };
+    api.reportLocation.mockResolvedValue({ code: 200, data });
+    await location.reportLocationOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vibrations).toBe(3);
+    expect(ui.showModal.mock.calls.map((c) => (c[0] as { content: string }).content)).toEqual([
+      '订单#预计将超时，请加快配送速度！',
+      '订单#20166预计将超时，请加快配送速度！',
+    ]);
+  });
+
   it('does not stack a second dialog for a warning that is still open', async () => {
     let close!: () => void;
     ui.showModal.mockImplementation(() => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))));

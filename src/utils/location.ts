@@ -116,9 +116,19 @@ export function getLocation(opts: { maxWaitMs?: number } = {}): Promise<Location
   });
 }
 
+// Only a real yes raises the alarm: a mistyped flag ("no", {}) must not warn of a late order.
+function isFlagged(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+function orderNoText(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
 function warnTimeout(entry: OrderDistance): void {
   vibrateLong().catch((err) => log.warn('振动失败:', err));
-  queueWarningModal(`订单#${entry.orderNo ?? ''}预计将超时，请加快配送速度！`);
+  queueWarningModal(`订单#${orderNoText(entry.orderNo)}预计将超时，请加快配送速度！`);
   playTimeoutWarning(entry.orderNo, entry.estimateMinutes);
 }
 
@@ -172,7 +182,7 @@ export async function reportLocationOnce(): Promise<void> {
       const list = (data as { orderDistances?: unknown }).orderDistances;
       if (Array.isArray(list)) {
         for (const entry of list) {
-          if (entry && typeof entry === 'object' && (entry as OrderDistance).isTimeoutWarning) warnTimeout(entry as OrderDistance);
+          if (entry && typeof entry === 'object' && isFlagged((entry as OrderDistance).isTimeoutWarning)) warnTimeout(entry as OrderDistance);
         }
       }
     }
