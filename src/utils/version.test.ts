@@ -5,7 +5,7 @@ const installed = { v: '1.0.0' };
 vi.mock('@/api/rider', () => ({ getAppVersion: () => getAppVersion() }));
 vi.mock('@/platform/app-info', () => ({ getInstalledVersion: async () => installed.v }));
 
-const { compareVersion, checkAppUpdate } = await import('./version');
+const { compareVersion, checkAppUpdate, fetchVersionCheck } = await import('./version');
 const events = await import('./events');
 
 describe('compareVersion', () => {
@@ -21,6 +21,23 @@ describe('compareVersion', () => {
     ['', '0.0.1', true],
   ])('installed %s, latest %s → %s', (cur, latest, expected) => {
     expect(compareVersion(cur, latest)).toBe(expected);
+  });
+});
+
+describe('fetchVersionCheck', () => {
+  it('reads fields of the wrong type as missing, never as their printed form', async () => {
+    getAppVersion.mockResolvedValue({
+      code: 200,
+      data: { appVersion: ['9.9.9', 'x'], openUpgrade: 1, updateContent: { text: 'new' }, androidAddress: ['https://a'] },
+    });
+    expect(await fetchVersionCheck('android', '1.0.0')).toEqual({ installed: '1.0.0', latest: '', hasUpdate: false, upgrade: null });
+    getAppVersion.mockResolvedValue({ code: 200, data: { appVersion: 2, openUpgrade: 1, updateContent: ['x'], androidAddress: {} } });
+    expect((await fetchVersionCheck('android', '1.0.0'))?.upgrade).toEqual({
+      newVersion: '2',
+      updateContent: '发现新版本，建议更新',
+      downloadUrl: '',
+      forceUpdate: false,
+    });
   });
 });
 

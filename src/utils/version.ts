@@ -26,8 +26,10 @@ export interface VersionCheck {
   upgrade: UpgradeInfo | null;
 }
 
+/** A text field of the version record; anything but text or a number counts as missing. */
 function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /**
