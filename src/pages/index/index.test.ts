@@ -438,6 +438,8 @@ describe('order hall', () => {
     await advance(20000);
     expect(mounted.w.text()).toContain('当前没有新任务');
     expect(mounted.w.findAll('[role="tab"]')[0].text()).toBe('新任务(3)');
+    // the rider is told the empty hall is a failure, not a quiet moment
+    expect(ui.showNotice).toHaveBeenCalledWith('网络连接失败，请检查网络');
   });
 
   it('opens the detail, the my page and the status screen', async () => {

@@ -14,6 +14,7 @@ import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
 import { getLocation, startLocationReport, stopLocationReport } from '@/utils/location';
 import { createLogger } from '@/utils/log';
+import { showNotice } from '@/utils/ui';
 import { checkLogin, toLogin } from '@/utils/login';
 import { playNewOrderVoice, playOrderCancelled } from '@/utils/voice';
 import {
@@ -169,6 +170,8 @@ export function useHall(ui: HallUi) {
       log.error('加载订单列表失败:', err);
       orderList.value = [];
       shownTab.value = tab;
+      // an empty hall alone would read as "no orders" while the backend is failing
+      if (visible) showNotice(errorText(err, '加载订单列表失败'));
     },
     onBusy: (b) => (loading.value = b),
   });
