@@ -31,6 +31,8 @@ describe('bank cards', () => {
     expect(maskedNumber(card)).toBe('****');
     expect(buildBankCards({ list: [{ id: 1 }] })).toHaveLength(1);
     expect(buildBankCards('oops')).toEqual([]);
+    // entries that are no record are no cards
+    expect(buildBankCards([null, 7, 'x', [], { id: 4 }]).map((c) => c.id)).toEqual([4]);
   });
 
   it('selects the default card, else the first', () => {

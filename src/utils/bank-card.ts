@@ -68,7 +68,8 @@ export function buildBankCard(raw: unknown): BankCard {
 /** The cards of a list answer (a plain list, or a record holding `list`). */
 export function buildBankCards(data: unknown): BankCard[] {
   const list = Array.isArray(data) ? data : Array.isArray((data as { list?: unknown } | null)?.list) ? (data as { list: unknown[] }).list : [];
-  return list.map(buildBankCard);
+  // an entry that is no record (null, a number) is no card: it must not be offered for a withdrawal
+  return list.filter((raw) => typeof raw === 'object' && raw !== null && !Array.isArray(raw)).map(buildBankCard);
 }
 
 /** How a card's number reads in a list: the mask, or "****1234" when only the last digits are known. */

@@ -64,6 +64,15 @@ describe('a month of entries', () => {
     expect(m.summaryInfo.income).toBe('30');
   });
 
+  it('shows no line for an entry that is no record, yet pages on after a full page', async () => {
+    const { m, calls } = setup();
+    m.loadMonth();
+    calls[0].resolve({ data: { list: [null, 7, true, [], ...page(1, 6).data.list] } });
+    await flush();
+    expect(m.list.value.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(m.noMore.value).toBe(false);
+  });
+
   it('drops the answer of a month no longer shown and loads the new month', async () => {
     const { m, calls } = setup();
     m.loadMonth();

@@ -71,11 +71,12 @@ export function useMonthlyList<E, S extends Record<string, string>>(opts: Monthl
       if (gen !== generation) return;
       const data = asRecord(res?.data);
       if (data) {
-        const raw = Array.isArray(data.list) ? data.list : [];
-        const entries = raw.map((item) => opts.buildEntry(item));
+        const raw: unknown[] = Array.isArray(data.list) ? data.list : [];
+        // an entry that is no record at all (null, a number) would only be a blank line
+        const entries = raw.filter((item) => asRecord(item) !== null).map((item) => opts.buildEntry(item));
         list.value = pageNo === 1 ? entries : [...list.value, ...entries];
         loadedPages = pageNo;
-        if (entries.length < PAGE_SIZE) noMore.value = true;
+        if (raw.length < PAGE_SIZE) noMore.value = true;
         else morePossible = true;
       } else {
         if (pageNo === 1) list.value = [];

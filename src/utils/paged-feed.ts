@@ -21,6 +21,10 @@ export interface PagedState<T> {
   finished: boolean;
 }
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function createPagedFeed<T>(opts: PagedFeedOptions<T>) {
   const state = reactive({ list: [], page: 1, loading: false, finished: false }) as PagedState<T>;
   let latest = 0;
@@ -37,9 +41,12 @@ export function createPagedFeed<T>(opts: PagedFeedOptions<T>) {
       const data = res?.data;
       if (!data || typeof data !== 'object') throw new Error(opts.noDataText);
       const raw = (data as { list?: unknown }).list;
-      const items = (Array.isArray(raw) ? raw : []).map((entry, i) => opts.toItem(entry, page, i));
+      const entries: unknown[] = Array.isArray(raw) ? raw : [];
+      // an entry that is no record at all (null, a number) would only be a blank row
+      const items = entries.flatMap((entry, i) => (isRecord(entry) ? [opts.toItem(entry, page, i)] : []));
       state.list = page === 1 ? items : [...state.list, ...items];
-      if (items.length < opts.pageSize) state.finished = true;
+      // the page length decides the end, whatever was dropped from it
+      if (entries.length < opts.pageSize) state.finished = true;
     } catch (err) {
       if (seq === latest) opts.onError(err);
     } finally {

@@ -85,6 +85,15 @@ describe('useOrderSearch', () => {
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
+  it('shows no card for an entry that is no record, yet pages on after a full page', async () => {
+    const fetchPage = vi.fn<FetchPage>(async () => ok([null, 7, [], ...entries(PAGE_SIZE - 3)]));
+    const { s } = setup(fetchPage);
+    s.searchKeyword.value = '12';
+    await s.handleSearch();
+    expect(s.orderList.value.map((o) => o.id)).toEqual(entries(PAGE_SIZE - 3).map((e) => e.id));
+    expect(s.hasMore.value).toBe(true);
+  });
+
   it('a keyword of only # empties the results without asking', async () => {
     const fetchPage = vi.fn<FetchPage>();
     const { s } = setup(fetchPage);

@@ -4,7 +4,7 @@ import { getCompletedOrderList } from '@/api/rider';
 import { errorText, RequestError, type ApiResponse } from '@/api/request';
 import { showNotice } from '@/utils/ui';
 import { createLogger } from '@/utils/log';
-import { convertSearchItem, listOf, type SearchItem } from '../order-statistics/order-item';
+import { convertSearchItem, listOf, recordsOf, type SearchItem } from '../order-statistics/order-item';
 import { clearHistory, readHistory, saveKeyword, searchTerm } from './history';
 
 const log = createLogger('[订单搜索]');
@@ -61,9 +61,11 @@ export function useOrderSearch(deps: SearchDeps = {}) {
       const res = await fetchPage({ keyword: term, status: 'all', timeType: 'all', page: askedPage, limit: PAGE_SIZE });
       if (mine !== ticket) return false;
       if (res.code === 200 && res.data && typeof res.data === 'object') {
-        const items = listOf(res.data).map(convertSearchItem);
+        const entries = listOf(res.data);
+        const items = recordsOf(entries).map(convertSearchItem);
         orderList.value = askedPage === 1 ? items : [...orderList.value, ...items];
-        hasMore.value = items.length >= PAGE_SIZE;
+        // the page length decides the end, whatever was dropped from it
+        hasMore.value = entries.length >= PAGE_SIZE;
         return true;
       }
       if (askedPage === 1) orderList.value = [];

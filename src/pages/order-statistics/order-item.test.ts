@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertOrderData, convertSearchItem, listOf } from './order-item';
+import { convertOrderData, convertSearchItem, listOf, recordsOf } from './order-item';
 
 const full = {
   id: 41,
@@ -82,5 +82,9 @@ describe('convertSearchItem', () => {
 describe('listOf', () => {
   it.each([[{ list: [1, 2] }, [1, 2]], [{}, []], [{ list: 'x' }, []], [null, []]])('%j', (data, expected) => {
     expect(listOf(data)).toEqual(expected);
+  });
+
+  it('keeps only the records of a list', () => {
+    expect(recordsOf([null, 7, true, 'x', [], { id: 1 }])).toEqual([{ id: 1 }]);
   });
 });

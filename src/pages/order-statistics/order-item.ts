@@ -96,3 +96,8 @@ export function listOf(data: unknown): unknown[] {
   const list = asEntry(data).list;
   return Array.isArray(list) ? list : [];
 }
+
+/** The entries of a list that are records: a null or a number in it is no order card. */
+export function recordsOf(list: readonly unknown[]): Entry[] {
+  return list.filter((e): e is Entry => !!e && typeof e === 'object' && !Array.isArray(e));
+}

@@ -112,6 +112,8 @@ describe('backend statistics', () => {
       { name: '已完成', count: 0, type: 'completed' },
     ]);
     expect(readTabs({ tabs: [] })).toBeNull();
+    // a list of junk is no tab list: the fixed tabs stay
+    expect(readTabs({ tabs: [null, 7, true, []] })).toBeNull();
     expect(readTabs({})).toBeNull();
   });
 

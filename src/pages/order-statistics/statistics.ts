@@ -122,7 +122,7 @@ export function readStatistics(data: Record<string, unknown>): Statistics {
 export function readTabs(data: Record<string, unknown>): Tab[] | null {
   if (!Array.isArray(data.tabs)) return null;
   const tabs = data.tabs
-    .filter((t): t is Record<string, unknown> => !!t && typeof t === 'object')
+    .filter((t): t is Record<string, unknown> => !!t && typeof t === 'object' && !Array.isArray(t))
     .map((t) => ({
       name: text(t.name),
       count: count(t.count),

@@ -34,8 +34,9 @@ function text(v: unknown): string {
 /** Today's income entries in the order received (a plain list, or a record holding `list`). */
 export function buildTodayIncome(data: unknown): TodayIncome[] {
   const list = Array.isArray(data) ? data : Array.isArray((data as { list?: unknown } | null)?.list) ? (data as { list: unknown[] }).list : [];
-  return list.map((raw) => {
-    const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  // an entry that is no record at all (null, a number) would only be a blank line
+  return list.filter((raw) => typeof raw === 'object' && raw !== null && !Array.isArray(raw)).map((raw) => {
+    const r = raw as Record<string, unknown>;
     return { title: text(r.title) || '配送收入', time: text(r.time), amount: formatAmount(r.amount) };
   });
 }

@@ -21,6 +21,7 @@ describe('wallet figures', () => {
       { title: '奖励', time: '', amount: '3.00' },
     ]);
     expect(buildTodayIncome({ oops: 1 })).toEqual([]);
+    expect(buildTodayIncome([null, 7, [], { title: '奖励' }])).toEqual([{ title: '奖励', time: '', amount: '0.00' }]);
     expect(withdrawUrl('1,234.50')).toBe('/pages/withdraw/withdraw?balance=1234.50');
   });
 });
