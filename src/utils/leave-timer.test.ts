@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
+import { useLeaveTimer } from './leave-timer';
+
+describe('useLeaveTimer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves 1500 ms later, once, and a second call replaces the first', () => {
+    const t = useLeaveTimer();
+    const first = vi.fn();
+    const second = vi.fn();
+    t.later(first);
+    expect(t.pending()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    t.later(second);
+    vi.advanceTimersByTime(1499);
+    expect(second).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(t.pending()).toBe(false);
+  });
+
+  it('never fires once its screen was left', () => {
+    const hooks = createHooks();
+    const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/x/x', query: {} };
+    const leave = vi.fn();
+    const Screen = defineComponent({
+      setup() {
+        useLeaveTimer().later(leave);
+        return () => h('div');
+      },
+    });
+    mount(Screen, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    runHooks(hooks.unload);
+    vi.advanceTimersByTime(5000);
+    expect(leave).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
