@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { isSolved, makeChallenge } from './challenge';
+import { isSolved, makeChallenge, REFRESH_ZONE } from './challenge';
 
 describe('click-word challenge', () => {
   it('scatters six distinct characters inside the picture without overlap and names three of them', () => {
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < 200; i++) {
       const c = makeChallenge(330, 155);
       expect(new Set(c.chars.map((x) => x.char)).size).toBe(6);
       for (const ch of c.chars) {
         expect(ch.x).toBeGreaterThanOrEqual(0);
         expect(ch.x + ch.size).toBeLessThanOrEqual(330);
         expect(ch.y + ch.size).toBeLessThanOrEqual(155);
+        // never under the refresh button
+        expect(ch.x + ch.size > 330 - REFRESH_ZONE && ch.y < REFRESH_ZONE).toBe(false);
       }
       for (const a of c.chars)
         for (const b of c.chars)

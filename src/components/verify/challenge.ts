@@ -17,6 +17,9 @@ export interface Challenge {
   targets: string[];
 }
 
+/** the refresh button's corner: no character may sit under it */
+export const REFRESH_ZONE = 40;
+
 const COLORS = ['#c0392b', '#2c3e50', '#8e44ad', '#16a085', '#d35400', '#2d6cdf', '#7f5539'];
 
 export function makeChallenge(width: number, height: number, rand: () => number = Math.random, count = 6, targetCount = 3): Challenge {
@@ -35,10 +38,14 @@ export function makeChallenge(width: number, height: number, rand: () => number 
     const cell = cells.splice(Math.floor(rand() * cells.length), 1)[0];
     const cx = (cell % cols) * cellW;
     const cy = Math.floor(cell / cols) * cellH;
+    const x = Math.round(cx + 6 + rand() * Math.max(0, cellW - size - 12));
+    let y = Math.round(cy + 4 + rand() * Math.max(0, cellH - size - 8));
+    // keep the top-right corner free for the refresh button
+    if (x + size > width - REFRESH_ZONE && y < REFRESH_ZONE) y = Math.min(REFRESH_ZONE, Math.max(0, cy + cellH - size));
     chars.push({
       char,
-      x: Math.round(cx + 6 + rand() * Math.max(0, cellW - size - 12)),
-      y: Math.round(cy + 4 + rand() * Math.max(0, cellH - size - 8)),
+      x,
+      y,
       rotate: Math.round(rand() * 60 - 30),
       color: COLORS[Math.floor(rand() * COLORS.length)],
       size,
