@@ -1,7 +1,8 @@
 // A rider's working day across screens, in a phone-sized Chromium against the demo backend:
 // log in through the login screen, grab an offered order in the hall, carry it through its steps on
 // the detail screen, deliver it with photos, find its money in the wallet and bills and the order in
-// the statistics, then log out and stay logged out. A second journey covers a login that expires on
+// the statistics, then log out and stay logged out, and a second, resting rider takes the phone
+// without inheriting anything of the first one's day. A second journey covers a login that expires on
 // a screen deep in the stack: the login guard brings the rider back to that screen.
 // Playwright's clock drives the app's timers; the demo backend's clock moves only when told.
 import { describe, test } from 'node:test';
@@ -214,10 +215,30 @@ describe('a rider\'s day', () => {
     // the next start opens the login screen again
     await page.goto(`${app.url}/`);
     await atRoute(page, LOGIN);
-    await screen(page, LOGIN).getByRole('button', { name: '登录', exact: true }).waitFor();
+    const login = screen(page, LOGIN);
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
+
+    // another rider, resting, takes the phone: nothing of the first one's day is his
+    await login.getByLabel('手机号').fill('13900000000');
+    await login.getByLabel('密码', { exact: true }).fill('rider456');
+    await login.getByRole('checkbox').click();
+    const second = recordApiCalls(page);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('登录成功').waitFor();
+    await page.clock.runFor(1600);
+    await atRoute(page, HALL);
+    await hall.getByText('当前处于休息中，暂无法接单').waitFor();
+    await hall.getByRole('button', { name: /李师傅/ }).waitFor();
+    await page.clock.runFor(45000);
+    // the phone still said "working" from the first rider: the second one's position is never sent
+    assert.equal(second.filter((c) => c === 'rider/front/location/report').length, 0, second.join(','));
+    await hall.getByRole('button', { name: /李师傅/ }).click();
+    await my.getByText('休息中').waitFor();
+    await my.locator('.figure__value strong').first().filter({ hasText: '0.00' }).waitFor();
     assert.deepEqual(errors, []);
     await phone.close();
   });
+
   test('a login that expires deep in the stack: one login screen, quiet while it waits, then back where the rider was', async () => {
     const phone = await openPhone(app, { loggedIn: true, route: HALL, geolocation: SHANGHAI });
     const { page } = phone;

@@ -401,11 +401,15 @@ describe('order hall', () => {
     expect(listCalls()).toBe(before + 2);
   });
 
-  it('takes the work status from the profile', async () => {
+  it('takes the work status from the profile, and never reports the position of a resting rider on a stored "working"', async () => {
+    // the phone still says working (the last rider's status, or a stale one); the profile says resting
+    expect(useAppStore().workStatus).toBe(true);
     api.getRiderInfo.mockImplementation(() => ok({ id: 7, name: '李四', onlineStatus: 0 }));
     mounted = await mountHall();
     expect(mounted.w.text()).toContain('休息中');
     expect(useAppStore().workStatus).toBe(false);
+    await advance(60000);
+    expect(api.reportLocation).not.toHaveBeenCalled();
   });
 
   it('updates distances from the location service while shown', async () => {

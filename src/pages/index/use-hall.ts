@@ -75,6 +75,8 @@ export function useHall(ui: HallUi) {
   const startingWork = ref(false);
 
   let isFirstLoad = false;
+  /** the latest profile load (USERINFO never rejects) */
+  let profileLoad: Promise<void> = Promise.resolve();
   let visible = false;
   let changes = initialChangeState();
   const handledHere = new Set<string>();
@@ -223,13 +225,13 @@ export function useHall(ui: HallUi) {
     }, 1000);
   }
 
-  function startWorkingTimers(): void {
+  function startWorkingTimers(opts: { location?: boolean } = {}): void {
     askNotifyPermissionOnce();
     if (currentTab.value === 0) {
       startAutoRefresh();
       startDispatchCountdown();
     }
-    startLocationReport();
+    if (opts.location !== false) startLocationReport();
   }
 
   async function manualRefresh(): Promise<void> {
@@ -312,7 +314,7 @@ export function useHall(ui: HallUi) {
       return;
     }
     isFirstLoad = true;
-    void loadUserInfo();
+    profileLoad = loadUserInfo();
     void loadHomeData();
   });
 
@@ -325,10 +327,16 @@ export function useHall(ui: HallUi) {
     if (isFirstLoad) {
       isFirstLoad = false;
     } else {
-      void loadUserInfo();
+      profileLoad = loadUserInfo();
       void loadHomeData();
     }
-    if (isWorking.value) startWorkingTimers();
+    if (isWorking.value) startWorkingTimers({ location: false });
+    // the work status arrives with the profile: a stored "working" (another rider's, or stale)
+    // never sends the position of a rider who is resting
+    const reportWhenWorking = () => {
+      if (visible && isWorking.value) startLocationReport();
+    };
+    void profileLoad.then(reportWhenWorking, reportWhenWorking);
     stopListening();
     offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
   });
