@@ -55,6 +55,11 @@ describe('reading answers', () => {
     [{ onlineStatus: 3 }, false],
     [{}, null],
     [null, null],
+    [{ onlineStatus: { value: 1 } }, null],
+    [{ onlineStatus: ['1'] }, null],
+    [{ onlineStatus: '' }, null],
+    [{ onlineStatus: 'yes' }, null],
+    [{ onlineStatus: true }, null],
   ])('work status from profile %j', (profile, working) => {
     expect(workingFromProfile(profile)).toBe(working);
   });

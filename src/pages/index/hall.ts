@@ -81,8 +81,11 @@ export function readCounts(data: unknown): [number, number, number] | null {
 
 /** `onlineStatus` 1 or 2 means working; null when the profile does not say. */
 export function workingFromProfile(profile: unknown): boolean | null {
-  if (!isRecord(profile) || profile.onlineStatus === undefined || profile.onlineStatus === null) return null;
-  const s = Number(profile.onlineStatus);
+  if (!isRecord(profile)) return null;
+  const raw = profile.onlineStatus;
+  // a status that is no number says nothing: it must not end the rider's work on its own
+  const s = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  if (!Number.isFinite(s)) return null;
   return s === 1 || s === 2;
 }
 
