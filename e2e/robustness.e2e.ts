@@ -43,6 +43,14 @@ const QUERIES: Record<string, (ids: Ids) => string> = {
   '/pages/index/status': () => 'isWorking=true',
 };
 
+/** Further views of a screen that draw the same answers differently, checked after each load. */
+const VIEWS: Record<string, { name: string; open(page: Page): Promise<void> }[]> = {
+  '/pages/index/index': ['待取货', '配送中'].map((tab) => ({
+    name: `the ${tab} tab`,
+    open: (page: Page) => page.locator('[data-route="/pages/index/index"]').getByRole('tab', { name: new RegExp(`^${tab}`) }).click(),
+  })),
+};
+
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
 // Carried inside every mistyped value: seeing it on screen means a wrong-typed field was printed.
@@ -51,10 +59,14 @@ const WRONG = 'WRONG-TYPE';
 // Fields where a list is a valid shape of their own (an agreement may come as rich-text nodes).
 const LIST_FIELDS = new Set(['agreement']);
 
+/** Identifiers: kept as they are by the "but the ids" variants, so records still count as records and get drawn. */
+const isIdKey = (k: string) => k === 'id' || /Id$/.test(k);
+
 /** Every leaf of a real answer given the wrong type: numbers become objects, strings lists, flags text. */
-function mistype(v: Json, key = ''): Json {
-  if (Array.isArray(v)) return v.map((x) => mistype(x));
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, mistype(x, k)]));
+function mistype(v: Json, key = '', keepIds = false): Json {
+  if (keepIds && isIdKey(key)) return v;
+  if (Array.isArray(v)) return v.map((x) => mistype(x, '', keepIds));
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, mistype(x, k, keepIds)]));
   if (typeof v === 'number') return { value: v, note: WRONG };
   if (typeof v === 'string') return LIST_FIELDS.has(key) ? { value: v, note: WRONG } : [v, WRONG];
   if (typeof v === 'boolean') return WRONG;
@@ -69,9 +81,10 @@ function withLists(v: Json, list: () => Json[]): Json {
 }
 
 /** The same answer with every leaf null, structure kept, and a null entry heading every list. */
-function nullify(v: Json): Json {
-  if (Array.isArray(v)) return [null, ...v.map(nullify)];
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, nullify(x)]));
+function nullify(v: Json, key = '', keepIds = false): Json {
+  if (keepIds && isIdKey(key)) return v;
+  if (Array.isArray(v)) return [null, ...v.map((x) => nullify(x, '', keepIds))];
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, nullify(x, k, keepIds)]));
   return null;
 }
 
@@ -114,8 +127,10 @@ const BAD_BODIES: BadBody[] = [
     sameAs: 'every list of the real answer empty',
     answer: poisoned((v) => withLists(v, () => [null, 7, true, []])),
   },
-  { name: 'every field of the real answer mistyped', answer: poisoned(mistype) },
-  { name: 'every field of the real answer null', answer: poisoned(nullify) },
+  { name: 'every field of the real answer mistyped', answer: poisoned((v) => mistype(v)) },
+  { name: 'every field but the ids mistyped', answer: poisoned((v) => mistype(v, '', true)) },
+  { name: 'every field of the real answer null', answer: poisoned((v) => nullify(v)) },
+  { name: 'every field but the ids null', answer: poisoned((v) => nullify(v, '', true)) },
   { name: 'backend failure code', failure: true, says: '服务繁忙', answer: () => json({ code: 500, message: '服务繁忙' }) },
   {
     name: 'HTTP 500 with an HTML page',
@@ -196,7 +211,14 @@ async function instrument(page: Page) {
       await new Promise((r) => setTimeout(r, 50));
     }
   };
-  return { crashes, quiet };
+  /** Quiet, and no longer saying it loads (a screen may wait for a position before it asks); a few seconds at most. */
+  const settle = async () => {
+    await quiet();
+    const start = Date.now();
+    while (Date.now() - start < 6000 && (await loadingShown(page))) await new Promise((r) => setTimeout(r, 100));
+    await quiet();
+  };
+  return { crashes, settle };
 }
 
 // Calls whose failure the app only logs, by design: start-up's version check, the login and
@@ -221,12 +243,25 @@ interface Seen {
   framed: boolean;
   controls: number;
   notices: string[];
-  /** a loading indicator still up after everything answered: it blocks every tap */
+  /** a loading indicator or "加载中" still up after everything answered */
   stuckLoading: boolean;
 }
 
-async function look(page: Page): Promise<Seen> {
+/** Whether the page still shows that it is loading: Vant's loading toast, or a screen's own "加载中…" line. */
+function loadingShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
+    const visible = (el: Element) => (el as HTMLElement).offsetWidth > 0 && (el as HTMLElement).offsetHeight > 0;
+    if ([...document.querySelectorAll('.van-toast--loading')].some(visible)) return true;
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--hidden)')];
+    const top = hosts[hosts.length - 1];
+    if (!top) return false;
+    return [...top.querySelectorAll('*')].some((el) => el.children.length === 0 && /^(加载中|检查中)/.test(el.textContent?.trim() ?? '') && visible(el));
+  });
+}
+
+async function look(page: Page): Promise<Seen> {
+  const stuckLoading = await loadingShown(page);
+  const seen = await page.evaluate(() => {
     const hosts = [...document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--hidden)')];
     const top = hosts[hosts.length - 1] ?? null;
     const visible = (el: Element) => (el as HTMLElement).offsetWidth > 0 && (el as HTMLElement).offsetHeight > 0;
@@ -237,9 +272,9 @@ async function look(page: Page): Promise<Seen> {
       framed: frames.some((el) => (el as HTMLElement).innerText.trim().length > 0),
       controls: top ? [...top.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"]')].filter(visible).length : 0,
       notices: (window as unknown as { __notices: string[] }).__notices ?? [],
-      stuckLoading: [...document.querySelectorAll('.van-toast--loading')].some(visible),
     };
   });
+  return { ...seen, stuckLoading };
 }
 
 describe('every screen survives bad backend answers', { concurrency: 4 }, () => {
@@ -252,7 +287,7 @@ describe('every screen survives bad backend answers', { concurrency: 4 }, () => 
       const probe = await instrument(page);
       // the harness navigated before our recorders were in place: start again with them
       await page.reload();
-      await probe.quiet();
+      await probe.settle();
       const storage = await page.evaluate(() => ({ ...localStorage }));
       // the API paths the page asked for under the current body
       const calls = new Set<string>();
@@ -275,7 +310,8 @@ describe('every screen survives bad backend answers', { concurrency: 4 }, () => 
         const garbage = [seen.text, ...seen.notices].find((s) => GARBAGE.test(s));
         assert.equal(garbage, undefined, `${where}: shows ${JSON.stringify(garbage?.match(GARBAGE)?.[0])} in ${JSON.stringify(garbage?.slice(0, 400))}`);
         if (body?.sameAs) {
-          assert.equal(reading, readings.get(body.sameAs), `${where}: reads differently from ${body.sameAs}`);
+          const other = label.replace(body.name, body.sameAs);
+          assert.equal(reading, readings.get(other), `${where}: reads differently from ${other}`);
         }
         if (body?.failure) {
           // the request's own text, or the screen's own failure text or error state
@@ -284,7 +320,16 @@ describe('every screen survives bad backend answers', { concurrency: 4 }, () => 
         }
       };
 
+      const checkViews = async (label: string, body?: BadBody) => {
+        for (const view of VIEWS[route] ?? []) {
+          await view.open(page);
+          await probe.settle();
+          await check(`${label}, ${view.name}`, body);
+        }
+      };
+
       await check('the real answers');
+      await checkViews('the real answers');
       for (const body of BAD_BODIES) {
         await t.test(body.name, async () => {
           probe.crashes.length = 0;
@@ -305,9 +350,10 @@ describe('every screen survives bad backend answers', { concurrency: 4 }, () => 
             for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
           }, storage);
           await page.reload();
-          await probe.quiet();
+          await probe.settle();
           const own = [...calls].filter((c) => !QUIET_CALLS.some((q) => q.test(c)));
           await check(body.name, own.length ? body : { ...body, failure: false });
+          await checkViews(body.name, body);
         });
       }
       await phone.close();
