@@ -5,7 +5,7 @@ import path from 'node:path';
 import { launchPath, screenChunks } from '../bench/bundle-sizes.ts';
 import { ROOT } from './lib/harness.ts';
 
-const dist = path.join(ROOT, 'dist');
+const dist = path.resolve(ROOT, process.env.E2E_DIST || 'dist');
 const BUDGET = 120 * 1024;
 
 test('the launch path stays under 120 KB gzip and carries no icon font', () => {

@@ -93,8 +93,10 @@ export interface StartOptions {
 
 /** Starts the demo backend (test controls on) and a preview server of dist/ proxying to it. */
 export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
-  if (!existsSync(path.join(ROOT, 'dist/index.html'))) {
-    throw new Error('dist/ is missing: run `npx vite build` (npm run test:e2e builds it first)');
+  // E2E_DIST serves another build folder, so a run is not disturbed by a rebuild of dist/
+  const dist = path.resolve(ROOT, process.env.E2E_DIST || 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`${dist} has no build: run \`npx vite build\` (npm run test:e2e builds it first)`);
   }
   const apiPort = await freePort();
   const webPort = await freePort();
@@ -111,7 +113,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'preview', '--port', String(webPort), '--strictPort', '--host', '127.0.0.1',
       // every test file runs its own preview server at once
-      '--bypass-lock'],
+      '--bypass-lock', '--outDir', dist],
     { cwd: ROOT, env: { ...env, DEV_API_TARGET: `http://127.0.0.1:${apiPort}` }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   web.stdout!.resume();
