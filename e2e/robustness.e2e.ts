@@ -147,10 +147,12 @@ const GARBAGE = new RegExp(String.raw`\bNaN\b|\bundefined\b|\bnull\b|\[object Ob
 
 let app: RunningApp;
 let ids: Ids;
+// one login shared by every phone: the demo backend caps the sessions of a rider
+let token: string;
 
 before(async () => {
   app = await startApp();
-  const token = await app.login();
+  token = await app.login();
   const data = async (p: string) => (await app.api(p, { token })).data;
   const firstId = (d: unknown): string => {
     const list = Array.isArray(d) ? d : ((d as { list?: unknown[] } | null)?.list ?? []);
@@ -282,7 +284,7 @@ describe('every screen survives bad backend answers', { concurrency: 4 }, () => 
     test(route, async (t) => {
       const query = QUERIES[route]?.(ids) ?? '';
       const url = `${route}${query ? `?${query}` : ''}`;
-      const phone = await openPhone(app, { loggedIn: true, route: url });
+      const phone = await openPhone(app, { token, route: url });
       const { page } = phone;
       const probe = await instrument(page);
       // the harness navigated before our recorders were in place: start again with them
@@ -336,8 +338,11 @@ describe('every screen survives bad backend answers', { concurrency: 4 }, () => 
           calls.clear();
           await page.unrouteAll({ behavior: 'ignoreErrors' });
           await page.route('**/api/front/**', async (r: Route) => {
-            calls.add(new URL(r.request().url()).pathname.replace(/^\/api\/front\//, ''));
+            const call = new URL(r.request().url()).pathname.replace(/^\/api\/front\//, '');
+            calls.add(call);
             const real = async () => {
+              // a logout reaching the backend would end the login every phone here shares
+              if (call === 'rider/front/login/logout') return { code: 200, message: 'success', data: null } as Json;
               const res = await r.fetch();
               return (await res.json().catch(() => undefined)) as Json | undefined;
             };
