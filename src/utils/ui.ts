@@ -25,7 +25,13 @@ let implPromise: Promise<Impl> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
 function impl(): Promise<Impl> {
-  if (!implPromise) implPromise = import('./ui-impl');
+  if (!implPromise) {
+    implPromise = import('./ui-impl').catch((err) => {
+      // a failed chunk load (flaky network) must not silence every later notice
+      implPromise = null;
+      throw err;
+    });
+  }
   return implPromise;
 }
 
