@@ -1,7 +1,7 @@
 // Renders every landed screen in a phone viewport against the demo backend into docs/screenshots/.
 // A shot: { route, name, loggedIn?, rider?: {phone, password}, privacyAgreed?, waitMs?, storage?: {key: text},
 //           steps?: [{ role, name, exact?, fill?, waitMs? }] } — steps reach popups and other tabs.
-import { mkdirSync, readdirSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { closeBrowser, openPhone, startApp } from './lib/harness.ts';
@@ -10,7 +10,8 @@ const outDir = path.resolve('docs/screenshots');
 mkdirSync(outDir, { recursive: true });
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const b = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const outDirArgs = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [];
+  const b = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...outDirArgs], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 
@@ -61,4 +62,43 @@ try {
   await app.stop();
 }
 if (!existsSync(outDir)) process.exit(1);
+
+// The README shows every shot, grouped by the file that lists it.
+if (!only.length) {
+  const groups = [
+    ['foundation', '启动与登录'],
+    ['hall', '接单大厅'],
+    ['detail', '订单详情'],
+    ['stats', '订单统计与搜索'],
+    ['wallet', '钱包'],
+    ['mine', '我的、看板、设置与消息'],
+    ['account', '账号与协议'],
+    ['qa', '更多状态'],
+  ];
+  const known = new Set(groups.map(([g]) => g));
+  const files = readdirSync('e2e/shots').filter((f) => f.endsWith('.json')).map((f) => f.replace(/\.json$/, ''));
+  for (const f of files.sort()) if (!known.has(f)) groups.push([f, f]);
+  const cell = (shot) =>
+    `<td align="center"><img src="docs/screenshots/${shot.name}.png" width="180" alt="${shot.name}"><br><sub>${shot.name}</sub></td>`;
+  const blocks = [];
+  for (const [file, title] of groups) {
+    if (!files.includes(file)) continue;
+    const list = JSON.parse(readFileSync(path.join('e2e/shots', `${file}.json`), 'utf8')).filter((x) =>
+      existsSync(path.join(outDir, `${x.name}.png`)),
+    );
+    if (!list.length) continue;
+    const rows = [];
+    for (let i = 0; i < list.length; i += 4) rows.push(`<tr>${list.slice(i, i + 4).map(cell).join('')}</tr>`);
+    blocks.push(`### ${title}\n\n<table>\n${rows.join('\n')}\n</table>\n`);
+  }
+  const readme = readFileSync('README.md', 'utf8');
+  const start = '<!-- screenshots:start -->';
+  const end = '<!-- screenshots:end -->';
+  const a = readme.indexOf(start);
+  const b = readme.indexOf(end);
+  if (a >= 0 && b > a) {
+    writeFileSync('README.md', `${readme.slice(0, a + start.length)}\n${blocks.join('\n')}${readme.slice(b)}`);
+    console.log('README.md screenshots updated');
+  }
+}
 process.exit(failed ? 1 : 0);
