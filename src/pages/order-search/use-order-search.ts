@@ -1,9 +1,10 @@
 // The search over finished and cancelled orders: history, paging by 20, and answers for an old keyword dropped.
 import { ref } from 'vue';
 import { getCompletedOrderList } from '@/api/rider';
-import { errorText, RequestError, type ApiResponse } from '@/api/request';
+import { errorText, type ApiResponse } from '@/api/request';
 import { showNotice } from '@/utils/ui';
 import { createLogger } from '@/utils/log';
+import { isRefusal } from '@/utils/refusal';
 import { convertSearchItem, listOf, recordsOf, type SearchItem } from '../order-statistics/order-item';
 import { clearHistory, readHistory, saveKeyword, searchTerm } from './history';
 
@@ -75,8 +76,7 @@ export function useOrderSearch(deps: SearchDeps = {}) {
       if (mine !== ticket) return false;
       log.error('搜索失败', askedPage, err);
       if (askedPage === 1) orderList.value = [];
-      const refused = err instanceof RequestError && err.code !== undefined && !err.errMsg;
-      notify(errorText(err, refused ? '搜索失败' : '搜索失败，请稍后重试'));
+      notify(errorText(err, isRefusal(err) ? '搜索失败' : '搜索失败，请稍后重试'));
       return false;
     } finally {
       if (mine === ticket) loading.value = false;

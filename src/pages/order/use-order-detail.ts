@@ -2,10 +2,10 @@
 // position watch (every 5 s) and the reject countdown of a dispatched order.
 import { ref, shallowRef } from 'vue';
 import { getOrderDetail } from '@/api/rider';
-import { RequestError } from '@/api/request';
 import { getPosition } from '@/platform/position';
 import { hasPoint, toCoordinate, type LatLng } from '@/utils/geo';
 import { createLogger } from '@/utils/log';
+import { isRefusal } from '@/utils/refusal';
 import { showNotice } from '@/utils/ui';
 import {
   emptyOrderInfo,
@@ -34,11 +34,6 @@ export interface OrderDetailOptions {
    * action is in flight; the countdown then asks again on the next tick.
    */
   onCountdownEnd?: () => boolean;
-}
-
-/** A backend answer with a code other than 200 (not a transport failure). */
-function isRefusal(err: unknown): boolean {
-  return err instanceof RequestError && typeof err.code === 'number' && !err.errMsg;
 }
 
 export function useOrderDetail(options: OrderDetailOptions = {}) {
