@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '@/api/request';
-import { useSmsCodeRequest } from './sms-code-request';
+import { useSmsCodeRequest, useSmsCodeSender } from './sms-code-request';
 
 vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
 import { showNotice } from '@/utils/ui';
@@ -78,5 +78,30 @@ describe('useSmsCodeRequest', () => {
     await second;
     expect(send).toHaveBeenCalledTimes(2);
     expect(showNotice).toHaveBeenLastCalledWith('发送失败');
+  });
+});
+
+describe('useSmsCodeSender', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.mocked(showNotice).mockClear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a double tap sends one code; after a failure a tap sends again, during the countdown none does', async () => {
+    let fail = true;
+    const send = vi.fn(() => (fail ? Promise.reject(new RequestError('', { errMsg: '网络连接失败，请检查网络' })) : Promise.resolve({ code: 200 })));
+    const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const s = useSmsCodeSender({ send, log });
+    await Promise.all([s.request(), s.request()]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络');
+    expect(s.running.value).toBe(false);
+    fail = false;
+    await s.request();
+    expect(showNotice).toHaveBeenLastCalledWith('验证码已发送', { icon: 'success' });
+    expect(s.label.value).toBe('60s');
+    await s.request();
+    expect(send).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
-// "发送验证码" on a form that sends an SMS code to a number: the number is checked, the
-// captcha solved, then the code is asked for once and the 60 s countdown starts.
+// "发送验证码": the code is asked for once, then the 60 s countdown starts. On a form that
+// sends to a number the rider typed, the number is checked and a captcha solved first.
 import { ref } from 'vue';
 import { errorText } from '@/api/request';
 import type { Logger } from '@/utils/log';
@@ -12,6 +12,34 @@ export interface CaptchaHandle {
   hide(): void;
 }
 
+export interface SmsCodeSenderOptions {
+  send(): Promise<unknown>;
+  log: Logger;
+}
+
+/** One request at a time; while the countdown runs, asking again does nothing. */
+export function useSmsCodeSender(opts: SmsCodeSenderOptions) {
+  const { running, label, start } = useSmsCountdown();
+  let sending = false;
+
+  async function request(): Promise<void> {
+    if (running.value || sending) return;
+    sending = true;
+    try {
+      await opts.send();
+      start(60);
+      showNotice('验证码已发送', { icon: 'success' });
+    } catch (err) {
+      opts.log.error('发送验证码失败:', err);
+      showNotice(errorText(err, '发送失败'));
+    } finally {
+      sending = false;
+    }
+  }
+
+  return { running, label, request };
+}
+
 export interface SmsCodeRequestOptions {
   phone(): string;
   /** what is wrong with the number (shown as it is), or null */
@@ -22,8 +50,7 @@ export interface SmsCodeRequestOptions {
 
 export function useSmsCodeRequest(opts: SmsCodeRequestOptions) {
   const verify = ref<CaptchaHandle | null>(null);
-  const { running, label, start } = useSmsCountdown();
-  let sending = false;
+  const { running, label, request } = useSmsCodeSender({ send: () => opts.send(opts.phone()), log: opts.log });
 
   /** The send button: the captcha opens only for a number that can take a code. */
   function sendCode(): void {
@@ -39,18 +66,7 @@ export function useSmsCodeRequest(opts: SmsCodeRequestOptions) {
   /** The captcha was solved: one request, however often it reports success. */
   async function onVerified(): Promise<void> {
     verify.value?.hide();
-    if (running.value || sending) return;
-    sending = true;
-    try {
-      await opts.send(opts.phone());
-      start(60);
-      showNotice('验证码已发送', { icon: 'success' });
-    } catch (err) {
-      opts.log.error('发送验证码失败:', err);
-      showNotice(errorText(err, '发送失败'));
-    } finally {
-      sending = false;
-    }
+    await request();
   }
 
   return { verify, running, label, sendCode, onVerified };
