@@ -5,11 +5,11 @@ import { acceptOrder, confirmDelivered, confirmPickup, grabOrder, rejectOrder, r
 import { emit } from '@/utils/events';
 import { errorText } from '@/api/request';
 import { navigateBack } from '@/router/stack';
+import { useLeaveTimer } from '@/utils/leave-timer';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import type { ActionKey } from './detail-model';
 
-export const LEAVE_DELAY_MS = 1500;
 export const DELIVER_PHOTO_TITLE = '拍摄服务后照片';
 export const REASSIGN_TIP = '申请改派成功，请等待系统处理';
 
@@ -44,15 +44,9 @@ export function wholeOrderId(id: string): number | null {
 export function useOrderActions(deps: OrderActionsDeps) {
   /** one request at a time: a second tap while one is out does nothing */
   const acting = ref(false);
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  const leaveTimer = useLeaveTimer();
 
-  function leaveLater() {
-    if (leaveTimer !== null) clearTimeout(leaveTimer);
-    leaveTimer = setTimeout(() => {
-      leaveTimer = null;
-      navigateBack().catch((err) => log.error('返回失败', err));
-    }, LEAVE_DELAY_MS);
-  }
+  const leaveLater = () => leaveTimer.later(() => navigateBack().catch((err) => log.error('返回失败', err)));
 
   async function run(request: Request, done: () => void | Promise<void>, fail: (err: unknown) => void) {
     if (acting.value) return;
@@ -171,12 +165,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
     deliver: confirmDeliver,
   };
 
-  function dispose() {
-    if (leaveTimer !== null) {
-      clearTimeout(leaveTimer);
-      leaveTimer = null;
-    }
-  }
+  const dispose = () => leaveTimer.cancel();
 
   return {
     acting,
