@@ -95,14 +95,22 @@ export function useOrderActions(host: OrderActionHost) {
     });
   }
 
+  /** One step on the backend; a failure is logged and the tip gives the backend's reason, else `fallback`. */
+  async function attempt(call: () => Promise<unknown>, failLog: string, fallback: string): Promise<boolean> {
+    try {
+      await call();
+      return true;
+    } catch (err) {
+      log.error(failLog, err);
+      host.tip(errorText(err, fallback));
+      return false;
+    }
+  }
+
   function rejectOrder(o: OrderCard): Promise<void> {
     return guarded('reject', o, async () => {
       const release = holdAutoAccept(o);
-      try {
-        await rejectOrderApi(o.id, '');
-      } catch (err) {
-        log.error('拒单失败:', err);
-        host.tip(errorText(err, '拒单失败，请重试'));
+      if (!(await attempt(() => rejectOrderApi(o.id, ''), '拒单失败:', '拒单失败，请重试'))) {
         release();
         return;
       }
@@ -138,13 +146,7 @@ export function useOrderActions(host: OrderActionHost) {
 
   function reportArriveStore(o: OrderCard): Promise<void> {
     return guarded('arrive', o, async () => {
-      try {
-        await reportArriveStoreApi(o.id);
-      } catch (err) {
-        log.error('上报到店失败:', err);
-        host.tip(errorText(err, '上报失败，请重试'));
-        return;
-      }
+      if (!(await attempt(() => reportArriveStoreApi(o.id), '上报到店失败:', '上报失败，请重试'))) return;
       host.tip('上报到店成功');
       setPickupStatus(o, 'arrived');
     });
@@ -152,13 +154,7 @@ export function useOrderActions(host: OrderActionHost) {
 
   function confirmPickup(o: OrderCard): Promise<void> {
     return guarded('pickup', o, async () => {
-      try {
-        await confirmPickupApi(o.id);
-      } catch (err) {
-        log.error('确认取货失败:', err);
-        host.tip(errorText(err, '操作失败，请重试'));
-        return;
-      }
+      if (!(await attempt(() => confirmPickupApi(o.id), '确认取货失败:', '操作失败，请重试'))) return;
       host.tip('确认取货成功');
       playPickupSuccess(o.deliveryName);
       setPickupStatus(o, 'picked');
@@ -167,13 +163,7 @@ export function useOrderActions(host: OrderActionHost) {
 
   function startDelivery(o: OrderCard): Promise<void> {
     return guarded('ship', o, async () => {
-      try {
-        await startDeliveryApi(o.id);
-      } catch (err) {
-        log.error('发货失败:', err);
-        host.tip(errorText(err, '发货失败，请重试'));
-        return;
-      }
+      if (!(await attempt(() => startDeliveryApi(o.id), '发货失败:', '发货失败，请重试'))) return;
       host.tip('发货成功');
       await host.refresh();
     });
@@ -189,13 +179,7 @@ export function useOrderActions(host: OrderActionHost) {
     currentDeliveryItem = null;
     if (!item) return;
     await guarded('deliver', item, async () => {
-      try {
-        await confirmDelivered({ orderId: item.id, images: [...urls] });
-      } catch (err) {
-        log.error('确认送达失败:', err);
-        host.tip(errorText(err, '操作失败，请重试'));
-        return;
-      }
+      if (!(await attempt(() => confirmDelivered({ orderId: item.id, images: [...urls] }), '确认送达失败:', '操作失败，请重试'))) return;
       host.tip('确认送达成功');
       playDeliverySuccess();
       await host.refresh();
