@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '@/api/request';
-import { isRefusal } from './refusal';
+import { isRefusal, noticeFailure } from './refusal';
+
+vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
+import { showNotice } from '@/utils/ui';
 
 describe('isRefusal', () => {
   it.each([
@@ -12,5 +15,23 @@ describe('isRefusal', () => {
     ['nothing', undefined, false],
   ])('%s → %s', (_, err, expected) => {
     expect(isRefusal(err)).toBe(expected);
+  });
+});
+
+describe('noticeFailure', () => {
+  beforeEach(() => vi.mocked(showNotice).mockClear());
+
+  it.each([
+    ['a refusal with its reason', new RequestError('银行卡不存在', { code: 500 }), '银行卡不存在', 'warn', true],
+    ['a refusal without one', new RequestError('', { code: 500 }), '获取银行卡详情失败', 'warn', true],
+    // a transport failure shows the screen's own text, not the transport's
+    ['a network failure', new RequestError('', { errMsg: '网络连接失败，请检查网络' }), '获取银行卡详情失败', 'error', false],
+    ['a thrown bug', new TypeError('x is undefined'), '获取银行卡详情失败', 'error', false],
+  ] as const)('%s', (_, err, shown, level, refused) => {
+    const log = { warn: vi.fn(), error: vi.fn() };
+    expect(noticeFailure(err, '获取银行卡详情失败', log)).toBe(refused);
+    expect(showNotice).toHaveBeenCalledWith(shown);
+    expect(log[level]).toHaveBeenCalledWith('获取银行卡详情失败:', err);
+    expect(log[level === 'warn' ? 'error' : 'warn']).not.toHaveBeenCalled();
   });
 });
