@@ -59,6 +59,7 @@ describe('useOrderActions', () => {
   it.each([
     ['a refusal without message', refused(), '抢单失败'],
     ['a refusal with message', refused('订单已被抢'), '订单已被抢'],
+    ['no answer at all', new RequestError('', { errMsg: '网络连接失败，请检查网络' }), '抢单失败'],
   ])('keeps the screen open after %s', async (_label, err, text) => {
     const { deps, actions } = setup();
     api.grabOrder.mockRejectedValue(err);
@@ -102,7 +103,7 @@ describe('useOrderActions', () => {
     api[endpoint].mockRejectedValue(refused('还没到店'));
     await actions.act(key);
     expect(ui.showNotice).toHaveBeenLastCalledWith('还没到店');
-    api[endpoint].mockRejectedValue(new RequestError('', { errMsg: '' }));
+    api[endpoint].mockRejectedValue(new RequestError('', { errMsg: '请求超时，请稍后重试' }));
     await actions.act(key);
     expect(ui.showNotice).toHaveBeenLastCalledWith('操作失败');
     expect(deps.reload).toHaveBeenCalledTimes(1);

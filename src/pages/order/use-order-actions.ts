@@ -3,10 +3,10 @@
 import { ref, type Ref } from 'vue';
 import { acceptOrder, confirmDelivered, confirmPickup, grabOrder, rejectOrder, reportArriveStore, startDelivery } from '@/api/rider';
 import { emit } from '@/utils/events';
-import { errorText } from '@/api/request';
 import { navigateBack } from '@/router/stack';
 import { useLeaveTimer } from '@/utils/leave-timer';
 import { createLogger } from '@/utils/log';
+import { noticeFailure } from '@/utils/refusal';
 import { showNotice } from '@/utils/ui';
 import type { ActionKey } from './detail-model';
 
@@ -63,10 +63,9 @@ export function useOrderActions(deps: OrderActionsDeps) {
     if (ok) await done();
   }
 
-  /** Non-200 answers show the backend's message; transport failures their own text. */
+  /** A refusal shows the backend's message (else the step's text); no answer at all shows the step's text. */
   const notice = (fallback: string, what: string) => (err: unknown) => {
-    log.error(what, err);
-    showNotice(errorText(err, fallback));
+    noticeFailure(err, fallback, log, what);
   };
 
   /** Success of a step: tip, then reload the order so the bar follows its new status. */
