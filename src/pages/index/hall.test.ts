@@ -9,6 +9,7 @@ import {
   mergeLocalCountdown,
   newOrderNotice,
   cancelNotice,
+  moneyText,
   orderNumber,
   readCounts,
   readOrderPage,
@@ -196,5 +197,16 @@ describe('card buttons', () => {
     expect(orderNumber(card(1, { merDailySeqNo: '#12', orderNo: 'X123456' }))).toBe('#12');
     expect(orderNumber(card(1, { orderNo: 'X123456' }))).toBe('#456');
     expect(orderNumber(card(1))).toBe('');
+  });
+
+  it.each([
+    ['12.345', '12.345'],
+    ['8.5', '8.5'],
+    [' 6.00 ', '6.00'],
+    [7, '7.00'],
+    [undefined, '0.00'],
+    [{}, '0.00'],
+  ])('shows the amount %j as %s', (amount, out) => {
+    expect(moneyText(amount)).toBe(out);
   });
 });

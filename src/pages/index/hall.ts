@@ -260,11 +260,14 @@ export function distanceText(v: unknown): string {
   return t === '' ? '0.00' : t;
 }
 
-/** Yuan with two decimals ("0.00" when missing). */
+/**
+ * The amount as the backend words it: its text is never re-rounded, so the card shows the
+ * same figure as the detail screen and the bill. A bare number gets two decimals; "0.00" when missing.
+ */
 export function moneyText(v: unknown): string {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n === 'number' && Number.isFinite(n)) return n.toFixed(2);
-  return typeof v === 'string' && v.trim() !== '' ? v : '0.00';
+  if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
+  return '0.00';
 }
 
 /** A coordinate as a decimal number; null when missing (0 means missing). */
