@@ -302,6 +302,34 @@ describe('order hall', () => {
     expect(tipText(mounted.w)).toContain('手慢了/网络不给力');
   });
 
+  it.each([
+    ['拒绝', 0, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 }, 'rejectOrder', '拒单失败，请重试', '拒单成功'],
+    ['上报到店', 1, { pickupStatus: 'pending' }, 'reportArriveStore', '上报失败，请重试', '上报到店成功'],
+    ['确认取货', 1, { pickupStatus: 'arrived' }, 'confirmPickup', '操作失败，请重试', '确认取货成功'],
+  ] as const)('"%s" tells its own fallback, else the backend\'s reason, then succeeds', async (label, tab, extra, call, fallback, done) => {
+    tabs[tab] = [order(5, { ...extra })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    if (tab !== 0) {
+      await w.findAll('[role="tab"]')[tab].trigger('click');
+      await flushPromises();
+    }
+    const find = () => button(w, new RegExp(`^${label}`));
+    api[call].mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { code: 500 })));
+    await find().trigger('click');
+    await flushPromises();
+    expect(tipText(w)).toContain(fallback);
+    api[call].mockImplementationOnce(() => Promise.reject(Object.assign(new Error('订单状态已变更'), { code: 500 })));
+    await find().trigger('click');
+    await flushPromises();
+    expect(tipText(w)).toContain('订单状态已变更');
+    await find().trigger('click');
+    await flushPromises();
+    expect(tipText(w)).toContain(done);
+    expect(api[call].mock.calls[2][0]).toBe(5);
+    if (call === 'rejectOrder') expect(api.rejectOrder.mock.calls[2][1]).toBe('');
+  });
+
   it('carries an order through arrival and pick-up on its card, then ships it', async () => {
     tabs[1] = [order(8, { pickupStatus: 'pending', pickupPhone: '13900000000', deliveryLat: 0 })];
     mounted = await mountHall();
