@@ -242,8 +242,8 @@ function absolutise(value: unknown, origin: string): unknown {
   return value;
 }
 
-function answerFailure(c: Context, spec: { code: number; message: string; http?: number | 'timeout' }, pending: Set<() => void>): Response | Promise<Response> {
-  if (spec.http === 'timeout') {
+function answerFailure(c: Context, plan: { code: number; message: string; http?: number | 'timeout' }, pending: Set<() => void>): Response | Promise<Response> {
+  if (plan.http === 'timeout') {
     // Never answers: the connection stays open until the client gives up or the server stops.
     return new Promise<Response>((resolve) => {
       const release = (): void => {
@@ -254,11 +254,11 @@ function answerFailure(c: Context, spec: { code: number; message: string; http?:
       c.req.raw.signal.addEventListener('abort', release, { once: true });
     });
   }
-  if (typeof spec.http === 'number') {
-    const status = spec.http as Parameters<typeof c.html>[1];
-    return c.html(`<!doctype html><html><head><title>${spec.http}</title></head><body><h1>${spec.http} Error</h1><p>nginx</p></body></html>`, status);
+  if (typeof plan.http === 'number') {
+    const status = plan.http as Parameters<typeof c.html>[1];
+    return c.html(`<!doctype html><html><head><title>${plan.http}</title></head><body><h1>${plan.http} Error</h1><p>nginx</p></body></html>`, status);
   }
-  return c.json(failure(spec.code, spec.message));
+  return c.json(failure(plan.code, plan.message));
 }
 
 export interface RunningServer {

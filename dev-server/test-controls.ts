@@ -36,9 +36,9 @@ export function createControls(): Controls & { fail: Map<string, FailSpec[]>; ov
     takeFailure(apiPath) {
       const queue = fail.get(apiPath);
       if (!queue?.length) return undefined;
-      const spec = queue.shift();
+      const plan = queue.shift();
       if (queue.length === 0) fail.delete(apiPath);
-      return spec;
+      return plan;
     },
     override: (apiPath) => overrides.get(apiPath),
     clear() {
@@ -120,9 +120,9 @@ export function testControlRoutes(host: TestControlHost): Hono {
       await jsonBody(c),
     );
     const path = normaliseApiPath(body.path);
-    const spec: FailSpec = { code: body.code ?? 500, message: body.message ?? '服务器繁忙，请稍后重试', http: body.http };
+    const plan: FailSpec = { code: body.code ?? 500, message: body.message ?? '服务器繁忙，请稍后重试', http: body.http };
     const queue = host.controls.fail.get(path) ?? [];
-    for (let i = 0; i < (body.times ?? 1); i++) queue.push(spec);
+    for (let i = 0; i < (body.times ?? 1); i++) queue.push(plan);
     host.controls.fail.set(path, queue);
     return c.json({ ok: true, path, pending: queue.length });
   });
