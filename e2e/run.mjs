@@ -15,5 +15,5 @@ if (!files.length) {
   console.log('no browser tests found');
   process.exit(1);
 }
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=spec', ...files], { stdio: 'inherit' });
+const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', ...files], { stdio: 'inherit' });
 process.exit(run.status ?? 1);

@@ -64,10 +64,10 @@ if [ -d "$RES" ]; then
     glyph=$((fg * 62 / 100))
     convert -size "${fg}x${fg}" xc:none \( "$tmp/glyph-1024.png" -resize "${glyph}x${glyph}" \) -gravity center -composite -strip "$RES/mipmap-$dpi/ic_launcher_foreground.png"
   done
-  for spec in drawable:480x320 drawable-port-mdpi:320x480 drawable-port-hdpi:480x800 drawable-port-xhdpi:720x1280 \
+  for entry in drawable:480x320 drawable-port-mdpi:320x480 drawable-port-hdpi:480x800 drawable-port-xhdpi:720x1280 \
     drawable-port-xxhdpi:960x1600 drawable-port-xxxhdpi:1280x1920 drawable-land-mdpi:480x320 drawable-land-hdpi:800x480 \
     drawable-land-xhdpi:1280x720 drawable-land-xxhdpi:1600x960 drawable-land-xxxhdpi:1920x1280; do
-    dir=${spec%%:*}; size=${spec##*:}; w=${size%x*}; h=${size#*x}
+    dir=${entry%%:*}; size=${entry##*:}; w=${size%x*}; h=${size#*x}
     short=$((w < h ? w : h)); logo=$((short * 30 / 100))
     convert -size "$size" "xc:$LIGHT" \( "$tmp/logo-1024.png" -resize "${logo}x${logo}" \) -gravity center -composite -alpha off -strip "$RES/$dir/splash.png"
   done
