@@ -22,20 +22,25 @@ export function createWebNotify(
   icon = './static/logo.png',
 ): NotifyImpl {
   let asked = false;
+  // the permission is asked at most once; both calls share that one question
+  async function permitted(): Promise<typeof Notification> {
+    const N = getNotification();
+    if (!N) throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE);
+    let permission = N.permission;
+    if (permission === 'default' && !asked) {
+      asked = true;
+      try {
+        permission = await N.requestPermission();
+      } catch (err) {
+        throw new PlatformError('denied', DENIED_MESSAGE, err);
+      }
+    }
+    if (permission !== 'granted') throw new PlatformError('denied', DENIED_MESSAGE);
+    return N;
+  }
   return {
     async notify(title, body) {
-      const N = getNotification();
-      if (!N) throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE);
-      let permission = N.permission;
-      if (permission === 'default' && !asked) {
-        asked = true;
-        try {
-          permission = await N.requestPermission();
-        } catch (err) {
-          throw new PlatformError('denied', DENIED_MESSAGE, err);
-        }
-      }
-      if (permission !== 'granted') throw new PlatformError('denied', DENIED_MESSAGE);
+      const N = await permitted();
       try {
         new N(title, { body, icon });
       } catch (err) {
@@ -44,18 +49,7 @@ export function createWebNotify(
       }
     },
     async requestPermission() {
-      const N = getNotification();
-      if (!N) throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE);
-      let permission = N.permission;
-      if (permission === 'default' && !asked) {
-        asked = true;
-        try {
-          permission = await N.requestPermission();
-        } catch (err) {
-          throw new PlatformError('denied', DENIED_MESSAGE, err);
-        }
-      }
-      if (permission !== 'granted') throw new PlatformError('denied', DENIED_MESSAGE);
+      await permitted();
     },
   };
 }
