@@ -22,6 +22,17 @@ describe('Cache', () => {
     expect(c.get('RIDER_USER_INFO', true)).toEqual({ id: 7, name: '张' });
   });
 
+  it('writes an unchanged value to the platform store only once', async () => {
+    const store = createMemoryStore();
+    const set = vi.spyOn(store, 'set');
+    const c = new Cache();
+    await c.init(store);
+    c.set('RIDER_LOGIN_STATUS_TOKEN', 'tok');
+    c.set('RIDER_LOGIN_STATUS_TOKEN', 'tok');
+    c.set('RIDER_LOGIN_STATUS_TOKEN', 'tok2');
+    expect(set.mock.calls.map((a) => a[1])).toEqual(['tok', 'tok2']);
+  });
+
   it('reads corrupt JSON as absent and missing keys as null', async () => {
     const { c } = await fresh({ RIDER_GLOBAL_DATA: '{not json' });
     expect(c.get('RIDER_GLOBAL_DATA', true)).toBeNull();

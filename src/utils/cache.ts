@@ -73,6 +73,8 @@ export class Cache {
   }
 
   private write(key: string, text: string): void {
+    // screens re-store the login state on every show; an unchanged value costs no platform write
+    if (this.data.get(key) === text) return;
     this.data.set(key, text);
     this.store?.set(key, text).catch((err) => log.error('[缓存] 写入失败', key, err));
   }
