@@ -6,7 +6,7 @@ import { createStackRouter, firstScreen } from './router/stack';
 import { LAUNCH_ROUTE } from './router/routes';
 import { setAuthFailureHandler } from './api/request';
 import { useAppStore } from './store';
-import { toLogin } from './utils/login';
+import { toLogin } from '@/services/login';
 import { hideSplash } from './platform/splash';
 import { preloadUi } from './utils/ui';
 import './styles/base.css';

@@ -12,11 +12,11 @@ import { notify, requestNotifyPermission } from '@/platform/notify';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
-import { getLocation, startLocationReport, stopLocationReport } from '@/utils/location';
+import { getLocation, startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
-import { checkLogin, toLogin } from '@/utils/login';
-import { playNewOrderVoice, playOrderCancelled } from '@/utils/voice';
+import { checkLogin, toLogin } from '@/services/login';
+import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
 import {
   applyDistances,
   cancelNotice,

@@ -10,7 +10,7 @@ const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn(
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/utils/login', () => login);
+vi.mock('@/services/login', () => login);
 
 const stubs = {
   NavBar: true,

@@ -12,7 +12,7 @@ const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn() }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
-vi.mock('@/utils/login', () => login);
+vi.mock('@/services/login', () => login);
 vi.mock('./detail-map.vue', () => ({
   default: defineComponent({
     props: { markers: { type: Array, default: () => [] } },

@@ -11,7 +11,7 @@ const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn(
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/utils/login', () => login);
+vi.mock('@/services/login', () => login);
 
 describe('wallet figures', () => {
   it('formats every figure from the answer, missing ones as 0.00', () => {

@@ -5,7 +5,7 @@ import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/
 import { useMonthlyListScreen } from './monthly-list-screen';
 
 const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn() }));
-vi.mock('@/utils/login', () => login);
+vi.mock('@/services/login', () => login);
 vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
 
 const fullPage = (from: number) => ({ data: { list: Array.from({ length: 10 }, (_, i) => ({ id: from + i })) } });

@@ -15,8 +15,8 @@
 // The service starts with the master switch the rider last saved on this phone (on when
 // none was saved, so the settings screen never shows off while the app speaks); the voice
 // settings screen applies later changes through enableVoice/disableVoice.
-import { cache, VOICE_SETTINGS } from './cache';
-import { createLogger } from './log';
+import { cache, VOICE_SETTINGS } from '@/utils/cache';
+import { createLogger } from '@/utils/log';
 import { playClip, type ClipHandle } from '@/platform/audio';
 import { speak as ttsSpeak, stop as ttsStop } from '@/platform/speech';
 import { isPlatformError } from '@/platform/errors';

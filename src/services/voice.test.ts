@@ -3,7 +3,7 @@ import { setAudioImpl, type ClipCallbacks } from '@/platform/audio';
 import { setSpeechImpl } from '@/platform/speech';
 import { PlatformError } from '@/platform/errors';
 import { createMemoryStore } from '@/platform/storage';
-import { cache, VOICE_SETTINGS } from './cache';
+import { cache, VOICE_SETTINGS } from '@/utils/cache';
 import * as voice from './voice';
 
 let spoken: string[];

@@ -2,8 +2,8 @@
 // the next page at the bottom of the screen, and late answers are dropped once it is left.
 import { ref } from 'vue';
 import { onLoad, onReachBottom, onUnload } from '@/router/lifecycle';
-import { checkLogin, toLogin } from '@/utils/login';
-import { useMonthlyList, type MonthlyListOptions } from '@/utils/monthly-list';
+import { checkLogin, toLogin } from '@/services/login';
+import { useMonthlyList, type MonthlyListOptions } from './monthly-list';
 
 /** The list component as the screen holds it (`ref="listRef"`). */
 export interface FilledCheck {
