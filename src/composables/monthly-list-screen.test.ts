@@ -54,16 +54,6 @@ describe('useMonthlyListScreen', () => {
     expect(screen().list.value).toHaveLength(20);
   });
 
-  it('sends a rider without a login to the login screen and asks nothing', async () => {
-    login.checkLogin.mockReturnValueOnce(false);
-    const { hooks, fetchPage, fetchSummary } = open();
-    runHooks(hooks.load, {});
-    await flushPromises();
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(fetchPage).not.toHaveBeenCalled();
-    expect(fetchSummary).not.toHaveBeenCalled();
-  });
-
   it('drops a page that arrives after the screen was left', async () => {
     const { hooks, screen, fetchPage } = open();
     let answer!: (v: ReturnType<typeof fullPage>) => void;

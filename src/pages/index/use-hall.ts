@@ -15,7 +15,6 @@ import { on } from '@/utils/events';
 import { getLocation, startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
-import { checkLogin, toLogin } from '@/services/login';
 import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
 import {
   applyDistances,
@@ -309,20 +308,12 @@ export function useHall(ui: HallUi) {
   }
 
   onLoad(() => {
-    if (!checkLogin()) {
-      toLogin();
-      return;
-    }
     isFirstLoad = true;
     profileLoad = loadUserInfo();
     void loadHomeData();
   });
 
   onShow(() => {
-    if (!checkLogin()) {
-      toLogin();
-      return;
-    }
     visible = true;
     if (isFirstLoad) {
       isFirstLoad = false;

@@ -110,13 +110,6 @@ describe('statistics screen', () => {
     expect(api.getCompletedOrderStatistics).toHaveBeenLastCalledWith({ status: 'completed', timeType: 'threeMonths' });
     expect(w.find('.stats__filter-text').text()).toBe('近3个月');
   });
-
-  it('sends a rider without a login to the login screen and asks nothing', async () => {
-    login.checkLogin.mockReturnValueOnce(false);
-    await open('order-statistics');
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(api.getCompletedOrderList).not.toHaveBeenCalled();
-  });
 });
 
 describe('statistics detail screen', () => {

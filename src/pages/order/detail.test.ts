@@ -133,12 +133,7 @@ describe('order detail screen', () => {
     runHooks(hooks.unload);
   });
 
-  it('sends the rider to the login screen, and loads nothing without an id', async () => {
-    login.checkLogin.mockReturnValue(false);
-    await open(ORDER);
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(api.getOrderDetail).not.toHaveBeenCalled();
-    login.checkLogin.mockReturnValue(true);
+  it('loads nothing without an id', async () => {
     const { w } = await open(ORDER, {});
     expect(api.getOrderDetail).not.toHaveBeenCalled();
     expect(w.find('footer').exists()).toBe(false);

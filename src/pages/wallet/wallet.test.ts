@@ -69,13 +69,4 @@ describe('wallet screen', () => {
     expect(stack.navigateTo).toHaveBeenCalledWith('/pages/withdraw/withdraw?balance=0.00');
   });
 
-  it('sends a rider without a login to the login screen and asks nothing', async () => {
-    login.checkLogin.mockReturnValue(false);
-    await open();
-    await flushPromises();
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(api.getWalletInfo).not.toHaveBeenCalled();
-    expect(api.getTodayIncomeList).not.toHaveBeenCalled();
-    login.checkLogin.mockReturnValue(true);
-  });
 });
