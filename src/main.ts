@@ -29,7 +29,6 @@ async function start() {
     toLogin();
   });
   setLoginGuard({ check: checkLogin, deny: toLogin });
-  app.config.globalProperties.$cache = cache;
   app.config.errorHandler = (err) => console.error('[应用] 未处理的错误', err);
   const router = createStackRouter();
   app.use(router);

@@ -133,7 +133,6 @@ export function playNewOrderVoice(order: NewOrderInfo | null | undefined): void 
   void speak(newOrderText(order));
   playSound(NEW_ORDER_CLIP);
 }
-export const playNewOrder = playNewOrderVoice;
 
 export function playGrabSuccess(storeName?: unknown): void {
   void speak(grabSuccessText(storeName));
@@ -185,38 +184,8 @@ export function resetVoiceForTests(): void {
   enabled = null;
 }
 
-export function setEnabled(on: boolean): void {
-  if (on) enableVoice();
-  else disableVoice();
-}
-export const isEnabled = isVoiceEnabled;
 
 /** True while a clip plays. */
 export function isClipPlaying(): boolean {
   return playing;
 }
-
-/** The service as one object, for callers that prefer an instance. */
-export const voiceService = {
-  speak,
-  stop,
-  enableVoice,
-  disableVoice,
-  isVoiceEnabled,
-  setEnabled,
-  isEnabled,
-  playNewOrderVoice,
-  playNewOrder,
-  playGrabSuccess,
-  playAcceptSuccess,
-  playPickupSuccess,
-  playDeliverySuccess,
-  playOrderCancelled,
-  playTimeoutWarning,
-  playLevelUp,
-  get isPlaying() {
-    return playing;
-  },
-};
-
-export default voiceService;
