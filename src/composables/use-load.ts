@@ -5,7 +5,7 @@
 import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { errorText } from '@/api/request';
 import { usePage } from '@/router/lifecycle';
-import { registerRecoverable } from '@/services/recovery';
+import { registerRecoverable, scheduleRecovery } from '@/services/recovery';
 import { isRefusal } from '@/services/refusal';
 import { createLogger, type Logger } from '@/utils/log';
 import { useLatest } from './use-latest';
@@ -63,13 +63,15 @@ export function useLoad<T>(fetch: () => Promise<T>, opts: LoadOptions<T> = {}): 
       // the backend's own reason when it refused; no answer at all is the network's fault
       error.value = isRefusal(err) ? errorText(err, NETWORK_TROUBLE) : NETWORK_TROUBLE;
       state.value = data.value === undefined ? 'failed' : 'stale';
+      if (recovers) scheduleRecovery();
       return false;
     } finally {
       if (isCurrent()) pending.value = false;
     }
   }
 
-  if (opts.recover !== false && getCurrentInstance()) {
+  const recovers = opts.recover !== false && !!getCurrentInstance();
+  if (recovers) {
     const page = usePage();
     const off = registerRecoverable({
       wants: () => (state.value === 'failed' || state.value === 'stale') && !pending.value && (page ? page.isActive() : true),
