@@ -96,6 +96,7 @@ describe('link checks', () => {
     ['https://store.example@evil.example/a.apk', false],
     ['https://user:pass@dl.example.com/a.apk', false],
     ['https://dl.exa\nmple.com/a.apk', false],
+    ['https://dl.example.com/a\u0000.apk', false],
     ['https:///a.apk', false],
     ['//dl.example.com/a.apk', false],
     ['ftp://dl.example.com/a.apk', false],

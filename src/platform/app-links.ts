@@ -41,7 +41,8 @@ export function isDownloadUrl(url: unknown): url is string {
   const text = url.trim();
   // The URL parser silently drops tabs and line breaks and extra slashes ("https:///x" opens
   // https://x/); an address written like that is not what it shows.
-  if (/[\s\u0000-\u001f\u007f]/.test(text) || !/^https:\/\/[^/\\]/i.test(text)) return false;
+  const hidden = /\s/.test(text) || [...text].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f);
+  if (hidden || !/^https:\/\/[^/\\]/i.test(text)) return false;
   let parsed: URL;
   try {
     parsed = new URL(text);

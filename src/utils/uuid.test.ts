@@ -5,12 +5,12 @@ const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}
 
 describe('uuidV4', () => {
   it('uses crypto.randomUUID where the web view has it', () => {
-    expect(uuidV4({ randomUUID: () => 'from-randomUUID', getRandomValues: (a) => a })).toBe('from-randomUUID');
+    expect(uuidV4({ randomUUID: () => 'from-randomUUID', getRandomValues: () => undefined })).toBe('from-randomUUID');
     expect(uuidV4()).toMatch(V4);
   });
 
   it('builds a v4 UUID from getRandomValues when randomUUID is missing', () => {
-    const fill = (byte: number) => ({ getRandomValues: <T extends ArrayBufferView | null>(a: T) => ((a as unknown as Uint8Array).fill(byte), a) });
+    const fill = (byte: number) => ({ getRandomValues: (a: Uint8Array<ArrayBuffer>) => a.fill(byte) });
     expect(uuidV4(fill(0xff))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
     expect(uuidV4(fill(0x00))).toBe('00000000-0000-4000-8000-000000000000');
     const real = { getRandomValues: crypto.getRandomValues.bind(crypto) };

@@ -2,7 +2,8 @@
 
 interface CryptoSource {
   randomUUID?: () => string;
-  getRandomValues?: <T extends ArrayBufferView | null>(array: T) => T;
+  /** Fills the array in place. */
+  getRandomValues?: (array: Uint8Array<ArrayBuffer>) => unknown;
 }
 
 /**
@@ -14,7 +15,8 @@ interface CryptoSource {
 export function uuidV4(source: CryptoSource | undefined = globalThis.crypto): string {
   if (typeof source?.randomUUID === 'function') return source.randomUUID();
   if (typeof source?.getRandomValues !== 'function') throw new Error('当前环境不支持安全随机数');
-  const b = source.getRandomValues(new Uint8Array(16));
+  const b = new Uint8Array(16);
+  source.getRandomValues(b);
   b[6] = (b[6] & 0x0f) | 0x40; // version 4
   b[8] = (b[8] & 0x3f) | 0x80; // RFC 9562 variant
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
