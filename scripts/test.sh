@@ -8,6 +8,7 @@ node node_modules/vue-tsc/bin/vue-tsc.js --noEmit -p tsconfig.json
 node node_modules/typescript/bin/tsc --noEmit -p tsconfig.node.json
 echo "== lint"
 node node_modules/eslint/bin/eslint.js .
+node node_modules/dependency-cruiser/bin/dependency-cruiser.mjs --config .dependency-cruiser.cjs src
 echo "== unit and component tests"
 node node_modules/vitest/vitest.mjs run
 echo "== build"
