@@ -112,6 +112,7 @@ async function once(browser: Browser, origin: string, who: Who, scenario: Scenar
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    if (TRACE) await cdp.send('Performance.enable');
     const storage: Record<string, string> = scenario === 'stored' ? login.storage : { privacyAgreed: 'true' };
     await page.addInitScript((items: Record<string, string>) => {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
@@ -156,6 +157,14 @@ async function once(browser: Browser, origin: string, who: Who, scenario: Scenar
         })),
       };
     });
+    if (TRACE) {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+      const ms = (k: string) => `${k.replace('Duration', '')} ${(m[k] * 1000).toFixed(0)}`;
+      const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`).join(', '));
+      console.log(`    ${who} ${scenario} marks: ${marks}`);
+      console.log(`    ${who} ${scenario}: ready ${seen.at.toFixed(0)} ms; main thread ${['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'].map(ms).join(', ')} ms (until now)`);
+    }
     const blocked = seen.blocked.filter((u) => /^https?:|^\/\//.test(u));
     return {
       at: seen.at,
@@ -233,7 +242,7 @@ try {
   console.log(`                                 bare ${describe(bareCard)}`);
   console.log(`  fetched before the login form: app ${describe(appLogin)}`);
   if (TRACE) {
-    for (const [label, run] of [['stored login, app', typical(runs.stored.app)], ['fresh phone, app', typical(runs.fresh.app)]] as const) {
+    for (const [label, run] of [['stored login, app', typical(runs.stored.app)], ['stored login, bare', typical(runs.stored.bare)], ['fresh phone, app', typical(runs.fresh.app)], ['fresh phone, bare', typical(runs.fresh.bare)]] as const) {
       console.log(`  ${label}: every request until ${run.at.toFixed(0)} ms (start → end, bytes)`);
       for (const r of [...run.resources].sort((a, b) => a.startTime - b.startTime)) {
         console.log(`    ${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)} ${String(r.encodedBodySize).padStart(7)}  ${r.name.replace(server.url, '')}`);
