@@ -112,9 +112,9 @@ function preloadShell(): Plugin {
   };
 }
 
-// Vue's helper for components with scoped styles is shared by nearly every screen
-const SHELL_MODULES =
-  /plugin-vue:export-helper|node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|pages[\\/]launch[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
+// Vue itself, and its helper for components with scoped styles, shared by every screen
+const FRAMEWORK_MODULES = /plugin-vue:export-helper|node_modules[\\/](@vue|vue)[\\/]/;
+const SHELL_MODULES = /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
 const HALL_MODULES =
   /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/])/;
 const LOGIN_MODULES = /src[\\/](pages[\\/]login[\\/]|components[\\/](verify|privacy-popup)[\\/])/;
@@ -165,12 +165,14 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
-          // A start fetches few files: the first module, the shell, and the screen it opens
-          // (the hall or the login screen) with the parts only it uses.
+          // A start fetches few files: the first module, Vue, the shell, and the screen it
+          // opens (the hall or the login screen) with the parts only it uses. The launch
+          // screen is its own small chunk beside Vue.
           codeSplitting: {
             groups: [
               // what the first module imports stays in it
               { name: 'index', tags: ['$initial'], priority: 40 },
+              { name: 'framework', test: FRAMEWORK_MODULES, priority: 35 },
               { name: 'shell', test: SHELL_MODULES, priority: 30 },
               { name: 'hall', test: HALL_MODULES, priority: 20 },
               { name: 'login', test: LOGIN_MODULES, priority: 20 },

@@ -1,13 +1,16 @@
 // Prints figures: bundle bytes on the launch path and per screen. Build first (npm run build).
 import path from 'node:path';
-import { launchPath, screenChunks } from './bundle-sizes.ts';
+import { hallPath, launchPath, screenChunks } from './bundle-sizes.ts';
 
 const dist = path.resolve('dist');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const lp = launchPath(dist);
 console.log(`launch path (gzip): ${kb(lp.gzipBytes)} in ${lp.files.length} files`);
 for (const f of lp.files) console.log(`  ${f}`);
-console.log('\nscreen chunks (gzip, beyond the launch path):');
+const hp = hallPath(dist);
+console.log(`stored login to the hall's first cards (gzip): ${kb(hp.gzipBytes)} in ${hp.files.length} files`);
+for (const f of hp.files) console.log(`  ${f}`);
+console.log('\nscreen chunks (gzip, beyond the entry and the shell):');
 for (const s of screenChunks(dist)) {
   console.log(`  ${s.src.padEnd(58)} ${kb(s.ownGzipBytes).padStart(9)}${s.lazy ? '' : '  (not lazy!)'}`);
 }
