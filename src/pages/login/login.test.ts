@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
+import { ok, openScreen, ui } from '@/test-kit';
 import { cache, LOGIN_STATUS, PRIVACY_AGREED, UID } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
 
@@ -11,21 +11,15 @@ const api = vi.hoisted(() => ({
   riderLoginByPassword: vi.fn(),
   sendLoginCode: vi.fn(),
 }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 const guard = vi.hoisted(() => ({ loginBack: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/services/login', () => guard);
 vi.mock('@/utils/aes', () => ({ aesEncrypt: vi.fn(async (t: string) => `enc:${t}`), CipherError: class extends Error {} }));
 
 async function open() {
   const Login = (await import('./login.vue')).default;
-  const hooks = createHooks();
-  const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/login/login', query: {} };
-  const w = mount(Login, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { Verify: true, PrivacyPopup: true } },
-  });
-  runHooks(hooks.load, {});
+  const { w } = openScreen(Login, { path: '/pages/login/login', stubs: { Verify: true, PrivacyPopup: true } });
   await flushPromises();
   return w;
 }
@@ -41,9 +35,11 @@ async function fillAndLogin(w: Awaited<ReturnType<typeof open>>) {
 describe('login screen', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
+    ui.resetUi();
+    guard.loginBack.mockClear();
     setActivePinia(createPinia());
     await cache.init(createMemoryStore());
-    api.getLoginConfig.mockResolvedValue({ code: 200, data: {} });
+    api.getLoginConfig.mockResolvedValue(ok({}));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -58,24 +54,29 @@ describe('login screen', () => {
   });
 
   it('logs in on an answer without an id and keeps the consent the backend reports', async () => {
-    api.riderLoginByPassword.mockResolvedValue({ code: 200, data: { token: 'tk', privacyAgreed: true } });
+    api.riderLoginByPassword.mockResolvedValue(ok({ token: 'tk', privacyAgreed: true }));
     const w = await open();
     await fillAndLogin(w);
     expect(api.riderLoginByPassword).toHaveBeenCalledWith({ phone: '13800000000', password: 'enc:rider123' });
     expect(cache.get(LOGIN_STATUS)).toBe('tk');
     expect(cache.get(UID)).toBeNull();
     expect(cache.get(PRIVACY_AGREED)).toBe('true');
+    expect(ui.showLoading).toHaveBeenCalledWith('登录中...');
     expect(ui.showNotice).toHaveBeenCalledWith('登录成功', { icon: 'success' });
     expect(guard.loginBack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1500);
     expect(guard.loginBack).toHaveBeenCalledTimes(1);
+    // pressed again while the screen is about to leave: nothing more goes out
+    await w.get('form').trigger('submit');
+    await flushPromises();
+    expect(api.riderLoginByPassword).toHaveBeenCalledTimes(1);
   });
 
   it('an answer without a token says so and stores nothing', async () => {
-    api.riderLoginByPassword.mockResolvedValue({ code: 200, data: { id: 7 } });
+    api.riderLoginByPassword.mockResolvedValue(ok({ id: 7 }));
     const w = await open();
     await fillAndLogin(w);
-    expect(ui.showNotice).toHaveBeenCalledWith('登录失败，请重试');
+    expect(ui.notices()).toEqual(['登录失败，请重试']);
     expect(cache.get(LOGIN_STATUS)).toBeNull();
     vi.advanceTimersByTime(1500);
     expect(guard.loginBack).not.toHaveBeenCalled();
