@@ -10,6 +10,7 @@ import { useSmsCodeSender } from '@/composables/sms-code-request';
 import { useAppStore } from '@/store';
 import { navigateTo, reLaunch } from '@/router/stack';
 import { LOGIN_ROUTE } from '@/router/routes';
+import { cache, LAST_LOGIN_PHONE } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { cancelCheck, canSubmitCancel } from './cancel-checks';
@@ -70,6 +71,8 @@ export function useCancelAccount() {
     // not tied to this screen: the account is gone, so the login must go even if the rider leaves
     setTimeout(() => {
       store.LOGOUT();
+      // the login form offers no number of an account that is gone
+      cache.clear(LAST_LOGIN_PHONE);
       reLaunch(LOGIN_ROUTE).catch((err) => log.error('打开登录页失败', err));
     }, LEAVE_DELAY_MS);
   }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { ok, openScreen, ui } from '@/test-kit';
-import { cache, LOGIN_STATUS, PRIVACY_AGREED, UID } from '@/utils/cache';
+import { ok, openScreen, refusal, ui } from '@/test-kit';
+import { useAppStore } from '@/store';
+import { cache, LAST_LOGIN_PHONE, LOGIN_STATUS, PRIVACY_AGREED, UID } from '@/utils/cache';
+import { recordConsent } from '@/components/privacy-popup/consent';
 import { createMemoryStore } from '@/platform/storage';
 
 const api = vi.hoisted(() => ({
@@ -80,5 +82,45 @@ describe('login screen', () => {
     expect(cache.get(LOGIN_STATUS)).toBeNull();
     vi.advanceTimersByTime(1500);
     expect(guard.loginBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the number of the last login in the form, and never the password', async () => {
+    api.riderLoginByPassword.mockResolvedValue(ok({ token: 'tk', id: 7 }));
+    await fillAndLogin(await open());
+    expect(cache.get(LAST_LOGIN_PHONE)).toBe('13800000000');
+    for (const key of cache.keys()) expect(cache.get(key)).not.toContain('rider123');
+
+    // logged out, the next visit has the number typed and the rest empty
+    useAppStore().LOGOUT();
+    const w = await open();
+    expect((w.get('input[aria-label="手机号"]').element as HTMLInputElement).value).toBe('13800000000');
+    expect((w.get('input[aria-label="密码"]').element as HTMLInputElement).value).toBe('');
+    expect(w.get('[role="checkbox"]').attributes('aria-checked')).toBe('false');
+  });
+
+  it('a failed login remembers no number', async () => {
+    api.riderLoginByPassword.mockRejectedValue(refusal('手机号或密码错误'));
+    await fillAndLogin(await open());
+    expect(ui.notices()).toEqual(['手机号或密码错误']);
+    expect(cache.get(LAST_LOGIN_PHONE)).toBeNull();
+  });
+
+  it.each<[string, boolean, () => void]>([
+    ['nothing agreed on this phone', true, () => {}],
+    ['consent to the agreements of this version', false, () => recordConsent()],
+    ['consent to an older version of the agreements', true, () => recordConsent('0')],
+    ['consent given, then a logout', false, () => (recordConsent(), useAppStore().LOGOUT())],
+  ])('the privacy popup with %s: shown %s', async (_what, shown, before) => {
+    before();
+    const w = await open();
+    expect(w.getComponent({ name: 'PrivacyPopup' }).props('visible')).toBe(shown);
+  });
+
+  it('consent the backend reports at login is kept for this version', async () => {
+    recordConsent('0');
+    api.riderLoginByPassword.mockResolvedValue(ok({ token: 'tk', privacyAgreed: true }));
+    await fillAndLogin(await open());
+    expect(cache.get(PRIVACY_AGREED)).toBe('true');
+    expect((await open()).getComponent({ name: 'PrivacyPopup' }).props('visible')).toBe(false);
   });
 });

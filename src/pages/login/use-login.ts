@@ -6,11 +6,13 @@ import { errorText } from '@/api/request';
 import { useAction } from '@/composables/use-action';
 import { LEAVE_DELAY_MS } from '@/composables/leave-timer';
 import { useSmsCodeRequest } from '@/composables/sms-code-request';
+import { hasConsent, recordConsent } from '@/components/privacy-popup/consent';
 import { loginBack } from '@/services/login';
 import { useAppStore } from '@/store';
 import { navigateTo } from '@/router/stack';
 import { aesEncrypt, CipherError } from '@/utils/aes';
-import { cache, PRIVACY_AGREED } from '@/utils/cache';
+import { cache, LAST_LOGIN_PHONE } from '@/utils/cache';
+import { digitsOnly } from '@/utils/digits';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { canLogin as canLoginRule, loginCheck, type LoginForm } from './login-checks';
@@ -35,7 +37,9 @@ export function useLogin() {
   let loggedIn = false;
 
   async function load(): Promise<void> {
-    if (cache.get(PRIVACY_AGREED) !== 'true') showPrivacy.value = true;
+    if (!hasConsent()) showPrivacy.value = true;
+    // the number of the last login is typed already; the password never is
+    form.phone = digitsOnly(cache.get(LAST_LOGIN_PHONE) ?? '', 11);
     try {
       const config = readLoginConfig((await getLoginConfig()).data);
       if (config.logo) loginLogo.value = config.logo;
@@ -80,7 +84,8 @@ export function useLogin() {
     }
     store.LOGIN({ token: answer.token });
     if (answer.id !== null) store.SETUID(answer.id);
-    if (answer.privacyAgreed) cache.set(PRIVACY_AGREED, true);
+    if (answer.privacyAgreed) recordConsent();
+    cache.set(LAST_LOGIN_PHONE, form.phone);
     loggedIn = true;
     // not tied to this screen: the rider is logged in now, so the way back must follow
     setTimeout(() => void loginBack(), LEAVE_DELAY_MS);
