@@ -6,7 +6,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { setPositionImpl } from '@/platform/position';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
-import { recoverAll } from '@/services/recovery';
+import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
 
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), reassignOrder: vi.fn() }));
 const nav = vi.hoisted(() => ({ startNavigation: vi.fn() }));
@@ -64,6 +64,7 @@ const button = (w: VueWrapper, label: string) => {
 
 let copied: string[];
 beforeEach(() => {
+  resetRecoveryForTests();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   nav.startNavigation.mockReset();
@@ -226,7 +227,10 @@ describe('order detail screen', () => {
     api.reassignOrder.mockResolvedValueOnce({ code: 200, message: '申请改派成功，请等待系统处理', data: null });
     await button(w, '确认申请').trigger('click');
     await flushPromises();
-    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: 5, reason: 'traffic_accident', reasonText: '遭遇交通事故', remark: '车坏在路上' });
+    expect(api.reassignOrder).toHaveBeenCalledWith(
+      { orderId: 5, reason: 'traffic_accident', reasonText: '遭遇交通事故', remark: '车坏在路上' },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(w.find('[role="alertdialog"]').text()).toContain('申请改派成功，请等待系统处理');
   });
 

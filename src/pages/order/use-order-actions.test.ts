@@ -21,6 +21,7 @@ import { on } from '@/utils/events';
 import { successText, useOrderActions, wholeOrderId } from './use-order-actions';
 
 const ok = okAnswer(null);
+const keyed = { idempotencyKey: expect.any(String) };
 const refused = (message = '') => refusal(message);
 const timedOut = () => offline('请求超时，请稍后重试');
 
@@ -55,7 +56,7 @@ describe('useOrderActions', () => {
     const { deps, actions } = setup('42', 'pending');
     api.grabOrder.mockResolvedValue(ok);
     await actions.act('grab');
-    expect(api.grabOrder).toHaveBeenCalledWith('42');
+    expect(api.grabOrder).toHaveBeenCalledWith('42', keyed);
     expect(deps.stopCountdown).toHaveBeenCalled();
     expect(ui.showNotice).toHaveBeenCalledWith('抢单成功', { icon: 'success' });
     await vi.advanceTimersByTimeAsync(1499);
@@ -94,7 +95,7 @@ describe('useOrderActions', () => {
     const { deps, actions } = setup('42', 'pending');
     api.rejectOrder.mockResolvedValueOnce(ok);
     await actions.act('reject');
-    expect(api.rejectOrder).toHaveBeenCalledWith('42', '');
+    expect(api.rejectOrder).toHaveBeenCalledWith('42', '', keyed);
     expect(ui.showNotice).toHaveBeenCalledWith('已拒绝');
     expect(deps.stopCountdown).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
@@ -122,7 +123,7 @@ describe('useOrderActions', () => {
     const { deps, actions } = setup('42', from, from);
     api[endpoint].mockResolvedValue(ok);
     await actions.act(key);
-    expect(api[endpoint]).toHaveBeenCalledWith('42');
+    expect(api[endpoint]).toHaveBeenCalledWith('42', keyed);
     expect(deps.tip).toHaveBeenCalledWith(text);
     expect(deps.reload).toHaveBeenCalledTimes(1);
 
@@ -156,6 +157,18 @@ describe('useOrderActions', () => {
     await actions.reportArrival();
     expect(deps.tip).not.toHaveBeenCalled();
     expect(ui.notices()).toEqual(['操作失败']);
+  });
+
+  it('sends a tap again after a lost answer under the same key, and a new step under a new one', async () => {
+    const { actions } = setup('42', 'accepted', 'accepted');
+    api.reportArriveStore.mockRejectedValueOnce(offline()).mockResolvedValueOnce(ok);
+    await actions.reportArrival();
+    await actions.reportArrival();
+    api.confirmPickup.mockResolvedValueOnce(ok);
+    await actions.confirmPickup();
+    const keys = [...api.reportArriveStore.mock.calls, ...api.confirmPickup.mock.calls].map((c) => c[1].idempotencyKey);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('tells the hall which order the rider grabbed, refused or had accepted here; a failed grab tells nothing', async () => {
@@ -201,7 +214,7 @@ describe('useOrderActions', () => {
     expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
     api.confirmDelivered.mockResolvedValue(ok);
     await actions.handleDeliverPhotoConfirm(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']);
-    expect(api.confirmDelivered).toHaveBeenCalledWith({ orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg' });
+    expect(api.confirmDelivered).toHaveBeenCalledWith({ orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg' }, keyed);
     expect(deps.tip).toHaveBeenCalledWith('送达成功');
     expect(deps.reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1500);
@@ -243,7 +256,7 @@ describe('useOrderActions', () => {
     api.acceptOrder.mockResolvedValueOnce(ok);
     expect(actions.autoAccept()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.acceptOrder).toHaveBeenCalledWith('42');
+    expect(api.acceptOrder).toHaveBeenCalledWith('42', keyed);
     expect(deps.tip).toHaveBeenCalledWith('已自动接单');
     expect(deps.reload).toHaveBeenCalledTimes(1);
 
@@ -274,7 +287,7 @@ describe('reassignment', () => {
     expect(deps.openReassign).toHaveBeenCalled();
     api.reassignOrder.mockResolvedValue({ code: 200, message: 'success', data: null });
     await actions.submitReassign(request);
-    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: 42, ...request });
+    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: 42, ...request }, keyed);
     expect(deps.tip).toHaveBeenCalledWith('申请改派成功，请等待系统处理');
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);

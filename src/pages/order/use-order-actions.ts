@@ -1,7 +1,8 @@
 // The bottom bar's actions on the shown order: grab or reject, automatic accept at the end of
 // the countdown, arrival, pick-up, delivery with photos, and the request for reassignment.
 // A call whose answer never came may still have gone through, so before the rider is told it
-// failed the order is reloaded: if it has moved on, the step is told as done.
+// failed the order is reloaded: if it has moved on, the step is told as done. Every write
+// carries the key of the rider's intent, so tapping again after a lost answer is done once.
 import { computed, type Ref } from 'vue';
 import {
   acceptOrder,
@@ -13,13 +14,13 @@ import {
   reportArriveStore,
   startDelivery,
 } from '@/api/rider';
-import type { ApiResponse } from '@/api/request';
+import { isOutcomeUnknown, type ApiResponse, type WriteOptions } from '@/api/request';
+import { createIntents } from '@/api/intent';
 import { emit } from '@/utils/events';
 import { navigateBack } from '@/router/stack';
 import { useAction, type Action } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { createLogger } from '@/utils/log';
-import { isRefusal } from '@/services/refusal';
 import { showNotice } from '@/utils/ui';
 import type { ReassignSubmit } from '@/components/reassign-dialog/reasons';
 import { movedOn, type ActionKey } from './detail-model';
@@ -64,15 +65,21 @@ type Step = () => Promise<unknown>;
 export function useOrderActions(deps: OrderActionsDeps) {
   const leaveTimer = useLeaveTimer();
   const leaveLater = () => leaveTimer.later(() => navigateBack().catch((err) => log.error('返回失败', err)));
+  const intents = createIntents();
   const id = () => deps.orderId.value;
+  /** One write of the rider's intent `what` on this order. */
+  const send =
+    <T>(what: string, write: (opts: WriteOptions) => Promise<T>, body?: unknown) =>
+    () =>
+      intents.send([what, id(), body], write);
 
-  /** Runs the call; with no answer at all, reloads the order and takes a move along its road as success. */
+  /** Runs the call; with its outcome unknown, reloads the order and takes a move along its road as success. */
   const checked = (call: Step) => async () => {
     const from = deps.status();
     try {
       return await call();
     } catch (err) {
-      if (isRefusal(err)) throw err;
+      if (!isOutcomeUnknown(err)) throw err;
       await deps.reload();
       if (!movedOn(from, deps.status())) throw err;
       log.warn('应答丢失，订单已更新', { from, to: deps.status() });
@@ -82,36 +89,39 @@ export function useOrderActions(deps: OrderActionsDeps) {
 
   /** After a lost answer the order is shown as the backend has it now. */
   const reloadIfLost = (err: unknown) => {
-    if (!isRefusal(err)) void deps.reload();
+    if (isOutcomeUnknown(err)) void deps.reload();
   };
 
-  const grabAction = useAction(checked(() => grabOrder(id())), { failure: '抢单失败', log, logText: '抢单失败:', success: '抢单成功' });
-  const rejectAction = useAction(() => rejectOrder(id(), ''), { failure: '操作失败', log, logText: '拒单失败:', onFailure: reloadIfLost });
+  const grab = send('grab', (o) => grabOrder(id(), o));
+  const grabAction = useAction(checked(grab), { failure: '抢单失败', log, logText: '抢单失败:', success: '抢单成功' });
+  const rejectAction = useAction(
+    send('reject', (o) => rejectOrder(id(), '', o)),
+    { failure: '操作失败', log, logText: '拒单失败:', onFailure: reloadIfLost },
+  );
   // a refused accept shows the order as the backend has it; a lost one was reloaded already
-  const acceptAction = useAction(checked(() => acceptOrder(id())), {
+  const acceptAction = useAction(checked(send('accept', (o) => acceptOrder(id(), o))), {
     log,
     logText: '自动接单失败:',
-    onFailure: (err) => isRefusal(err) && void deps.reload(),
+    onFailure: (err) => !isOutcomeUnknown(err) && void deps.reload(),
   });
   const stepAction = (call: Step, logText: string) => useAction(checked(call), { failure: '操作失败', log, logText });
-  const arriveAction = stepAction(() => reportArriveStore(id()), '上报到店失败:');
-  const pickupAction = stepAction(() => confirmPickup(id()), '确认取货失败:');
-  const shipAction = stepAction(() => startDelivery(id()), '发货失败:');
+  const arriveAction = stepAction(send('arrive', (o) => reportArriveStore(id(), o)), '上报到店失败:');
+  const pickupAction = stepAction(send('pickup', (o) => confirmPickup(id(), o)), '确认取货失败:');
+  const shipAction = stepAction(send('ship', (o) => startDelivery(id(), o)), '发货失败:');
   const deliverAction = useAction(
-    (orderId: number, images: string) => checked(() => confirmDelivered({ orderId, images }))(),
+    (orderId: number, images: string) => checked(send('deliver', (o) => confirmDelivered({ orderId, images }, o), images))(),
     { failure: '操作失败', log, logText: '确认送达失败:' },
   );
-  const reassignAction = useAction((data: ReassignSubmit) => reassignOrder({ orderId: wholeOrderId(id()) ?? id(), ...data }), {
-    failure: REASSIGN_FAILED,
-    log,
-    logText: '申请改派失败:',
-  });
+  const reassignAction = useAction(
+    (data: ReassignSubmit) => send('reassign', (o) => reassignOrder({ orderId: wholeOrderId(id()) ?? id(), ...data }, o), data)(),
+    { failure: REASSIGN_FAILED, log, logText: '申请改派失败:' },
+  );
   const all = [grabAction, rejectAction, acceptAction, arriveAction, pickupAction, shipAction, deliverAction, reassignAction];
 
   /** one request at a time: a second tap while one is out does nothing */
   const acting = computed(() => all.some((a) => a.busy.value));
 
-  async function grab() {
+  async function grabNow() {
     if (acting.value) return;
     if (!(await grabAction.run()).ok) return;
     deps.stopCountdown();
@@ -186,7 +196,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
 
   const handlers: Record<ActionKey, () => unknown> = {
     reject,
-    grab,
+    grab: grabNow,
     reassign: () => deps.openReassign(),
     arrive: reportArrival,
     pickup: confirmPickupStep,
@@ -199,7 +209,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
   return {
     acting,
     act: (key: ActionKey) => handlers[key](),
-    grab,
+    grab: grabNow,
     reject,
     reportArrival,
     confirmPickup: confirmPickupStep,
@@ -209,6 +219,9 @@ export function useOrderActions(deps: OrderActionsDeps) {
     handleDeliverPhotoConfirm,
     autoAccept,
     submitReassign,
-    dispose: () => leaveTimer.cancel(),
+    dispose: () => {
+      leaveTimer.cancel();
+      intents.clear();
+    },
   };
 }
