@@ -116,7 +116,7 @@ function preloadShell(): Plugin {
 const FRAMEWORK_MODULES = /plugin-vue:export-helper|node_modules[\\/](@vue|vue)[\\/]/;
 const SHELL_MODULES = /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
 const HALL_MODULES =
-  /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/])/;
+  /node_modules[\\/]gcoord[\\/]|src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/]|services[\\/](location|position-fix)\.ts|platform[\\/](position|coords)\.ts)/;
 const LOGIN_MODULES = /src[\\/](pages[\\/]login[\\/]|components[\\/](verify|privacy-popup)[\\/])/;
 
 export default defineConfig(({ mode, command }) => {

@@ -144,7 +144,14 @@ async function once(browser: Browser, origin: string, who: Who, scenario: Scenar
       if ((u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== origin) offOrigin.push(r.url());
     });
     await page.goto(who === 'app' ? `${origin}/` : `${origin}/${who}/`);
-    await page.waitForFunction(() => (window as unknown as { __ready: { at: number } }).__ready.at > 0, undefined, { timeout: 60000 });
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(String(e)));
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    await page
+      .waitForFunction(() => (window as unknown as { __ready: { at: number } }).__ready.at > 0, undefined, { timeout: 60000 })
+      .catch((err: unknown) => {
+        throw new Error(`${who}, ${scenario}: never ready at ${page.url()} (${problems.join(' | ') || 'no errors'})`, { cause: err });
+      });
     const seen = await page.evaluate(() => {
       const mark = (window as unknown as { __ready: { at: number; blocked: string[] } }).__ready;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
@@ -217,7 +224,7 @@ const describe = (s: Summary) =>
 
 const bareDir = await buildBare();
 const app = await startApp();
-const server = await startBenchServer({ appDir: path.join(ROOT, process.env.E2E_DIST || 'dist'), bareDir, beforeDir: BEFORE_DIR, apiUrl: app.apiUrl });
+const server = await startBenchServer({ appDir: path.resolve(ROOT, process.env.E2E_DIST || 'dist'), bareDir, beforeDir: BEFORE_DIR, apiUrl: app.apiUrl });
 const browser = await getBrowser();
 const runs: Record<Scenario, Record<Who, Run[]>> = { stored: { app: [], bare: [], before: [] }, fresh: { app: [], bare: [], before: [] } };
 const WHO: Who[] = BEFORE_DIR ? ['app', 'bare', 'before'] : ['app', 'bare'];

@@ -117,16 +117,18 @@ export function useHall(ui: HallUi) {
   const firstListSent = new Promise<void>((resolve) => (listSent = resolve));
 
   /** the first list, when the start sent it already */
-  let sentList: FirstLoad['list'] | null = null;
+  let sentList: FirstLoad | null = null;
 
   async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
     let request: FirstLoad['list'];
-    if (sentList && tab === 0 && page.value === 1) {
-      request = sentList;
+    const early = sentList;
+    sentList = null;
+    if (early && tab === 0 && page.value === 1) {
+      request = early.list;
+      await early.listSent;
     } else {
       request = getOrderList(await listRequest(tab, page.value));
     }
-    sentList = null;
     listSent();
     const res = await request;
     return readOrderPage(res.data);
@@ -191,7 +193,7 @@ export function useHall(ui: HallUi) {
 
   function startHomeData(opts?: { followUp?: boolean }, sent?: FirstLoad): { list: Promise<void>; both: Promise<void> } {
     homeLoads++;
-    sentList = sent?.list ?? null;
+    sentList = sent ?? null;
     const counts = loadCounts(sent?.counts);
     const list = loadOrderList(opts);
     const both = Promise.all([counts, list]).then(
