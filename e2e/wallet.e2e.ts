@@ -50,8 +50,11 @@ describe('withdrawal', () => {
     // nothing typed: the first missing thing is explained and nothing is sent
     await submit.click();
     await page.getByText('请输入提现金额').waitFor();
-    // a third decimal is not kept
+    // a third decimal is refused whole, never cut into another amount
     await input.fill(`${amount}9`);
+    await page.getByText('请输入正确的金额').waitFor();
+    assert.equal(await input.inputValue(), '');
+    await input.fill(amount);
     assert.equal(await input.inputValue(), amount);
 
     await submit.click();
