@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { deferred, mountScreen, offline, ui } from '@/test-kit';
-import { recoverAll } from '@/services/recovery';
+import { QUICK_RETRY_MS, recoverAll, resetRecoveryForTests } from '@/services/recovery';
 import { useMonthlyListScreen } from './monthly-list-screen';
 
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
@@ -85,5 +85,26 @@ describe('useMonthlyListScreen', () => {
     expect(screen().ledger.value).toMatchObject({ status: 'loaded', totalsFailed: false });
     expect(screen().summaryInfo.value).toEqual({ income: '5' });
     expect(screen().list.value).toHaveLength(10);
+  });
+
+  it('retries a failed first page by itself, telling the rider once, not at every try', async () => {
+    resetRecoveryForTests();
+    vi.useFakeTimers();
+    try {
+      const { open: load, screen, fetchPage } = open();
+      fetchPage.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
+      load();
+      await flushPromises();
+      expect(ui.notices()).toEqual(['网络连接失败，请检查网络']);
+      await vi.advanceTimersByTimeAsync(QUICK_RETRY_MS);
+      expect(fetchPage).toHaveBeenCalledTimes(2);
+      expect(ui.notices()).toEqual(['网络连接失败，请检查网络']);
+      await vi.advanceTimersByTimeAsync(QUICK_RETRY_MS);
+      expect(fetchPage).toHaveBeenCalledTimes(3);
+      expect(screen().ledger.value).toMatchObject({ status: 'loaded' });
+    } finally {
+      resetRecoveryForTests();
+      vi.useRealTimers();
+    }
   });
 });

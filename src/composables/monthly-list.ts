@@ -7,7 +7,7 @@ import { computed, getCurrentInstance, onUnmounted, ref, shallowRef, type Ref } 
 import { malformedAnswer } from '@/api/answers/wallet';
 import { errorText } from '@/api/request';
 import { usePage } from '@/router/lifecycle';
-import { registerRecoverable } from '@/services/recovery';
+import { registerRecoverable, scheduleRecovery } from '@/services/recovery';
 import { isRefusal } from '@/services/refusal';
 import type { Logger } from '@/utils/log';
 import { nowYearMonth, type YearMonth } from '@/utils/month-picker';
@@ -57,6 +57,8 @@ export function useMonthlyList<R, E, S>(opts: MonthlyListOptions<R, E, S>) {
 
   const shownMonth = (): YearMonth => ({ year: currentYear.value, month: currentMonth.value });
 
+  // one notice per run of failures: the retries that follow by themselves fail quietly
+  let summaryFailing = false;
   const summaryLoad = useLoad(
     async () => {
       const current = isThisMonth;
@@ -64,9 +66,11 @@ export function useMonthlyList<R, E, S>(opts: MonthlyListOptions<R, E, S>) {
         const res = await opts.fetchSummary(shownMonth());
         const totals = opts.readSummary(res?.data);
         if (totals === null) throw malformedAnswer();
+        if (current()) summaryFailing = false;
         return totals;
       } catch (err) {
-        if (current()) showNotice(errorText(err, opts.texts.summaryFail));
+        if (current() && !summaryFailing) showNotice(errorText(err, opts.texts.summaryFail));
+        if (current()) summaryFailing = true;
         throw err;
       }
     },
@@ -98,10 +102,11 @@ export function useMonthlyList<R, E, S>(opts: MonthlyListOptions<R, E, S>) {
     } catch (err) {
       if (!current()) return;
       opts.log.error(opts.texts.listLog, err);
-      showNotice(errorText(err, opts.texts.listFail));
+      if (failedPage.value === null) showNotice(errorText(err, opts.texts.listFail));
       // the failed page is asked for again on the next reach of the bottom, so no entries go missing
       failedPage.value = pageNo;
       listError.value = isRefusal(err) ? errorText(err, NETWORK_TROUBLE) : NETWORK_TROUBLE;
+      if (recovers) scheduleRecovery();
     } finally {
       if (current()) loading.value = false;
     }
@@ -122,6 +127,7 @@ export function useMonthlyList<R, E, S>(opts: MonthlyListOptions<R, E, S>) {
     listError.value = '';
     // another month's totals are no figures for this one
     summaryLoad.data.value = undefined;
+    summaryFailing = false;
     void summaryLoad.load();
     void loadPage();
   }
@@ -150,7 +156,8 @@ export function useMonthlyList<R, E, S>(opts: MonthlyListOptions<R, E, S>) {
     loading.value = false;
   }
 
-  if (getCurrentInstance()) {
+  const recovers = !!getCurrentInstance();
+  if (recovers) {
     const screen = usePage();
     const off = registerRecoverable({
       wants: () => failedPage.value !== null && !loading.value && (screen ? screen.isActive() : true),

@@ -1,5 +1,7 @@
 // A screen's load whose failure is also told in a short notice, as the wallet screens have
-// always done, unless the screen is gone by then. The load itself logs the failure.
+// always done, unless the screen is gone by then. The notice comes once per run of failures:
+// the retries that follow by themselves fail quietly while the screen already says so.
+// The load itself logs the failure.
 import { onUnload } from '@/router/lifecycle';
 import { noticeFailure } from '@/services/refusal';
 import { useLoad, type Load, type LoadOptions } from './use-load';
@@ -8,12 +10,16 @@ const quiet = { warn() {}, error() {} };
 
 export function useNoticedLoad<T>(fetch: () => Promise<T>, notice: (err: unknown) => void, opts: LoadOptions<T> = {}): Load<T> {
   let left = false;
+  let failing = false;
   onUnload(() => (left = true));
   return useLoad(async () => {
     try {
-      return await fetch();
+      const value = await fetch();
+      failing = false;
+      return value;
     } catch (err) {
-      if (!left) notice(err);
+      if (!left && !failing) notice(err);
+      failing = true;
       throw err;
     }
   }, opts);

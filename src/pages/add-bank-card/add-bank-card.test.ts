@@ -70,7 +70,7 @@ describe('add and edit a bank card', () => {
     await submit(w).trigger('click');
     await submit(w).trigger('click');
     expect(api.addBankCard).toHaveBeenCalledTimes(1);
-    expect(api.addBankCard).toHaveBeenCalledWith({ bankId: 2, cardNo: CARD, accountName: '张骑手', phone: '13800000000' });
+    expect(api.addBankCard).toHaveBeenCalledWith({ bankId: 2, cardNo: CARD, accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
     expect(submit(w).text()).toBe('添加中...');
     expect(w.get('input').attributes('disabled')).toBeDefined();
     expect(w.get('.add-card__bank').attributes('disabled')).toBeDefined();
@@ -103,6 +103,23 @@ describe('add and edit a bank card', () => {
     expect(submit(w).attributes('disabled')).toBeUndefined();
   });
 
+  it('saves a card whose answer was lost again under its first key, and an edited card under a new key', async () => {
+    api.addBankCard.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockRejectedValueOnce(refusal('该卡已绑定'));
+    const w = await open();
+    await chooseBank(w, '建设银行');
+    await w.get('input').setValue(CARD);
+    for (let i = 0; i < 2; i++) {
+      await submit(w).trigger('click');
+      await flushPromises();
+    }
+    await w.get('input').setValue('6222021234567890');
+    await submit(w).trigger('click');
+    await flushPromises();
+    const keys = api.addBankCard.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('shows the backend\'s reason for a refused save, else its own', async () => {
     api.addBankCard.mockRejectedValueOnce(refusal('该卡已绑定')).mockRejectedValueOnce(refusal(''));
     const w = await open();
@@ -126,7 +143,7 @@ describe('add and edit a bank card', () => {
     expect(w.get('.add-card__bank').text()).toContain('建设银行');
     await submit(w).trigger('click');
     await flushPromises();
-    expect(api.editBankCard).toHaveBeenCalledWith({ id: '9', bankId: 1, cardNo: '6222021234567890', accountName: '张骑手', phone: '13800000000' });
+    expect(api.editBankCard).toHaveBeenCalledWith({ id: '9', bankId: 1, cardNo: '6222021234567890', accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
     expect(ui.showNotice).toHaveBeenCalledWith('修改成功', { icon: 'success' });
   });
 

@@ -5,7 +5,8 @@ import { computed, ref, shallowRef, watch } from 'vue';
 import { readAddCardInfo, readCardEditDetail, type BankOption } from '@/api/answers/bank-cards';
 import { expectAnswer, readRiderPhone } from '@/api/answers/wallet';
 import { errorText } from '@/api/request';
-import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, getRiderInfo } from '@/api/rider';
+import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, getRiderInfo, type BankCardForm } from '@/api/rider';
+import { useFormIntents } from '@/composables/form-intents';
 import { useAction } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { refusalOr, useNoticedLoad } from '@/composables/noticed-load';
@@ -72,7 +73,13 @@ export function useAddBankCard() {
     if (isEdit.value) void loadCard();
   });
 
-  const save = useAction((body: { bankId: string | number; cardNo: string; accountName: string; phone: string }) => (isEdit.value ? editBankCard({ id: cardId.value, ...body }) : addBankCard(body)), {
+  // a save tried again after a lost answer binds (or changes) the card once
+  const intents = useFormIntents([selectedBank, cardNumber]);
+  const save = useAction((body: BankCardForm) => {
+    if (!isEdit.value) return intents.send(['addBankCard', body], (o) => addBankCard(body, o));
+    const edited = { id: cardId.value, ...body };
+    return intents.send(['editBankCard', edited], (o) => editBankCard(edited, o));
+  }, {
     // the error only: the form holds the card number, which never goes to the log
     log,
     logText: '提交失败:',

@@ -16,13 +16,18 @@ const log = createLogger('[提现详情]');
 export function useWithdrawDetail() {
   const withdrawId = ref('');
 
+  // only the opening blocks the screen: a retry (by itself or by "重新加载") must never hold
+  // the rider on a screen he wants to leave
+  let opening = true;
   const load = useNoticedLoad(
     async () => {
-      showLoading('加载中...');
+      const blocking = opening;
+      opening = false;
+      if (blocking) showLoading('加载中...');
       try {
         return buildWithdrawDetail(expectAnswer(readWithdrawRecord((await getWithdrawDetail(withdrawId.value)).data)));
       } finally {
-        hideLoading();
+        if (blocking) hideLoading();
       }
     },
     (err) => showNotice(errorText(err, '获取详情失败')),

@@ -62,6 +62,13 @@ describe('withdrawal detail screen', () => {
     expect(w.text()).not.toContain('待处理');
     expect(rowTexts(w)).toEqual([]);
 
+    // a retry by itself that fails again neither blocks the screen nor repeats the notice
+    expect(recoverAll()).toBe(1);
+    await flushPromises();
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    expect(ui.notices()).toEqual([notice]);
+    expect(w.text()).toContain('加载失败');
+
     api.getWithdrawDetail.mockResolvedValue(ok(FAILED));
     expect(recoverAll()).toBe(1);
     await flushPromises();

@@ -8,11 +8,13 @@ import { expectAnswer, readNewWithdrawId, readRiderName, readWithdrawConfig } fr
 import { errorText } from '@/api/request';
 import { getBankCardList, getRiderInfo, getWithdrawConfig, submitWithdraw } from '@/api/rider';
 import { combineLoads } from '@/composables/combined-load';
+import { useFormIntents } from '@/composables/form-intents';
 import { useAction } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { refusalOr, useNoticedLoad } from '@/composables/noticed-load';
 import { onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { navigateBack, navigateTo, redirectTo } from '@/router/stack';
+import { networkOnline } from '@/services/network-status';
 import { isRefusal } from '@/services/refusal';
 import { pickDefaultCard } from '@/utils/bank-card';
 import { createLogger } from '@/utils/log';
@@ -21,6 +23,7 @@ import { showModal, showNotice } from '@/utils/ui';
 import { allAmount, BAD_AMOUNT, dailyCheck, firstFailingCheck, readAmount, readAmountInput, typedAmount } from './withdraw-rules';
 
 const log = createLogger('[提现]');
+const OFFLINE = '网络连接失败，请检查网络';
 
 export function useWithdraw() {
   let left = false;
@@ -67,7 +70,12 @@ export function useWithdraw() {
     }
   }
 
-  const submit = useAction((amount: number, card: BankCard) => submitWithdraw({ amount, bankCardId: card.id ?? '' }), {
+  // the same withdrawal tried again after a lost answer is done at most once
+  const intents = useFormIntents([withdrawAmount, selectedCard]);
+  const submit = useAction((amount: number, card: BankCard) => {
+    const body = { amount, bankCardId: card.id ?? '' };
+    return intents.send(['withdraw', body], (o) => submitWithdraw(body, o));
+  }, {
     loading: '提交中...',
     success: '提现申请已提交',
     log,
@@ -82,6 +90,11 @@ export function useWithdraw() {
     const failing = firstFailingCheck(withdrawAmount.value, !!selectedCard.value, limits.value) ?? dailyCheck(config.data.value ?? null, withdrawAmount.value);
     if (failing) {
       showNotice(failing);
+      return;
+    }
+    // money is never queued for later: offline it fails at once, with nothing sent
+    if (!networkOnline.value) {
+      showNotice(OFFLINE, { duration: 2000 });
       return;
     }
     const result = await submit.run(amountNumber(typedAmount(withdrawAmount.value)), selectedCard.value!);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { Popup } from 'vant';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
+import { resetNetworkStatusForTests, startNetworkStatus } from '@/services/network-status';
 import { recoverAll } from '@/services/recovery';
 
 const api = vi.hoisted(() => ({
@@ -62,7 +63,7 @@ describe('withdrawal screen', () => {
     await button('确定').trigger('click');
     await button('确定').trigger('click');
     expect(api.submitWithdraw).toHaveBeenCalledTimes(1);
-    expect(api.submitWithdraw).toHaveBeenCalledWith({ amount: 12.34, bankCardId: 2 });
+    expect(api.submitWithdraw).toHaveBeenCalledWith({ amount: 12.34, bankCardId: 2 }, { idempotencyKey: expect.any(String) });
 
     answer.resolve({ code: 200, data: { withdrawId: 77 } });
     await flushPromises();
@@ -123,6 +124,50 @@ describe('withdrawal screen', () => {
     vi.advanceTimersByTime(1500);
     // no id in the answer: back to the wallet
     expect(stack.navigateBack).toHaveBeenCalled();
+  });
+
+  it('tries a withdrawal whose answer was lost again under its first key, and an edited one under a new key', async () => {
+    api.submitWithdraw
+      .mockRejectedValueOnce(offline('请求超时，请稍后重试'))
+      .mockRejectedValueOnce(refusal('余额不足'))
+      .mockRejectedValueOnce(refusal('余额不足'))
+      .mockRejectedValueOnce(refusal('余额不足'));
+    const { button, input } = await open();
+    const tap = async () => {
+      await button('确定').trigger('click');
+      await flushPromises();
+    };
+    const keys = () => api.submitWithdraw.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+    await input().setValue('20');
+    await tap();
+    expect(ui.showNotice).toHaveBeenLastCalledWith('请求超时，请稍后重试', { duration: 2000 });
+    await tap(); // the same withdrawal: the backend may have done the first
+    await tap(); // answered: whatever comes next is a new try
+    await input().setValue('30');
+    await tap();
+    const [first, retry, afterAnswer, edited] = keys();
+    expect(retry).toBe(first);
+    expect(afterAnswer).not.toBe(first);
+    expect(edited).not.toBe(afterAnswer);
+    expect(new Set(keys()).size).toBe(3);
+  });
+
+  it('fails a withdrawal at once while offline, with no spinner, and never sends it later', async () => {
+    startNetworkStatus();
+    try {
+      const { button, input } = await open();
+      await input().setValue('20');
+      window.dispatchEvent(new Event('offline'));
+      await button('确定').trigger('click');
+      expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络', { duration: 2000 });
+      expect(ui.showLoading).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('online'));
+      await flushPromises();
+      vi.advanceTimersByTime(60000);
+      expect(api.submitWithdraw).not.toHaveBeenCalled();
+    } finally {
+      resetNetworkStatusForTests();
+    }
   });
 
   it('closes itself when withdrawals are switched off', async () => {
