@@ -85,6 +85,55 @@ describe('withdrawal', () => {
   });
 });
 
+describe('withdrawal through a lost answer and a dead zone', () => {
+  test('a withdrawal whose answer was lost is done once when the rider tries again; offline nothing is sent, then or later', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/withdraw/withdraw?balance=0' });
+    const { page, token } = phone;
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/front/rider/withdraw/apply')) keys.push(r.headers()['idempotency-key'] ?? '');
+    });
+    const before = await api('rider/wallet/info', token!);
+    const config = await api('rider/withdraw/config', token!);
+    const amount = Number(config.minAmount) > 20 ? yuanText(config.minAmount) : '20.00';
+
+    const form = screen(page, '/pages/withdraw/withdraw');
+    await form.getByText(`最低提现金额${Number(config.minAmount)}`, { exact: true }).waitFor();
+    const input = form.getByLabel('提现金额');
+    const submit = form.getByRole('button', { name: '确定', exact: true });
+    // a first notice while online, so the notices' own code is on the phone before the dead zone
+    await submit.click();
+    await page.getByText('请输入提现金额').waitFor();
+    await page.clock.runFor(2100);
+    await input.fill(amount);
+
+    await page.context().setOffline(true);
+    await submit.click();
+    await page.getByText('网络连接失败，请检查网络').waitFor();
+    await page.context().setOffline(false);
+    await page.clock.runFor(3000);
+    assert.equal(keys.length, 0, 'a withdrawal tapped offline is never sent');
+
+    // the backend carries it out, but the answer is a gateway's error page
+    await app.control('/__test/fail-next', { path: 'rider/withdraw/apply', http: 502, after: true });
+    await submit.click();
+    await page.getByText('服务器错误(502)').waitFor();
+    assert.equal(await input.inputValue(), amount);
+    await page.clock.runFor(2100);
+    await submit.click();
+    await page.getByText('提现申请已提交').waitFor();
+    await page.clock.runFor(1600);
+    await waitForHash(page, '/pages/withdraw-detail/withdraw-detail?id=');
+
+    assert.equal(keys.length, 2);
+    assert.match(keys[0], /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    assert.equal(keys[1], keys[0], 'the retry carries the key of the first try');
+    const after = await api('rider/wallet/info', token!);
+    assert.equal(Math.round(Number(before.balance) * 100) - Math.round(Number(after.balance) * 100), Math.round(Number(amount) * 100), 'one withdrawal, not two');
+    await phone.close();
+  });
+});
+
 describe('bank cards', () => {
   test('a rider adds a card, edits it, and sees the list as the backend holds it', async () => {
     const phone = await openPhone(app, { loggedIn: true, route: '/pages/bank-card/bank-card' });
