@@ -1,7 +1,9 @@
 // The wallet in a phone-sized Chromium against the demo backend: a withdrawal from the wallet
-// to its detail and back, adding and editing a bank card, and a month of bills paged to its end.
+// to its detail and back, adding and editing a bank card, a month of bills paged to its end,
+// and each wallet screen under a table of faults on its main call.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
 import { recordApiCalls, screen, waitForHash } from './lib/page.ts';
 
@@ -251,4 +253,117 @@ describe('bills', () => {
     assert.deepEqual(pages, Array.from({ length: Math.floor(all.total / 10) + 1 }, (_, i) => i + 1));
     await phone.close();
   });
+});
+
+interface FaultyScreen {
+  route: string;
+  /** the call whose fault leaves the screen with nothing known */
+  path: string;
+  /** waits up to `timeout` ms for what the screen shows once the backend answers, read from the backend itself */
+  known(page: Page, token: string, timeout: number): Promise<void>;
+  /** made-up things the screen must not show while it knows nothing */
+  madeUp: string[];
+}
+
+const FAULTY: FaultyScreen[] = [
+  {
+    route: '/pages/wallet/wallet',
+    path: 'rider/wallet/info',
+    madeUp: ['0.00'],
+    async known(page, token, timeout) {
+      const info = await api('rider/wallet/info', token);
+      const wallet = screen(page, '/pages/wallet/wallet');
+      await wallet.getByTestId('balance').filter({ hasText: new RegExp(`^${yuanText(info.balance).replace('.', '\\.')}$`) }).waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/bills/bills',
+    path: 'rider/wallet/bill/list',
+    madeUp: ['暂无账单记录'],
+    async known(page, token, timeout) {
+      const now = new Date(await page.evaluate(() => Date.now()));
+      const month = await api<{ list: unknown[] }>(`rider/wallet/bill/list?year=${now.getFullYear()}&month=${now.getMonth() + 1}&page=1&limit=10`, token);
+      const bills = screen(page, '/pages/bills/bills');
+      if (month.list.length) await bills.locator('.bill-list__item').first().waitFor({ timeout });
+      else await bills.getByText('暂无账单记录').waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/bank-card/bank-card',
+    path: 'rider/bank/list',
+    madeUp: ['暂无银行卡', '(共0张)'],
+    async known(page, token, timeout) {
+      const cards = await api<unknown[]>('rider/bank/list', token);
+      await screen(page, '/pages/bank-card/bank-card').getByText(`(共${cards.length}张)`).waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/withdraw/withdraw',
+    path: 'rider/withdraw/config',
+    madeUp: ['提现功能暂未开启', '最低提现金额0'],
+    async known(page, token, timeout) {
+      const config = await api('rider/withdraw/config', token);
+      await screen(page, '/pages/withdraw/withdraw').getByText(`最低提现金额${Number(config.minAmount)}`, { exact: true }).waitFor({ timeout });
+    },
+  },
+];
+
+interface Fault {
+  name: string;
+  /** puts the fault on `path`; returns how to lift it (nothing for a fault that ends by itself after one call) */
+  set(page: Page, path: string): Promise<(() => Promise<void>) | null>;
+  /** how long the app waits before it calls the call failed */
+  settles?: number;
+}
+
+const FAULTS: Fault[] = [
+  { name: 'an HTML error page', set: async (_p, path) => (await app.control('/__test/fail-next', { path, http: 500 }), null) },
+  { name: 'a 200 that is not JSON', set: async (_p, path) => (await app.control('/__test/fail-next', { path, http: 200 }), null) },
+  {
+    name: 'an all-null answer',
+    async set(_p, path) {
+      await app.control('/__test/set', { path, data: null });
+      return async () => void (await app.control('/__test/set', { path, clear: true }));
+    },
+  },
+  {
+    name: 'a dropped connection',
+    async set(page, path) {
+      const pattern = `**/api/front/${path}*`;
+      await page.route(pattern, (r) => r.abort('connectionreset'));
+      return () => page.unroute(pattern);
+    },
+  },
+  // a read that never answers is given up after 15 s
+  { name: 'a hang', set: async (_p, path) => (await app.control('/__test/fail-next', { path, http: 'timeout' }), null), settles: 15000 },
+];
+
+describe('wallet screens under faults', () => {
+  for (const s of FAULTY) {
+    for (const fault of FAULTS) {
+      test(`${s.route} with ${fault.name}: no made-up figure, the rider is told, and it recovers by itself`, async () => {
+        // from a screen that asks nothing of the wallet, so the fault meets the screen's first call
+        const phone = await openPhone(app, { loggedIn: true, route: '/pages/settings/settings' });
+        const { page, token } = phone;
+        await screen(page, '/pages/settings/settings').waitFor();
+        const lift = await fault.set(page, s.path);
+        await page.evaluate((r) => (location.hash = `#${r}`), s.route);
+        const view = screen(page, s.route);
+        if (fault.settles) {
+          await view.waitFor();
+          await page.clock.runFor(fault.settles);
+        }
+        await view.getByText('加载失败', { exact: true }).waitFor();
+        await view.getByText('重新加载').first().waitFor();
+        for (const text of s.madeUp) assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" shown while nothing is known`);
+
+        await lift?.();
+        await page.clock.runFor(3000);
+        // within 3 s of the fault ending (and a little real time to draw it)
+        await s.known(page, token!, 2000);
+        assert.equal(await view.getByText('加载失败', { exact: true }).count(), 0);
+        await phone.close();
+      });
+    }
+  }
 });
