@@ -1,6 +1,6 @@
 // The wallet in a phone-sized Chromium against the demo backend: a withdrawal from the wallet
 // to its detail and back, adding and editing a bank card, a month of bills paged to its end,
-// and each wallet screen under a table of faults on its main call.
+// and every wallet screen under a table of faults on its main call.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -259,6 +259,8 @@ interface FaultyScreen {
   route: string;
   /** the call whose fault leaves the screen with nothing known */
   path: string;
+  /** for a screen that needs a record: its query, and the call's path for that record */
+  record?(token: string): Promise<{ query: string; path: string }>;
   /** waits up to `timeout` ms for what the screen shows once the backend answers, read from the backend itself */
   known(page: Page, token: string, timeout: number): Promise<void>;
   /** made-up things the screen must not show while it knows nothing */
@@ -286,6 +288,45 @@ const FAULTY: FaultyScreen[] = [
       const bills = screen(page, '/pages/bills/bills');
       if (month.list.length) await bills.locator('.bill-list__item').first().waitFor({ timeout });
       else await bills.getByText('暂无账单记录').waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/income-detail/income-detail',
+    path: 'rider/wallet/bill/list',
+    madeUp: ['暂无收入记录'],
+    async known(page, token, timeout) {
+      const now = new Date(await page.evaluate(() => Date.now()));
+      const month = await api<{ list: unknown[] }>(`rider/wallet/bill/list?year=${now.getFullYear()}&month=${now.getMonth() + 1}&page=1&limit=10&type=1`, token);
+      const income = screen(page, '/pages/income-detail/income-detail');
+      if (month.list.length) await income.locator('.bill-list__item').first().waitFor({ timeout });
+      else await income.getByText('暂无收入记录').waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/withdraw-detail/withdraw-detail',
+    path: '',
+    async record(token) {
+      const list = await api<{ list: { id: unknown }[] }>('rider/withdraw/list?page=1&limit=10', token);
+      assert.ok(list.list.length > 0, 'the demo rider needs a withdrawal');
+      const id = String(list.list[0].id);
+      return { query: `?id=${id}`, path: `rider/withdraw/detail/${id}` };
+    },
+    madeUp: ['0.00', '待处理'],
+    async known(page, token, timeout) {
+      const list = await api<{ list: { id: unknown }[] }>('rider/withdraw/list?page=1&limit=10', token);
+      const detail = await api(`rider/withdraw/detail/${String(list.list[0].id)}`, token);
+      const amount = yuanText(detail.amount).replace('.', '\\.');
+      await screen(page, '/pages/withdraw-detail/withdraw-detail').getByTestId('withdraw-amount').filter({ hasText: new RegExp(`^${amount}$`) }).waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/add-bank-card/add-bank-card',
+    path: 'rider/bank/add/info',
+    // no form with an empty bank list
+    madeUp: ['提交卡号'],
+    async known(page, token, timeout) {
+      const info = await api('rider/bank/add/info?keywords=', token);
+      await screen(page, '/pages/add-bank-card/add-bank-card').getByText(`请绑定${String(info.accountName)}本人银行卡号`).waitFor({ timeout });
     },
   },
   {
@@ -346,8 +387,9 @@ describe('wallet screens under faults', () => {
         const phone = await openPhone(app, { loggedIn: true, route: '/pages/settings/settings' });
         const { page, token } = phone;
         await screen(page, '/pages/settings/settings').waitFor();
-        const lift = await fault.set(page, s.path);
-        await page.evaluate((r) => (location.hash = `#${r}`), s.route);
+        const target = (await s.record?.(token!)) ?? { query: '', path: s.path };
+        const lift = await fault.set(page, target.path);
+        await page.evaluate((r) => (location.hash = `#${r}`), s.route + target.query);
         const view = screen(page, s.route);
         if (fault.settles) {
           await view.waitFor();
