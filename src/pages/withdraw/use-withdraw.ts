@@ -45,7 +45,8 @@ export function useWithdraw() {
   });
   const screen = combineLoads([config, cards]);
 
-  const bankCardList = computed(() => cards.data.value ?? []);
+  // a card without an id cannot be paid to: it is not offered
+  const bankCardList = computed(() => (cards.data.value ?? []).filter((c) => c.id !== null));
   const availableBalance = computed(() => config.data.value?.balance ?? queryBalance.value);
   const limits = computed(() => ({ min: config.data.value?.min ?? '0', max: config.data.value?.max ?? '0', balance: availableBalance.value }));
   const minText = computed(() => (config.data.value ? shortAmount(config.data.value.min) : '--'));
@@ -53,7 +54,7 @@ export function useWithdraw() {
   const canSubmit = computed(() => screen.state.value !== 'failed' && firstFailingCheck(withdrawAmount.value, !!selectedCard.value, limits.value) === null);
 
   watch(cards.data, (list) => {
-    if (list) selectedCard.value = pickDefaultCard(list);
+    if (list) selectedCard.value = pickDefaultCard(bankCardList.value);
   });
   watch(config.data, async (c) => {
     if (!c || c.enabled) return;
@@ -73,7 +74,7 @@ export function useWithdraw() {
   // the same withdrawal tried again after a lost answer is done at most once
   const intents = useFormIntents([withdrawAmount, selectedCard]);
   const submit = useAction((amount: number, card: BankCard) => {
-    const body = { amount, bankCardId: card.id ?? '' };
+    const body = { amount, bankCardId: card.id! };
     return intents.send(['withdraw', body], (o) => submitWithdraw(body, o));
   }, {
     loading: '提交中...',

@@ -209,6 +209,15 @@ describe('withdrawal screen', () => {
     expect(ui.showNotice).not.toHaveBeenCalled();
   });
 
+  it('offers no card it could not pay to: one without an id is left out, even when marked as default', async () => {
+    api.getBankCardList.mockImplementation(async () => ok([{ bankName: '无号银行', cardNoMask: '**** 9999', isDefault: true }, ...cards.slice(0, 1)]));
+    const { w } = await open();
+    expect(w.get('.withdraw__card').text()).toContain('农业银行(尾号0001)');
+    await w.get('.withdraw__card').trigger('click');
+    await flushPromises();
+    expect(w.get('.card-popup').text()).not.toContain('无号银行');
+  });
+
   it('changes the card only through 确定 in the popup', async () => {
     const { w } = await open();
     await w.get('.withdraw__card').trigger('click');
