@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { agreementContent, agreementFromAnswer } from './agreement-content';
+import { readAgreement } from './agreement';
 
 const nodes = [{ name: 'p', children: [{ type: 'text', text: '条款' }] }];
 
-describe('agreementContent', () => {
+describe('agreement answers', () => {
   it.each([
     ['HTML text', '<p>条款</p>', '<p>条款</p>', '<p>条款</p>'],
     ['JSON text with an agreement field', JSON.stringify({ agreement: '<p>条款</p>', title: 'x' }), '<p>条款</p>', '<p>条款</p>'],
@@ -19,23 +19,12 @@ describe('agreementContent', () => {
     ['a number', 42, '42', '42'],
     ['a flag', true, 'true', 'true'],
   ])('%s', (_what, data, onAgreementScreen, onCancellationScreen) => {
-    expect(agreementContent(data, 'show-record')).toEqual(onAgreementScreen);
-    expect(agreementContent(data, 'empty')).toEqual(onCancellationScreen);
-  });
-});
-
-describe('agreementFromAnswer', () => {
-  it('takes the text of a code 200 answer with data', () => {
-    expect(agreementFromAnswer({ code: 200, data: { agreement: '条款' } }, 'empty', '获取协议失败')).toEqual({ ok: true, content: '条款' });
+    expect(readAgreement(data, 'show-record')).toEqual(onAgreementScreen);
+    expect(readAgreement(data, 'empty')).toEqual(onCancellationScreen);
   });
 
-  it.each([
-    [{ code: 200, data: null, message: '暂无' }, '暂无'],
-    [{ code: 200, message: '' }, '获取协议失败'],
-    [{ code: 200, data: '', msg: '空' }, '空'],
-    [{ code: 500 }, '获取协议失败'],
-    [null, '获取协议失败'],
-  ])('an answer without usable data gives a notice: %j', (res, notice) => {
-    expect(agreementFromAnswer(res, 'empty', '获取协议失败')).toEqual({ ok: false, notice });
+  it.each([null, undefined, ''])('an answer whose data is %j brings no text', (data) => {
+    expect(readAgreement(data, 'empty')).toBeNull();
+    expect(readAgreement(data, 'show-record')).toBeNull();
   });
 });
