@@ -292,3 +292,102 @@ describe('settings', () => {
     await phone.close();
   });
 });
+
+/** A screen's calls fail (`fault`) until `lift()`; from then on they are answered from `good`. */
+async function faulty(page: Page, answers: Record<string, unknown>, fault: 'http500' | 'dropped') {
+  let broken = true;
+  const calls: string[] = [];
+  await page.route(
+    (url) => url.pathname.slice('/api/front/'.length) in answers,
+    async (route) => {
+      const apiPath = new URL(route.request().url()).pathname.slice('/api/front/'.length);
+      calls.push(apiPath);
+      if (!broken) return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'success', data: answers[apiPath] }) });
+      if (fault === 'dropped') return route.abort('connectionreset');
+      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' });
+    },
+  );
+  return { calls, lift: () => (broken = false) };
+}
+
+const FAILING_SCREENS = [
+  {
+    route: '/pages/my/my',
+    answers: { 'rider/front/stats/month': { income: 12.5, completed: 8 } },
+    madeUp: ['0.00', '0单'],
+    shown: '12.50',
+  },
+  {
+    route: '/pages/dashboard/dashboard',
+    answers: { 'rider/front/dashboard': { level: 2, levelName: '银牌骑手', nextLevelOrders: 20, totalCompletedOrders: 30, todayOrders: 5 } },
+    madeUp: ['新手骑手', 'Lv.1', '100%'],
+    shown: '银牌骑手',
+  },
+  {
+    route: '/pages/evaluate/evaluate',
+    answers: {
+      'rider/front/review/summary': { allCount: 1, goodCount: 1, mediumCount: 0, badCount: 0 },
+      'rider/front/review/list': { list: [{ userName: '王先生', time: '2024-03-02 12:00', rating: 5, content: '很快', images: [] }] },
+    },
+    madeUp: ['暂无评价', '全部(0)'],
+    shown: '很快',
+  },
+  {
+    route: '/pages/notification/index',
+    answers: { 'notification/list': { list: [{ id: 1, title: '新订单', content: '有新订单', createTime: '', isRead: false, priority: 1 }] } },
+    madeUp: ['暂无通知消息'],
+    shown: '新订单',
+  },
+];
+
+describe('a failed load says so and recovers by itself', () => {
+  for (const row of FAILING_SCREENS) {
+    for (const fault of ['http500', 'dropped'] as const) {
+      test(`${row.route}, ${fault}`, async () => {
+        const phone = await openPhone(app, { loggedIn: true, route: row.route });
+        const { page } = phone;
+        await serve(page, 'rider/app/version', () => noUpgrade);
+        const { calls, lift } = await faulty(page, row.answers, fault);
+        await page.reload();
+        const top = screen(page, row.route);
+        await top.getByText('加载失败').first().waitFor();
+        await top.getByRole('button', { name: '重新加载' }).first().waitFor();
+        const text = await top.innerText();
+        for (const figure of row.madeUp) assert.ok(!text.includes(figure), `${row.route} shows "${figure}" after a failure`);
+
+        const before = calls.length;
+        lift();
+        // the first retries come 2.5 s after a failure, without a tap
+        await page.clock.runFor(3000);
+        await top.getByText(row.shown, { exact: true }).first().waitFor();
+        assert.ok(calls.length > before);
+        assert.equal(await top.getByText('加载失败').count(), 0);
+        await phone.close();
+      });
+    }
+  }
+
+  test('the dashboard keeps what it knew when a refresh fails, marks it and loads again on a tap', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/dashboard/dashboard' });
+    const { page } = phone;
+    let fail = false;
+    const calls = await serve(page, 'rider/front/dashboard', () => ({ level: 2, levelName: '银牌骑手', todayOrders: 5 }));
+    // registered last, so it answers first while the backend is down
+    await page.route(
+      (url) => url.pathname.endsWith('/rider/front/dashboard'),
+      async (route) => (fail ? route.fulfill({ status: 502, contentType: 'text/html', body: 'Bad Gateway' }) : route.fallback()),
+    );
+    await page.reload();
+    const dash = screen(page, '/pages/dashboard/dashboard');
+    await dash.getByText('银牌骑手').waitFor();
+    fail = true;
+    await pullDown(page);
+    await dash.getByText('网络异常，数据可能不是最新').waitFor();
+    await dash.getByText('银牌骑手').waitFor();
+    fail = false;
+    await dash.getByRole('button', { name: '重新加载' }).click();
+    await dash.getByText('网络异常，数据可能不是最新').waitFor({ state: 'hidden' });
+    assert.ok(calls.length >= 2);
+    await phone.close();
+  });
+});

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { PageOf } from '@/api/answers/page';
-import { recoverAll } from '@/services/recovery';
+import { QUICK_RETRY_MS, recoverAll, resetRecoveryForTests } from '@/services/recovery';
 import { deferred, offline, refusal } from '@/test-kit';
 import { usePagedList } from './use-paged-list';
 
@@ -96,5 +96,22 @@ describe('usePagedList on a screen', () => {
     w.unmount();
     mounted.length = 0;
     expect(recoverAll()).toBe(0);
+  });
+
+  it('a failed page plans its own retry, with no other load on the screen', async () => {
+    vi.useFakeTimers();
+    try {
+      resetRecoveryForTests();
+      const fetchPage = vi.fn<(n: number) => Promise<PageOf<{ id: number }>>>().mockRejectedValueOnce(offline()).mockResolvedValue(page([1]));
+      let list!: ReturnType<typeof usePagedList<{ id: number }>>;
+      mounted.push(mount(defineComponent({ setup: () => ((list = usePagedList({ pageSize: 3, fetchPage })), () => h('div')) })));
+      await list.load();
+      await vi.advanceTimersByTimeAsync(QUICK_RETRY_MS);
+      expect(fetchPage).toHaveBeenCalledTimes(2);
+      expect(ids(list.state.list)).toEqual([1]);
+    } finally {
+      resetRecoveryForTests();
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { getCurrentInstance, onUnmounted, reactive } from 'vue';
 import { errorText } from '@/api/request';
 import type { PageOf } from '@/api/answers/page';
 import { usePage } from '@/router/lifecycle';
-import { registerRecoverable } from '@/services/recovery';
+import { registerRecoverable, scheduleRecovery } from '@/services/recovery';
 import { isRefusal } from '@/services/refusal';
 import { NETWORK_TROUBLE } from './use-load';
 import { useLatest } from './use-latest';
@@ -63,6 +63,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       if (!isCurrent()) return false;
       state.error = isRefusal(err) ? errorText(err, NETWORK_TROUBLE) : NETWORK_TROUBLE;
       opts.onError?.(err, page);
+      // a list alone on its screen must plan its own retry: nothing else may fail to start one
+      if (recovers) scheduleRecovery();
       return false;
     } finally {
       if (isCurrent()) state.loading = false;
@@ -94,7 +96,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     state.list = state.list.filter((item) => item.key !== key);
   }
 
-  if (getCurrentInstance()) {
+  const recovers = !!getCurrentInstance();
+  if (recovers) {
     const screen = usePage();
     const off = registerRecoverable({
       wants: () => !!state.error && !state.loading && (screen ? screen.isActive() : true),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, ok, ui } from '@/test-kit';
+import { deferred, offline, ok, refusal, ui } from '@/test-kit';
 import { formatTime, messageRoute } from './notification';
 import { useNotificationCentre, type NotificationApi } from './use-notification-centre';
 
@@ -116,7 +116,7 @@ describe('notification actions', () => {
     await c.handleClick(a);
     expect(a.isRead).toBe(false);
     await c.handleClick(a);
-    expect(api.read).toHaveBeenLastCalledWith(1);
+    expect(api.read).toHaveBeenLastCalledWith(1, { idempotencyKey: expect.any(String) });
     expect(a.isRead).toBe(true);
     await c.handleClick(a);
     expect(api.read).toHaveBeenCalledTimes(2);
@@ -166,5 +166,25 @@ describe('notification actions', () => {
     await c.handleClick(plain);
     expect(open).toHaveBeenCalledTimes(2);
     expect(api.read.mock.calls.map((x) => x[0])).toEqual([1, 3]);
+  });
+
+  it('a retry after a lost answer sends the same key; an answered try, or another row, gets a new one', async () => {
+    const { api, c } = centre([messages(2)]);
+    await c.feed.load();
+    const [a, b] = c.list.list;
+    api.read.mockRejectedValueOnce(offline()).mockRejectedValueOnce(refusal('服务繁忙'));
+    await c.handleClick(a);
+    await c.handleClick(a);
+    await c.handleClick(a);
+    await c.handleClick(b);
+    api.readAll.mockRejectedValueOnce(offline());
+    await c.handleReadAll();
+    await c.handleReadAll();
+    const keys = api.read.mock.calls.map((x) => x[1].idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
+    const [lost, again] = api.readAll.mock.calls.map((x) => x[0].idempotencyKey);
+    expect(again).toBe(lost);
+    expect(a.isRead && b.isRead).toBe(true);
   });
 });

@@ -65,7 +65,7 @@ describe('voice settings screen', () => {
       timeoutWarningVoice: true,
       acceptSuccessVoice: true,
       deliverySuccessVoice: true,
-    });
+    }, { idempotencyKey: expect.any(String) });
     expect(cache.get(VOICE_SETTINGS, true)).toMatchObject({ voiceEnabled: false });
   });
 
@@ -80,7 +80,7 @@ describe('voice settings screen', () => {
     release();
     await flushPromises();
     expect(api.updateVoiceSettings).toHaveBeenCalledTimes(2);
-    expect(api.updateVoiceSettings).toHaveBeenLastCalledWith(expect.objectContaining({ timeoutWarningVoice: false, acceptSuccessVoice: false }));
+    expect(api.updateVoiceSettings).toHaveBeenLastCalledWith(expect.objectContaining({ timeoutWarningVoice: false, acceptSuccessVoice: false }), { idempotencyKey: expect.any(String) });
     expect(cache.get(VOICE_SETTINGS, true)).toMatchObject({ timeoutWarningVoice: false, acceptSuccessVoice: false });
   });
 });
