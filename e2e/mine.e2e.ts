@@ -391,3 +391,43 @@ describe('a failed load says so and recovers by itself', () => {
     await phone.close();
   });
 });
+
+describe('the my page header', () => {
+  test('the bell shows the unread count; a message opens what it is about; "全部已读" in one tap clears the badge; back leads home', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/my/my' });
+    const { page } = phone;
+    await serve(page, 'rider/app/version', () => noUpgrade);
+    let unread = 2;
+    const counts = await serve(page, 'notification/unread-count', () => ({ count: unread }));
+    await serve(page, 'notification/list', () => ({
+      list: [
+        { id: 1, title: '提现成功', content: '已到账', createTime: '', isRead: false, priority: 1, relationType: 'withdraw', relatedId: 31 },
+        { id: 2, title: '系统维护', content: '今晚维护', createTime: '', isRead: false, priority: 1 },
+      ],
+    }));
+    const reads = await serve(page, /^notification\/read\/\d+$/, () => null);
+    const readAll = await serve(page, 'notification/read-all', () => ((unread = 0), null));
+    await page.reload();
+
+    const my = screen(page, '/pages/my/my');
+    await my.getByRole('button', { name: '消息通知，2条未读' }).click();
+    const nc = screen(page, '/pages/notification/index');
+    await nc.getByRole('button', { name: /提现成功/ }).click();
+    await waitForHash(page, '/pages/withdraw-detail/withdraw-detail?id=31');
+    await waitForCalls(reads, 1);
+    await back(page, '/pages/withdraw-detail/withdraw-detail');
+
+    // one tap, no confirmation; the bell asks again when my page shows
+    await nc.getByRole('button', { name: '全部已读' }).click();
+    await page.getByText('已全部标记已读').waitFor();
+    assert.equal(readAll.length, 1);
+    await back(page, '/pages/notification/index');
+    await my.getByRole('button', { name: '消息通知', exact: true }).waitFor();
+    assert.ok(counts.length >= 2);
+
+    // opened straight into the my page (nothing below it): back leads to the order hall
+    await my.getByRole('button', { name: '返回' }).click();
+    await waitForHash(page, '/pages/index/index');
+    await phone.close();
+  });
+});
