@@ -43,7 +43,7 @@ describe('usePagedList', () => {
     await p.load();
     await p.loadMore();
     expect([ids(p.state.list), p.state.error, p.state.page, p.state.loading]).toEqual([[1, 2, 3], reason, 2, false]);
-    expect(onError).toHaveBeenCalledWith(expect.anything(), 2);
+    expect(onError).toHaveBeenCalledWith(expect.anything(), 2, false);
     await p.loadMore();
     expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
     expect([ids(p.state.list), p.state.error]).toEqual([[1, 2, 3, 4], '']);
@@ -98,17 +98,25 @@ describe('usePagedList on a screen', () => {
     expect(recoverAll()).toBe(0);
   });
 
-  it('a failed page plans its own retry, with no other load on the screen', async () => {
+  it('a failed page plans its own retry, with no other load on the screen, and says which tries came by themselves', async () => {
     vi.useFakeTimers();
     try {
       resetRecoveryForTests();
-      const fetchPage = vi.fn<(n: number) => Promise<PageOf<{ id: number }>>>().mockRejectedValueOnce(offline()).mockResolvedValue(page([1]));
+      const fetchPage = vi
+        .fn<(n: number) => Promise<PageOf<{ id: number }>>>()
+        .mockRejectedValueOnce(offline())
+        .mockRejectedValueOnce(offline())
+        .mockResolvedValue(page([1]));
+      const onError = vi.fn();
       let list!: ReturnType<typeof usePagedList<{ id: number }>>;
-      mounted.push(mount(defineComponent({ setup: () => ((list = usePagedList({ pageSize: 3, fetchPage })), () => h('div')) })));
+      mounted.push(mount(defineComponent({ setup: () => ((list = usePagedList({ pageSize: 3, fetchPage, onError })), () => h('div')) })));
       await list.load();
       await vi.advanceTimersByTimeAsync(QUICK_RETRY_MS);
-      expect(fetchPage).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(QUICK_RETRY_MS);
+      expect(fetchPage).toHaveBeenCalledTimes(3);
       expect(ids(list.state.list)).toEqual([1]);
+      // the screen tells the rider about his own try, not about each retry that came by itself
+      expect(onError.mock.calls.map((c) => c[2])).toEqual([false, true]);
     } finally {
       resetRecoveryForTests();
       vi.useRealTimers();

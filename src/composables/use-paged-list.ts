@@ -18,7 +18,8 @@ export interface PagedListOptions<T> {
   pageSize: number;
   /** One page, read; null when the answer carried no data (counted as a failure). */
   fetchPage(page: number, limit: number): Promise<PageOf<T> | null>;
-  onError?(err: unknown, page: number): void;
+  /** `byRecovery`: the retry came by itself, not from the rider, so a notice would only nag */
+  onError?(err: unknown, page: number, byRecovery: boolean): void;
 }
 
 export interface PagedState<T> {
@@ -43,7 +44,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   let keySeq = 0;
 
   /** The current page, unless one is loading or the last is in; true when a page landed. */
-  async function load(): Promise<boolean> {
+  const load = (): Promise<boolean> => loadPage(false);
+
+  async function loadPage(byRecovery: boolean): Promise<boolean> {
     if (state.loading || state.finished) return false;
     const isCurrent = latest.next();
     const page = state.page;
@@ -62,7 +65,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     } catch (err) {
       if (!isCurrent()) return false;
       state.error = isRefusal(err) ? errorText(err, NETWORK_TROUBLE) : NETWORK_TROUBLE;
-      opts.onError?.(err, page);
+      opts.onError?.(err, page, byRecovery);
       // a list alone on its screen must plan its own retry: nothing else may fail to start one
       if (recovers) scheduleRecovery();
       return false;
@@ -101,7 +104,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     const screen = usePage();
     const off = registerRecoverable({
       wants: () => !!state.error && !state.loading && (screen ? screen.isActive() : true),
-      retry: load,
+      retry: () => loadPage(true),
     });
     onUnmounted(off);
   }

@@ -39,9 +39,9 @@ export function useOrderSearch(deps: SearchDeps = {}) {
   const results = usePagedList<SearchResult>({
     pageSize: PAGE_SIZE,
     fetchPage: async (page, limit) => readSearchPage((await fetchPage({ keyword: searchTerm(activeKeyword), status: 'all', timeType: 'all', page, limit })).data),
-    onError: (err, page) => {
+    onError: (err, page, byRecovery) => {
       log.error('搜索失败', page, err);
-      notify(errorText(err, isRefusal(err) ? '搜索失败' : '搜索失败，请稍后重试'));
+      if (!byRecovery) notify(errorText(err, isRefusal(err) ? '搜索失败' : '搜索失败，请稍后重试'));
     },
   });
   const state = results.state;

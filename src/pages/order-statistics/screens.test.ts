@@ -158,11 +158,17 @@ describe('statistics paging and failures', () => {
   });
 
   it('a failed first page and failed counters load again by themselves when the backend is back', async () => {
-    api.getCompletedOrderStatistics.mockRejectedValueOnce(offline()).mockResolvedValue(ok({ onTimeCount: 1 }));
-    api.getCompletedOrderList.mockRejectedValueOnce(offline()).mockResolvedValue(ok({ list: [entry(5, '准时送达')] }));
+    api.getCompletedOrderStatistics.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok({ onTimeCount: 1 }));
+    api.getCompletedOrderList.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok({ list: [entry(5, '准时送达')] }));
     const w = await open('order-statistics');
     await flushPromises();
     expect(w.findAll('[role="alert"]')).toHaveLength(2);
+    const told = ui.notices();
+    expect(told).toHaveLength(2);
+    // retries that come by themselves and fail again add no notice
+    expect(recoverAll()).toBe(2);
+    await flushPromises();
+    expect(ui.notices()).toEqual(told);
     expect(recoverAll()).toBe(2);
     await flushPromises();
     expect(cardIds(w)).toEqual(['5']);
@@ -195,11 +201,17 @@ describe('statistics detail screen', () => {
   it('a failed load shows its notice and can be retried; the outcome is not guessed meanwhile', async () => {
     api.getOrderDetail
       .mockRejectedValueOnce(offline(''))
+      .mockRejectedValueOnce(offline(''))
       .mockResolvedValueOnce(ok({ orderStatus: 'delivered', deliverTime: '2024-03-05 09:45:00', merchantName: '老王面馆' }));
     const w = await open('detail', { id: '7' });
     await flushPromises();
-    expect(ui.notices()).toContain('获取订单详情失败');
+    expect(ui.notices()).toEqual(['获取订单详情失败']);
     expect(w.text()).not.toContain('订单已取消');
+    // a retry that comes by itself fails quietly: one notice for the rider's own load
+    recoverAll();
+    await flushPromises();
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(ui.notices()).toEqual(['获取订单详情失败']);
     await button(w, '重新加载').trigger('click');
     await flushPromises();
     expect(api.getOrderDetail).toHaveBeenLastCalledWith('7');

@@ -54,9 +54,9 @@ export function useOrderStatistics() {
       const got = readHistoryPage((await getCompletedOrderList({ ...params(), page, limit })).data);
       return got && { items: filterByStatType(got.items, tab, kind), size: got.size };
     },
-    onError: (err) => {
+    onError: (err, _page, byRecovery) => {
       log.error('获取订单列表失败', err);
-      showNotice(errorText(err, isRefusal(err) ? '获取订单列表失败' : '获取订单列表失败: 系统异常'));
+      if (!byRecovery) showNotice(errorText(err, isRefusal(err) ? '获取订单列表失败' : '获取订单列表失败: 系统异常'));
     },
   });
 
