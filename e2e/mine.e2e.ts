@@ -430,4 +430,17 @@ describe('the my page header', () => {
     await waitForHash(page, '/pages/index/index');
     await phone.close();
   });
+
+  test('against the demo backend: the message about a delivered order opens that order', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/notification/index' });
+    const { page } = phone;
+    const nc = screen(page, '/pages/notification/index');
+    const message = nc.getByRole('button', { name: /订单已送达/ });
+    const seq = /订单#(\d+)已确认送达/.exec(await message.innerText())![1];
+    await message.click();
+    await waitForHash(page, '/pages/order/detail?id=');
+    await screen(page, '/pages/order/detail').getByText(`#${seq}`).first().waitFor();
+    await phone.close();
+  });
 });
+
