@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // tests that provoke failures log them on purpose: shown only when such a test fails
+    silent: 'passed-only',
     server: { deps: { inline: ['vant'] } },
   },
 });
