@@ -37,7 +37,7 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    files: ['dev-server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
+    files: ['dev-server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*', '.dependency-cruiser.cjs'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },

@@ -50,6 +50,7 @@ const CATALOGUE: [method: 'GET' | 'POST', path: string, noAuth?: true][] = [
   ['POST', 'rider/front/order/pickup/1'],
   ['POST', 'rider/front/order/delivery/1'],
   ['POST', 'rider/front/order/delivered'],
+  ['POST', 'rider/front/order/reassign'],
   ['GET', 'rider/front/track/order/1'],
   ['GET', 'rider/front/order/statistics'],
   ['GET', 'rider/front/order/completed/list'],

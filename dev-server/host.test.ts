@@ -17,10 +17,14 @@ describe('--host mode', () => {
   ])('answers CORS for %s: %s', async (origin, allowed) => {
     const res = await fetch(`${s.url}/api/front/rider/front/login/info`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,idempotency-key' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    if (allowed) {
+      const headers = res.headers.get('access-control-allow-headers')?.toLowerCase();
+      expect(headers).toContain('authorization');
+      expect(headers).toContain('idempotency-key');
+    }
   });
 
   it('gives picture addresses under its own origin, for phone builds on another origin', async () => {

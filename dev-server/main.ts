@@ -91,6 +91,8 @@ const options: ServerOptions = {
   host: cli.host,
   testControls: cli.testControls,
   tokenName: process.env.TOKEN_NAME || process.env.VITE_TOKEN_NAME || 'Authorization',
+  // The same header the app is built with; empty ignores keys.
+  idempotencyHeader: process.env.IDEMPOTENCY_HEADER ?? process.env.VITE_IDEMPOTENCY_HEADER,
   aesKey: process.env.VITE_LOGIN_AES_KEY || undefined,
   tokenTtlMs: ttlSeconds && ttlSeconds > 0 ? ttlSeconds * 1000 : undefined,
   corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),

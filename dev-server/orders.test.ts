@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pngBytes, startTestServer, upload, type TestServer } from './test-helpers.ts';
+import { formatDateTime, MINUTE } from './lib/time.ts';
 
 let s: TestServer;
 let token: string;
@@ -239,5 +240,83 @@ describe('hall input checks', () => {
   it('refuses a location report with coordinates out of range', async () => {
     const res = await s.call('POST', 'rider/front/location/report', { token, body: { latitude: 123, longitude: 121 } });
     expect(res).toEqual({ code: 400, message: '纬度格式不正确' });
+  });
+});
+
+describe('steps done offline and sent later', () => {
+  const clock = async (): Promise<number> => (await s.control('advance', { ms: 0 })).now;
+  const detail = async (id: number) => (await s.call('GET', `rider/front/order/detail/${id}`, { token })).data;
+
+  // Delivering since T0 − 4 min, due at T0 + 5 min; the photo is confirmed at T0 + 10 min.
+  it.each<[string, (t0: number, now: number) => number, (t0: number, now: number) => number, boolean]>([
+    ['a time within the last two hours counts', (t0) => t0 + 2 * MINUTE, (t0) => t0 + 2 * MINUTE, false],
+    ['a time ahead of the server counts as now', (_t0, now) => now + MINUTE, (_t0, now) => now, true],
+    ['a time more than two hours back counts as now', (_t0, now) => now - 121 * MINUTE, (_t0, now) => now, true],
+    ['a time before the previous step counts as that step', (t0) => t0 - 5 * MINUTE, (t0) => t0 - 4 * MINUTE, false],
+  ])('delivery: %s', async (_name, told, expected, late) => {
+    const t0 = await clock();
+    const { id } = await s.control('orders', { tab: 2, deadlineMinutes: 5 });
+    const photo = (await upload(s, token, pngBytes())).data.url;
+    await s.control('advance', { ms: 10 * MINUTE });
+    const now = await clock();
+    const res = await s.call('POST', 'rider/front/order/delivered', { token, body: { orderId: id, images: [photo], operateTime: told(t0, now) } });
+    expect(res.code).toBe(200);
+    const d = await detail(id);
+    expect(d.deliverTime).toBe(formatDateTime(expected(t0, now)));
+    expect(d.isOvertime).toBe(late);
+  });
+
+  it('the other steps take the time too, and a time that is no number is refused', async () => {
+    const t0 = await clock();
+    const { id } = await s.control('orders', { tab: 1, pickupStatus: 'pending' });
+    await s.control('advance', { ms: 30 * MINUTE });
+    expect(await s.call('POST', `rider/front/order/arrive/${id}`, { token, body: { operateTime: 'soon' } })).toEqual({ code: 400, message: '操作时间格式不正确' });
+    expect((await s.call('POST', `rider/front/order/arrive/${id}`, { token, body: { operateTime: t0 + MINUTE } })).code).toBe(200);
+    expect((await s.call('POST', `rider/front/order/pickup/${id}`, { token, body: { operateTime: t0 + 2 * MINUTE } })).code).toBe(200);
+    const d = await detail(id);
+    expect([d.arriveTime, d.pickTime]).toEqual([formatDateTime(t0 + MINUTE), formatDateTime(t0 + 2 * MINUTE)]);
+  });
+});
+
+describe('reassignment', () => {
+  const reassign = (orderId: unknown, t = token, reason: unknown = 'vehicle_breakdown') =>
+    s.call('POST', 'rider/front/order/reassign', { token: t, body: { orderId, reason, reasonText: '交通工具出现故障', remark: '电瓶没电' } });
+
+  it('puts the order back in the pool for the other riders, not for this one', async () => {
+    const { id } = await s.control('orders', { tab: 1, pickupStatus: 'arrived' });
+    expect(await reassign(id)).toMatchObject({ code: 200, message: '申请改派成功，请等待系统处理', data: { id, orderStatus: 'pending' } });
+    expect((await list(1)).some((o) => o.id === id)).toBe(false);
+    expect((await list(0)).some((o) => o.id === id)).toBe(false);
+    expect((await s.call('GET', `rider/front/order/detail/${id}`, { token })).message).toBe('订单不存在');
+    const other = await s.login('13900000000', 'rider456');
+    expect((await list(0, other)).find((o) => o.id === id)).toMatchObject({ orderStatus: 'pending', orderTag: '抢单' });
+    await s.call('POST', 'rider/front/work/start', { token: other });
+    expect((await act('grab', id, other)).code).toBe(200);
+    // the new rider starts the order's road from the beginning
+    expect((await list(1, other)).find((o) => o.id === id)?.pickupStatus).toBe('pending');
+  });
+
+  it('refuses a bad or missing order, another rider\'s order, and an order that is not under way', async () => {
+    const other = await s.login('13900000000', 'rider456');
+    const offer = (await s.control('orders', { tab: 0 })).id;
+    const theirs = (await s.control('orders', { tab: 1, phone: '13900000000' })).id;
+    const delivered = (await s.control('orders', { orderStatus: 'delivered' })).id;
+    const cancelled = (await s.control('orders', { orderStatus: 'cancelled' })).id;
+    const mine = (await s.control('orders', { tab: 2 })).id;
+    const cases: [unknown, string][] = [
+      ['abc', '订单ID格式不正确'],
+      [undefined, '订单ID不能为空'],
+      [99_999_999, '订单不存在'],
+      [offer, '该订单尚未接单，无需改派'],
+      [theirs, '该订单不属于您，无法申请改派'],
+      [delivered, '订单已送达，无法申请改派'],
+      [cancelled, '订单已取消，无法申请改派'],
+    ];
+    for (const [orderId, message] of cases) expect([orderId, (await reassign(orderId)).message]).toEqual([orderId, message]);
+    expect((await reassign(mine, token, '')).message).toBe('请选择改派原因');
+    expect((await reassign(mine, token, 'bored')).message).toBe('改派原因不正确');
+    // nothing was changed by the refusals
+    expect((await list(1, other)).some((o) => o.id === theirs)).toBe(true);
+    expect((await list(2)).some((o) => o.id === mine)).toBe(true);
   });
 });

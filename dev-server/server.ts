@@ -6,6 +6,8 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { ApiError, LOGIN_EXPIRED, failure, isReply, success, type Envelope } from './lib/envelope.ts';
+import { KEY_INVALID, KEY_MISMATCH, KEY_RUNNING, isValidKey, jsonFingerprint, multipartFingerprint, type KeyedStart } from './lib/idempotency.ts';
+import { tokenKey } from './lib/crypto.ts';
 import { DEFAULT_LOGIN_AES_KEY, loadAesKey } from './lib/crypto.ts';
 import { createRouter, type Route, type RouteContext, type ServerEnv } from './lib/router.ts';
 import { createUploadStore, MAX_UPLOAD_BYTES } from './uploads.ts';
@@ -39,6 +41,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Extra origins allowed by CORS in host mode. */
   corsOrigins?: string[];
+  /** Header carrying the idempotency key of a write (default "Idempotency-Key"); empty ignores keys. */
+  idempotencyHeader?: string;
 }
 
 export const API_PREFIX = '/api/front/';
@@ -59,6 +63,7 @@ export function createApp(options: ServerOptions = {}): DemoApp {
   const seed = options.seed ?? 1;
   const log = options.log ?? ((line: string) => console.log(line));
   const tokenName = (options.tokenName ?? 'Authorization').toLowerCase();
+  const keyHeader = (options.idempotencyHeader ?? 'Idempotency-Key').trim();
   const aesKey = loadAesKey(options.aesKey ?? DEFAULT_LOGIN_AES_KEY);
   const manualClock = options.manualClock ?? !!options.testControls;
   const tokenTtlMs = options.tokenTtlMs ?? 7 * 86_400_000;
@@ -85,7 +90,7 @@ export function createApp(options: ServerOptions = {}): DemoApp {
       cors({
         origin: (origin) => (allowed.has(origin) ? origin : null),
         allowMethods: ['GET', 'POST', 'OPTIONS'],
-        allowHeaders: ['Content-Type', options.tokenName ?? 'Authorization'],
+        allowHeaders: ['Content-Type', options.tokenName ?? 'Authorization', ...(keyHeader ? [keyHeader] : [])],
         maxAge: 600,
       }),
     );
@@ -148,17 +153,35 @@ export function createApp(options: ServerOptions = {}): DemoApp {
     }
 
     const failureSpec = controls.takeFailure(apiPath);
-    if (failureSpec) return answerFailure(c, failureSpec, pending);
+    if (failureSpec && !failureSpec.after) return answerFailure(c, failureSpec, pending);
+    const answer = await answerApi(c, w, apiPath, segments);
+    // A planned loss after the fact: the call was carried out, only its answer goes missing.
+    return failureSpec ? answerFailure(c, failureSpec, pending) : answer;
+  });
 
+  async function answerApi(c: Context, w: World, apiPath: string, segments: string[]): Promise<Response> {
     const method = c.req.method === 'HEAD' ? 'GET' : c.req.method;
     const match = router.match(method, segments);
     if (match === undefined) return c.json(failure(404, '接口不存在'), 404);
     if (match === 'wrong-method') return c.json(failure(405, `该接口不支持${c.req.method}请求`), 405);
     const { route, params } = match;
 
+    // Reads are idempotent by nature; only writes honour a key.
+    const key = keyHeader && method === 'POST' ? c.req.header(keyHeader) : undefined;
+    if (key !== undefined && !isValidKey(key)) return c.json(failure(400, KEY_INVALID));
+
     const token = c.req.header(tokenName) || undefined;
     const rider = riderForToken(w, token);
-    if (route.auth && !rider) return c.json(failure(401, LOGIN_EXPIRED));
+    const tokenScope = token ? `token:${tokenKey(token)}` : undefined;
+    if (route.auth && !rider) {
+      // A retry of a write that ended this very login (account cancellation) still gets its answer.
+      if (key && tokenScope) {
+        const fingerprint = await fingerprintOf(c, route.raw);
+        const seen = typeof fingerprint === 'string' ? w.idempotency.find([tokenScope], apiPath, key, fingerprint, w.clock.now()) : undefined;
+        if (seen) return keyedAnswer(c, seen);
+      }
+      return c.json(failure(401, LOGIN_EXPIRED));
+    }
 
     const replaced = controls.override(apiPath);
     if (replaced) return send(c, { code: replaced.code, message: replaced.message, data: replaced.data }, options.host);
@@ -169,18 +192,41 @@ export function createApp(options: ServerOptions = {}): DemoApp {
       if (parsed instanceof ApiError) return c.json(failure(parsed.code, parsed.message));
       body = parsed;
     }
+
+    let finish: ((answer: Envelope | null) => void) | undefined;
+    if (key) {
+      const fingerprint = route.raw ? await fingerprintOf(c, true) : jsonFingerprint(body);
+      if (fingerprint instanceof ApiError) return c.json(failure(fingerprint.code, fingerprint.message));
+      const scopes = rider ? [`rider:${rider.id}`, ...(tokenScope ? [tokenScope] : [])] : ['anonymous'];
+      const start = w.idempotency.begin(scopes, apiPath, key, fingerprint, w.clock.now());
+      if (start.kind !== 'new') return keyedAnswer(c, start);
+      // Only successes are kept: every refusal here comes before any change, so sending it
+      // again (with its input mended, or once the order's state allows it) is safe.
+      finish = (answer) => start.finish(answer && answer.code === 200 ? { status: 200, envelope: answer } : null, w.clock.now());
+    }
+
+    await controls.takeHold(apiPath);
     const query = Object.fromEntries(Object.entries(c.req.query()).filter((e): e is [string, string] => typeof e[1] === 'string'));
     const ctx: RouteContext = { w, rider, params, query, body, c, token, env };
     try {
       const result = await route.handler(ctx);
       const envelope = isReply(result) ? success(result.data, result.message) : success(result ?? null);
+      finish?.(envelope);
       return send(c, envelope, options.host);
     } catch (err) {
+      finish?.(null);
       if (err instanceof ApiError) return c.json(failure(err.code, err.message));
       log(`[错误] ${c.req.method} ${apiPath}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       return c.json(failure(500, '服务器内部错误'));
     }
-  });
+  }
+
+  function keyedAnswer(c: Context, seen: Exclude<KeyedStart, { kind: 'new' }>): Response {
+    if (seen.kind === 'running') return c.json(failure(409, KEY_RUNNING), 409);
+    if (seen.kind === 'mismatch') return c.json(failure(422, KEY_MISMATCH), 422);
+    c.header('Idempotent-Replayed', 'true');
+    return send(c, seen.answer.envelope, options.host, seen.answer.status);
+  }
 
   app.get('/', (c) =>
     c.html(
@@ -206,9 +252,20 @@ export function createApp(options: ServerOptions = {}): DemoApp {
       if (ticker) clearInterval(ticker);
       for (const release of pending) release();
       pending.clear();
+      controls.clear();
       uploads.dispose();
     },
   };
+}
+
+/** What a key is bound to: the JSON body, or a multipart body without its boundary. */
+async function fingerprintOf(c: Context, raw: boolean | undefined): Promise<string | ApiError> {
+  if (!raw) {
+    const parsed = await readBody(c);
+    return parsed instanceof ApiError ? parsed : jsonFingerprint(parsed);
+  }
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  return multipartFingerprint(bytes, c.req.header('content-type') ?? '');
 }
 
 async function readBody(c: Context): Promise<unknown> {
@@ -224,10 +281,11 @@ async function readBody(c: Context): Promise<unknown> {
 }
 
 /** In host mode a phone app on another origin needs absolute picture addresses. */
-function send(c: Context, envelope: Envelope, host: boolean | undefined): Response {
-  if (!host) return c.json(envelope);
+function send(c: Context, envelope: Envelope, host: boolean | undefined, status = 200): Response {
+  const code = status as Parameters<typeof c.json>[1];
+  if (!host) return c.json(envelope, code);
   const origin = requestOrigin(c);
-  return c.json(origin ? (absolutise(envelope, origin) as Envelope) : envelope);
+  return c.json(origin ? (absolutise(envelope, origin) as Envelope) : envelope, code);
 }
 
 function requestOrigin(c: Context): string | null {

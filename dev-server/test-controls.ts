@@ -12,6 +12,8 @@ export interface FailSpec {
   message: string;
   /** An HTTP status answered with an HTML page instead of an envelope, or "timeout" for no answer at all. */
   http?: number | 'timeout';
+  /** The call is carried out first and only its answer is lost (the backend did it, the phone never heard). */
+  after?: boolean;
 }
 
 export interface Override {
@@ -20,19 +22,54 @@ export interface Override {
   message: string;
 }
 
-/** Failures and replaced answers waiting for their API path. */
+/** Failures, holds and replaced answers waiting for their API path. */
 export interface Controls {
   takeFailure(apiPath: string): FailSpec | undefined;
   override(apiPath: string): Override | undefined;
+  /** For a held path, a promise that settles when the hold is released; the call waits on it before it runs. */
+  takeHold(apiPath: string): Promise<void> | undefined;
   clear(): void;
 }
 
-export function createControls(): Controls & { fail: Map<string, FailSpec[]>; overrides: Map<string, Override> } {
+interface Hold {
+  gate: Promise<void>;
+  open: () => void;
+}
+
+export function createControls(): Controls & {
+  fail: Map<string, FailSpec[]>;
+  overrides: Map<string, Override>;
+  hold(apiPath: string): void;
+  release(apiPath: string): number;
+} {
   const fail = new Map<string, FailSpec[]>();
   const overrides = new Map<string, Override>();
+  const holds = new Map<string, Hold[]>();
+  const waiting = new Map<string, Hold[]>();
+  const release = (apiPath: string): number => {
+    const list = [...(waiting.get(apiPath) ?? []), ...(holds.get(apiPath) ?? [])];
+    waiting.delete(apiPath);
+    holds.delete(apiPath);
+    for (const h of list) h.open();
+    return list.length;
+  };
   return {
     fail,
     overrides,
+    hold(apiPath) {
+      let open = (): void => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      holds.set(apiPath, [...(holds.get(apiPath) ?? []), { gate, open }]);
+    },
+    release,
+    takeHold(apiPath) {
+      const queue = holds.get(apiPath);
+      const h = queue?.shift();
+      if (!h) return undefined;
+      if (queue!.length === 0) holds.delete(apiPath);
+      waiting.set(apiPath, [...(waiting.get(apiPath) ?? []), h]);
+      return h.gate;
+    },
     takeFailure(apiPath) {
       const queue = fail.get(apiPath);
       if (!queue?.length) return undefined;
@@ -44,6 +81,7 @@ export function createControls(): Controls & { fail: Map<string, FailSpec[]>; ov
     clear() {
       fail.clear();
       overrides.clear();
+      for (const path of new Set([...holds.keys(), ...waiting.keys()])) release(path);
     },
   };
 }
@@ -116,15 +154,30 @@ export function testControlRoutes(host: TestControlHost): Hono {
         message: z.string().optional(),
         http: z.union([z.number().int().min(100).max(599), z.literal('timeout')]).optional(),
         times: z.number().int().min(1).max(100).optional(),
+        after: z.boolean().optional(),
       }),
       await jsonBody(c),
     );
     const path = normaliseApiPath(body.path);
-    const plan: FailSpec = { code: body.code ?? 500, message: body.message ?? '服务器繁忙，请稍后重试', http: body.http };
+    const plan: FailSpec = { code: body.code ?? 500, message: body.message ?? '服务器繁忙，请稍后重试', http: body.http, after: body.after };
     const queue = host.controls.fail.get(path) ?? [];
     for (let i = 0; i < (body.times ?? 1); i++) queue.push(plan);
     host.controls.fail.set(path, queue);
     return c.json({ ok: true, path, pending: queue.length });
+  });
+
+  // A held call waits, with its idempotency key marked as running, until released.
+  t.post('/hold-next', async (c) => {
+    const body = parse(z.object({ path: z.string().min(1) }), await jsonBody(c));
+    const path = normaliseApiPath(body.path);
+    host.controls.hold(path);
+    return c.json({ ok: true, path });
+  });
+
+  t.post('/release', async (c) => {
+    const body = parse(z.object({ path: z.string().min(1) }), await jsonBody(c));
+    const path = normaliseApiPath(body.path);
+    return c.json({ ok: true, path, released: host.controls.release(path) });
   });
 
   t.post('/advance', async (c) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-helpers.ts';
+import { pngBytes, startTestServer, upload, type TestServer } from './test-helpers.ts';
 
 let s: TestServer;
 let token: string;
@@ -100,6 +100,30 @@ describe('bills and income', () => {
     expect(summary.totalExpense).toBeCloseTo(sum(2), 2);
     const income = (await s.call('GET', 'rider/wallet/bill/list', { token, query: { ...month, page: 1, limit: 10, type: 1 } })).data.list;
     expect(income.every((b: { type: number }) => b.type === 1)).toBe(true);
+  });
+
+  it('gives the month\'s expected income one value on the wallet, the my page, the dashboard and the bills, before and after a delivery', async () => {
+    const now = new Date((await s.control('advance', { ms: 0 })).now);
+    const month = { year: now.getFullYear(), month: now.getMonth() + 1 };
+    const figures = async () => [
+      (await s.call('GET', 'rider/wallet/info', { token })).data.monthIncome,
+      (await s.call('GET', 'rider/front/stats/month', { token })).data.income,
+      (await s.call('GET', 'rider/front/dashboard', { token })).data.monthIncome,
+      (await s.call('GET', 'rider/wallet/bill/summary', { token, query: month })).data.totalIncome,
+    ];
+    const [first, ...others] = await figures();
+    expect(others).toEqual([first, first, first]);
+
+    // an order in hand is not income yet; delivered, it moves every figure alike
+    const { id } = await s.control('orders', { tab: 0, deliveryFee: 7.5 });
+    await s.call('POST', `rider/front/order/grab/${id}`, { token });
+    expect(await figures()).toEqual([first, first, first, first]);
+    for (const step of ['arrive', 'pickup', 'delivery']) await s.call('POST', `rider/front/order/${step}/${id}`, { token });
+    const photo = (await upload(s, token, pngBytes())).data.url;
+    expect((await s.call('POST', 'rider/front/order/delivered', { token, body: { orderId: id, images: [photo] } })).code).toBe(200);
+    const after = await figures();
+    expect(after[0]).toBeCloseTo(first + 7.5, 2);
+    expect(after.slice(1)).toEqual([after[0], after[0], after[0]]);
   });
 
   it('refuses a month out of range', async () => {

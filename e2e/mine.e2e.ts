@@ -263,18 +263,21 @@ describe('settings', () => {
   });
 
   test('a forced upgrade prompt stays after the upgrade action, which opens the download address', async () => {
+    const DOWNLOAD = 'https://downloads.varelo.example/rider/varelo-rider-9.9.9.apk';
     await app.control('/__test/set', {
       path: 'rider/app/version',
       data: {
         appVersion: '9.9.9',
         openUpgrade: '2',
         updateContent: '重要安全更新',
-        androidAddress: `${app.apiUrl}/download/rider.apk`,
+        androidAddress: DOWNLOAD,
         iosAddress: '',
       },
     });
     const phone = await openPhone(app, { loggedIn: true, route: '/pages/settings/settings' });
     const { page, context } = phone;
+    // Downloads come only from https addresses; this one is answered here instead of on the network.
+    await context.route(`${DOWNLOAD}*`, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'package' }));
     const prompt = page.getByRole('dialog', { name: '发现新版本' });
     await prompt.getByText('V9.9.9').waitFor();
     await prompt.getByText('重要安全更新').waitFor();
@@ -282,7 +285,7 @@ describe('settings', () => {
     const opened = context.waitForEvent('page');
     await prompt.getByRole('button', { name: '立即更新' }).click();
     const download = await opened;
-    assert.equal(download.url(), `${app.apiUrl}/download/rider.apk`);
+    assert.equal(download.url(), DOWNLOAD);
     await download.close();
     await page.waitForTimeout(300);
     assert.equal(await prompt.isVisible(), true);

@@ -30,6 +30,7 @@ const stages = [
     name: 'lint',
     commands: [
       [node, 'node_modules/eslint/bin/eslint.js', '.'],
+      [node, 'node_modules/dependency-cruiser/bin/dependency-cruiser.mjs', '--config', '.dependency-cruiser.cjs', 'src'],
       [node, 'scripts/check-format.ts'],
     ],
   },

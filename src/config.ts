@@ -12,8 +12,25 @@ export const MAP_TILE_URL: string =
   env.VITE_MAP_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
 export const MAP_TILE_SUBDOMAINS = ['1', '2', '3', '4'];
 
-/** Every request, upload and download gives up after this long. */
+/**
+ * Header that carries the idempotency key of a write; empty turns keys off. A production
+ * backend must allow this header in CORS.
+ */
+export const IDEMPOTENCY_HEADER: string = headerName(env.VITE_IDEMPOTENCY_HEADER, 'Idempotency-Key');
+
+/** Writes, uploads and downloads give up after this long. */
 export const REQUEST_TIMEOUT_MS = 60000;
+/** Reads give up sooner: a rider waiting on a list is better served by "重新加载" than by a spinner. */
+export const READ_TIMEOUT_MS = 15000;
 /** Version of this build, from package.json. */
 export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0';
 export const API_ROOT = `${HTTP_REQUEST_URL}/api/front/`;
+
+/** A header name setting: unset gives the default, empty (or blanks) turns the header off. */
+export function headerName(value: string | undefined, fallback: string): string {
+  if (value === undefined) return fallback;
+  const name = value.trim();
+  // A name fetch() refuses would make every write fail as a network error; say so at start instead.
+  if (name && !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) throw new Error(`无效的请求头名称: ${JSON.stringify(value)}`);
+  return name;
+}

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_TOKEN_NAME?: string;
   readonly VITE_LOGIN_AES_KEY?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_IDEMPOTENCY_HEADER?: string;
 }
 
 declare module '*.vue' {

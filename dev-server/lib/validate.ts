@@ -45,6 +45,9 @@ const LABELS: Record<string, string> = {
   deliverySuccessVoice: '送达成功提醒开关',
   handleResult: '处理结果',
   agreed: '同意状态',
+  operateTime: '操作时间',
+  reasonText: '改派原因',
+  remark: '补充说明',
 };
 
 export const label = (key: string): string => LABELS[key] ?? key;

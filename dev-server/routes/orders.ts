@@ -2,11 +2,11 @@
 import { z } from 'zod';
 import { badRequest, reply } from '../lib/envelope.ts';
 import { get, me, post, type Route, type RouteContext } from '../lib/router.ts';
-import { enumField, idValue, intField, optionalNumber, optionalText, paginate, parseInput, pageQuery } from '../lib/validate.ts';
+import { enumField, idValue, intField, optionalInt, optionalNumber, optionalText, paginate, parseInput, pageQuery } from '../lib/validate.ts';
 import { daysBefore, formatDateTime, monthsBefore, parseDateTime, startOfDay } from '../lib/time.ts';
 import { yuan } from '../lib/money.ts';
 import { onlineMinutesToday } from '../world/accounts.ts';
-import { hallTab } from '../world/order-machine.ts';
+import { NOT_FOUND, hallTab, type StepAction } from '../world/order-machine.ts';
 import {
   completedItem,
   detailView,
@@ -17,12 +17,13 @@ import {
   isFinished,
   isOvertime,
   orderDistances,
+  reassignOrder,
   rejectOrder,
   riderPosition,
   stepOrder,
   takeOrder,
 } from '../world/orders.ts';
-import { scheduleOffers } from '../world/simulator.ts';
+import { scheduleOffers, scheduleVanish } from '../world/simulator.ts';
 import { uploadNameOf } from '../uploads.ts';
 import type { Order, Rider } from '../world/types.ts';
 
@@ -173,6 +174,25 @@ function completedStatistics(ctx: RouteContext, rider: Rider, filter: CompletedF
   };
 }
 
+/** The phone's time of a step (ms); plausibility is judged by `stepTime`. */
+const operateTime = optionalInt('operateTime', 0, Number.MAX_SAFE_INTEGER);
+
+function step(ctx: RouteContext, action: StepAction, done: string) {
+  const rider = me(ctx);
+  const body = parseInput(z.object({ operateTime }), ctx.body ?? {});
+  const order = findOrder(ctx.w, rider, orderId(ctx));
+  return reply({ id: order.id, orderStatus: stepOrder(ctx.w, order, rider, action, now(ctx), [], body.operateTime) }, done);
+}
+
+const REASSIGN_REASONS = ['vehicle_breakdown', 'traffic_accident', 'too_many_orders', 'health_issue', 'other'] as const;
+
+const reassignSchema = z.object({
+  orderId: z.unknown(),
+  reason: z.preprocess((v) => (v === '' ? undefined : v), z.enum(REASSIGN_REASONS, { error: (i) => (i.input === undefined ? '请选择改派原因' : '改派原因不正确') })),
+  reasonText: z.string({ error: '改派原因格式不正确' }).max(20, { error: '改派原因过长' }).optional(),
+  remark: z.string({ error: '补充说明格式不正确' }).max(200, { error: '补充说明不能超过200字' }).optional(),
+});
+
 export const orderRoutes: Route[] = [
   post('rider/front/work/start', (ctx) => {
     startWork(ctx);
@@ -263,27 +283,26 @@ export const orderRoutes: Route[] = [
     rejectOrder(ctx.w, findOrder(ctx.w, rider, orderId(ctx)), rider);
     return reply(null, '拒单成功');
   }),
-  post('rider/front/order/arrive/:id', (ctx) => {
-    const rider = me(ctx);
-    const order = findOrder(ctx.w, rider, orderId(ctx));
-    return reply({ id: order.id, orderStatus: stepOrder(ctx.w, order, rider, 'arrive', now(ctx)) }, '上报到店成功');
-  }),
-  post('rider/front/order/pickup/:id', (ctx) => {
-    const rider = me(ctx);
-    const order = findOrder(ctx.w, rider, orderId(ctx));
-    return reply({ id: order.id, orderStatus: stepOrder(ctx.w, order, rider, 'pickup', now(ctx)) }, '确认取货成功');
-  }),
-  post('rider/front/order/delivery/:id', (ctx) => {
-    const rider = me(ctx);
-    const order = findOrder(ctx.w, rider, orderId(ctx));
-    return reply({ id: order.id, orderStatus: stepOrder(ctx.w, order, rider, 'startDelivery', now(ctx)) }, '发货成功');
-  }),
+  post('rider/front/order/arrive/:id', (ctx) => step(ctx, 'arrive', '上报到店成功')),
+  post('rider/front/order/pickup/:id', (ctx) => step(ctx, 'pickup', '确认取货成功')),
+  post('rider/front/order/delivery/:id', (ctx) => step(ctx, 'startDelivery', '发货成功')),
   post('rider/front/order/delivered', (ctx) => {
     const rider = me(ctx);
-    const body = parseInput(z.object({ orderId: z.unknown(), images: z.unknown() }), ctx.body);
+    const body = parseInput(z.object({ orderId: z.unknown(), images: z.unknown(), operateTime }), ctx.body);
     const order = findOrder(ctx.w, rider, idValue(body.orderId, '订单ID'));
     const images = deliveryImages(ctx, rider, body.images);
-    return reply({ id: order.id, orderStatus: stepOrder(ctx.w, order, rider, 'deliver', now(ctx), images) }, '确认送达成功');
+    return reply({ id: order.id, orderStatus: stepOrder(ctx.w, order, rider, 'deliver', now(ctx), images, body.operateTime) }, '确认送达成功');
+  }),
+  post('rider/front/order/reassign', (ctx) => {
+    const rider = me(ctx);
+    const body = parseInput(reassignSchema, ctx.body);
+    const order = ctx.w.orders.get(idValue(body.orderId, '订单ID'));
+    if (!order) throw badRequest(NOT_FOUND);
+    reassignOrder(ctx.w, order, rider);
+    // Back in the pool, it goes the way of any open offer.
+    scheduleVanish(ctx.w, order, now(ctx));
+    ctx.w.log(`[改派] 骑手 ${rider.id} 订单 ${order.id}: ${body.reasonText || body.reason}${body.remark ? `（${body.remark}）` : ''}`);
+    return reply({ id: order.id, orderStatus: order.status }, '申请改派成功，请等待系统处理');
   }),
 
   get('rider/front/track/order/:id', (ctx) => {

@@ -14,7 +14,7 @@ export const uploadRoutes: Route[] = [
       if (!type.toLowerCase().startsWith('multipart/form-data')) throw badRequest('请以multipart/form-data方式上传图片');
       let form: FormData;
       try {
-        form = await ctx.c.req.raw.formData();
+        form = await ctx.c.req.formData();
       } catch {
         throw badRequest('上传内容无法解析');
       }

@@ -114,3 +114,13 @@ export function checkReject(order: Order, riderId: number): { ok: true } | { ok:
   }
   return { ok: false, message: NOT_FOUND };
 }
+
+/** Whether the rider may hand the order back: only one he holds and has not delivered. */
+export function checkReassign(order: Order, riderId: number): { ok: true } | { ok: false; message: string } {
+  if (order.riderId !== riderId) {
+    return { ok: false, message: order.status === 'pending' && visibleTo(order, riderId) ? '该订单尚未接单，无需改派' : '该订单不属于您，无法申请改派' };
+  }
+  if (ACTIVE.has(order.status)) return { ok: true };
+  if (DELIVERED.has(order.status)) return { ok: false, message: '订单已送达，无法申请改派' };
+  return { ok: false, message: order.status === 'cancelled' ? '订单已取消，无法申请改派' : STATE_CHANGED };
+}

@@ -12,6 +12,7 @@ import {
   DELIVERING,
   DISPATCH_SECONDS,
   NOT_FOUND,
+  checkReassign,
   checkReject,
   checkStep,
   checkTake,
@@ -180,22 +181,65 @@ export function rejectOrder(w: World, order: Order, rider: Rider): void {
   w.orders.delete(order.id);
 }
 
-export function stepOrder(w: World, order: Order, rider: Rider, action: StepAction, at: number, images: string[] = []): OrderStatus {
+/**
+ * The rider hands the order back: it returns to the pool as an open offer, with its steps
+ * undone, and is not offered to him again.
+ */
+export function reassignOrder(w: World, order: Order, rider: Rider): void {
+  const check = checkReassign(order, rider.id);
+  if (!check.ok) throw badRequest(check.message);
+  Object.assign(order, {
+    status: 'pending',
+    riderId: null,
+    dispatchMode: 1,
+    dispatchRiderId: null,
+    dispatchedAt: null,
+    acceptedAt: null,
+    arrivedAt: null,
+    pickedAt: null,
+    deliveringAt: null,
+    autoAccepted: false,
+    timeoutWarned: false,
+  } satisfies Partial<Order>);
+  order.rejectedBy.push(rider.id);
+  w.scheduler.cancel((e) => (e.kind === 'late' || e.kind === 'autoAccept') && e.orderId === order.id);
+}
+
+/** How far back a phone's time of a step is believed (a step queued offline is sent later). */
+export const OPERATE_TIME_WINDOW_MS = 2 * 3600_000;
+
+/**
+ * The time a step counts as done: the phone's time of the tap when it is plausible (within the
+ * last two hours and not ahead of this clock), else now; never before the order's previous step,
+ * so a phone clock running slow cannot put pick-up before arrival.
+ */
+export function stepTime(order: Order, now: number, operateTime?: number): number {
+  const told = operateTime !== undefined && operateTime <= now && operateTime >= now - OPERATE_TIME_WINDOW_MS ? operateTime : now;
+  const previous = [order.acceptedAt, order.arrivedAt, order.pickedAt, order.deliveringAt].reduce<number>((m, t) => (t === null ? m : Math.max(m, t)), -Infinity);
+  return Math.max(told, previous);
+}
+
+/**
+ * Carries out a step at `now`. The order's own times (and so whether it was delivered late)
+ * follow `operateTime` as `stepTime` allows; money and events follow the server's clock.
+ */
+export function stepOrder(w: World, order: Order, rider: Rider, action: StepAction, now: number, images: string[] = [], operateTime?: number): OrderStatus {
   const check = checkStep(order, rider.id, action);
   if (!check.ok) throw badRequest(check.message);
   if (action === 'deliver' && images.length === 0) throw badRequest('请上传至少一张送达照片');
+  const at = stepTime(order, now, operateTime);
   order.status = check.to;
   if (action === 'arrive') order.arrivedAt = at;
   if (action === 'pickup') order.pickedAt = at;
   if (action === 'startDelivery' && order.bizType !== 'water') order.deliveringAt = at;
   if (action === 'pickup' && order.bizType === 'water') order.deliveringAt = at;
   if (action === 'startDelivery' && order.bizType === 'water') order.arrivedAt ??= at;
-  if (DELIVERING.has(order.status)) maybeRunLate(w, order, at);
+  if (DELIVERING.has(order.status)) maybeRunLate(w, order, now);
   if (action === 'deliver') {
     order.deliveredAt = at;
     order.images = images;
-    creditDelivery(w, rider, order, at);
-    checkLevelUp(w, rider, at);
+    creditDelivery(w, rider, order, now);
+    checkLevelUp(w, rider, now);
   }
   return order.status;
 }

@@ -6,6 +6,7 @@ import { onlineMinutesToday } from './accounts.ts';
 import { DELIVERED } from './order-machine.ts';
 import type { Evaluation, Rider, World } from './types.ts';
 import { nextId } from './world.ts';
+import { incomeSince } from './wallet.ts';
 
 export const LEVELS = [
   { level: 1, levelName: '新手骑手', minOrders: 0, feeBonusRate: 0 },
@@ -65,7 +66,7 @@ export function periodStats(w: World, rider: Rider, from: number): PeriodStats {
       distance += haversineKm(o.merchant, o.customer);
     }
   }
-  const incomeCents = w.bills.filter((b) => b.riderId === rider.id && b.type === 1 && b.status !== 3 && b.createdAt >= from).reduce((s, b) => s + b.amountCents, 0);
+  const incomeCents = incomeSince(w, rider.id, from);
   return { orders, completed, incomeCents, distanceKm: round(distance, 1), onTimeRate: completed === 0 ? 100 : Math.round((onTime / completed) * 100) };
 }
 

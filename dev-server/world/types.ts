@@ -1,6 +1,7 @@
 // The demo backend's state: riders, orders, money, messages. All in memory.
 import type { Clock, Scheduler } from '../lib/clock.ts';
 import type { Rng } from '../lib/rng.ts';
+import type { IdempotencyStore } from '../lib/idempotency.ts';
 
 export type OrderStatus =
   | 'pending'
@@ -257,4 +258,6 @@ export interface World {
   nextIds: { order: number; bill: number; withdraw: number; card: number; notification: number; evaluation: number; warning: number; level: number };
   /** Per-store counters for the daily order numbers. */
   dailySeq: Map<string, number>;
+  /** Answers of writes sent with an idempotency key. */
+  idempotency: IdempotencyStore;
 }

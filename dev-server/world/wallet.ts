@@ -58,17 +58,28 @@ export function creditDelivery(w: World, rider: Rider, order: Order, at: number)
 
 const counts = (b: Bill): boolean => b.status !== 3;
 
+/**
+ * Income booked since `from`: the ledger's income entries, credited or still being credited
+ * (a failed one does not count). Every income figure of a period (the month's expected income
+ * on the wallet and the my page, the dashboard, the statistics) is this one sum.
+ */
+export function incomeSince(w: World, riderId: number, from: number): number {
+  return w.bills.filter((b) => b.riderId === riderId && b.type === 1 && counts(b) && b.createdAt >= from).reduce((s, b) => s + b.amountCents, 0);
+}
+
+/** 本月预计收入: this month's income entries in the ledger. */
+export const monthIncomeCents = (w: World, riderId: number, now: number): number => incomeSince(w, riderId, startOfMonth(now));
+
 export function walletInfo(w: World, rider: Rider, now: number) {
-  const monthStart = startOfMonth(now);
-  const monthIncome = w.bills.filter((b) => b.riderId === rider.id && b.type === 1 && counts(b) && b.createdAt >= monthStart).reduce((s, b) => s + b.amountCents, 0);
+  // Still to be credited: income entries not yet settled. Fees of orders under way are not
+  // income until delivered, so neither figure counts them.
   const pendingIncome = w.bills.filter((b) => b.riderId === rider.id && b.type === 1 && b.status === 2).reduce((s, b) => s + b.amountCents, 0);
-  const inDelivery = [...w.orders.values()].filter((o) => o.riderId === rider.id && ACTIVE.has(o.status)).reduce((s, o) => s + o.feeCents, 0);
   const frozen = [...w.withdrawals.values()].filter((x) => x.riderId === rider.id && (x.status === 0 || x.status === 1)).reduce((s, x) => s + x.amountCents, 0);
   return {
     balance: yuan(rider.balanceCents),
     availableBalance: yuan(rider.balanceCents),
-    monthIncome: yuan(monthIncome + inDelivery),
-    pendingSettle: yuan(pendingIncome + inDelivery),
+    monthIncome: yuan(monthIncomeCents(w, rider.id, now)),
+    pendingSettle: yuan(pendingIncome),
     withdrawingAmount: yuan(frozen),
   };
 }

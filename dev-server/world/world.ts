@@ -1,6 +1,7 @@
 // Creates an empty world; seed.ts fills it.
 import { createClock, createScheduler } from '../lib/clock.ts';
 import { createRng, deriveSeed } from '../lib/rng.ts';
+import { createIdempotencyStore } from '../lib/idempotency.ts';
 import type { World, WorldEvent } from './types.ts';
 
 export interface WorldOptions {
@@ -46,6 +47,7 @@ export function createWorld(opts: WorldOptions): World {
     withdrawConfig: { minCents: 1000, maxCents: 500000, dailyCount: 3, dailyAmountCents: 1000000, enabled: true, notice: '预计3个工作日内到账' },
     nextIds: { order: 20001, bill: 1, withdraw: 1, card: 1, notification: 1, evaluation: 1, warning: 1, level: 1 },
     dailySeq: new Map(),
+    idempotency: createIdempotencyStore(),
   };
 }
 

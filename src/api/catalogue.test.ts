@@ -24,8 +24,8 @@ describe('endpoint catalogue', () => {
     await rider.grabOrder(42);
     await rider.rejectOrder('a/b');
     await rider.getAgreementInfo('useraccountcancelinfo');
-    expect(req.post).toHaveBeenNthCalledWith(1, 'rider/front/order/grab/42');
-    expect(req.post).toHaveBeenNthCalledWith(2, 'rider/front/order/reject/a%2Fb', { reason: '' });
+    expect(req.post).toHaveBeenNthCalledWith(1, 'rider/front/order/grab/42', undefined, undefined);
+    expect(req.post).toHaveBeenNthCalledWith(2, 'rider/front/order/reject/a%2Fb', { reason: '' }, undefined);
     expect(req.get).toHaveBeenCalledWith('agreement/useraccountcancelinfo', undefined, { noAuth: true });
   });
 
@@ -39,7 +39,36 @@ describe('endpoint catalogue', () => {
     expect(req.post.mock.calls.slice(0, 3).map((c) => (c as unknown[])[2])).toEqual([{ noAuth: true }, { noAuth: true }, { noAuth: true }]);
     expect(req.get).toHaveBeenNthCalledWith(1, 'rider/app/version', undefined, { noAuth: true });
     expect(req.get).toHaveBeenNthCalledWith(2, 'rider/front/account/cancel/check');
-    expect(req.post).toHaveBeenLastCalledWith('rider/front/account/cancel', { verifyCode: '123456', reason: '' });
+    expect(req.post).toHaveBeenLastCalledWith('rider/front/account/cancel', { verifyCode: '123456', reason: '' }, undefined);
+  });
+
+  it('writes pass their idempotency key on; a reset keeps going without a login', async () => {
+    const key = { idempotencyKey: 'k-1' };
+    await rider.submitWithdraw({ amount: '20.00', bankCardId: 1 }, key);
+    await rider.deleteBankCard(7, key);
+    await rider.startWork(key);
+    await rider.resetPassword({ phone: '13800000000', code: '123456', newPassword: 'x' }, key);
+    expect(req.post.mock.calls).toEqual([
+      ['rider/withdraw/apply', { amount: '20.00', bankCardId: 1 }, key],
+      ['rider/bank/delete/7', undefined, key],
+      ['rider/front/work/start', undefined, key],
+      ['rider/front/login/reset/password', { phone: '13800000000', code: '123456', newPassword: 'x' }, { idempotencyKey: 'k-1', noAuth: true }],
+    ]);
+  });
+
+  it('order steps send the time the rider did them in the body and the key as an option', async () => {
+    await rider.reportArriveStore(5, { operateTime: 1_700_000_000_000, idempotencyKey: 'k-2' });
+    await rider.confirmPickup(5, { operateTime: 1_700_000_000_001 });
+    await rider.startDelivery(5);
+    await rider.confirmDelivered({ orderId: 5, images: ['/u/a.jpg'], operateTime: 1_700_000_000_002 }, { idempotencyKey: 'k-3' });
+    await rider.reassignOrder({ orderId: 5, reason: 'other', reasonText: '其它', remark: '' }, { idempotencyKey: 'k-4' });
+    expect(req.post.mock.calls).toEqual([
+      ['rider/front/order/arrive/5', { operateTime: 1_700_000_000_000 }, { idempotencyKey: 'k-2' }],
+      ['rider/front/order/pickup/5', { operateTime: 1_700_000_000_001 }, undefined],
+      ['rider/front/order/delivery/5', undefined, undefined],
+      ['rider/front/order/delivered', { orderId: 5, images: ['/u/a.jpg'], operateTime: 1_700_000_000_002 }, { idempotencyKey: 'k-3' }],
+      ['rider/front/order/reassign', { orderId: 5, reason: 'other', reasonText: '其它', remark: '' }, { idempotencyKey: 'k-4' }],
+    ]);
   });
 
   it('every notification call names the rider audience', async () => {

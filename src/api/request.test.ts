@@ -7,14 +7,18 @@ type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void
 let handler: Handler = (_q, res) => res.end('{}');
 let server: Server;
 const seen: Array<{ url: string; headers: IncomingMessage['headers']; body: string }> = [];
-const root = { url: '' };
+const root = { url: '', keyHeader: 'Idempotency-Key' };
 
 vi.mock('@/config', () => ({
   get API_ROOT() {
     return root.url;
   },
+  get IDEMPOTENCY_HEADER() {
+    return root.keyHeader;
+  },
   TOKENNAME: 'Authorization',
-  REQUEST_TIMEOUT_MS: 300,
+  READ_TIMEOUT_MS: 150,
+  REQUEST_TIMEOUT_MS: 1500,
 }));
 
 beforeAll(async () => {
@@ -33,7 +37,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 const { cache } = await import('@/utils/cache');
-const { get, post, setAuthFailureHandler, errorText } = await import('./request');
+const { get, post, setAuthFailureHandler, errorText, isNoAnswer, isOutcomeUnknown } = await import('./request');
 const { uploadImage, uploadImages } = await import('./upload');
 
 const json = (status: number, body: unknown): Handler => (_q, res) => {
@@ -47,6 +51,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   seen.length = 0;
   authFailures.length = 0;
+  root.keyHeader = 'Idempotency-Key';
   setAuthFailureHandler((r) => authFailures.push(r));
   await cache.init({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
   cache.set('RIDER_LOGIN_STATUS_TOKEN', 'tok-1');
@@ -56,7 +61,7 @@ async function failure(p: Promise<unknown>) {
   try {
     await p;
   } catch (e) {
-    return e as { message: string; errMsg?: string; code?: number };
+    return e as { message: string; errMsg?: string; code?: number; kind?: string };
   }
   throw new Error('expected a failure');
 }
@@ -88,12 +93,39 @@ describe('request contract', () => {
     handler = h;
     const e = await failure(get('x'));
     expect(e.errMsg).toBe(errMsg);
+    expect(e.kind).toBe('http');
     expect(errorText(e, '加载失败')).toBe(errMsg);
   });
 
-  it('fails with a time-out errMsg when the backend never answers', async () => {
-    handler = () => {};
-    expect((await failure(get('slow'))).errMsg).toBe('请求超时，请稍后重试');
+  it('ends a read that has not answered after the read time-out; a write as slow still gets its answer', async () => {
+    handler = (_q, res) => setTimeout(() => json(200, { code: 200, data: 'late' })(_q, res, ''), 400);
+    const e = await failure(get('rider/front/order/list'));
+    expect(e).toMatchObject({ errMsg: '请求超时，请稍后重试', kind: 'timeout' });
+    expect((await post('rider/withdraw/apply', { amount: '10.00' })).data).toBe('late');
+  });
+
+  it('tells no answer and an unknown outcome apart from answers', async () => {
+    const cases: Array<[string, Handler, boolean, boolean]> = [
+      ['a refusal', json(200, { code: 400, message: '金额不正确' }), false, false],
+      ['a 409 for a first try still running', json(409, { code: 409, message: '请求正在处理中' }), false, true],
+      ['a gateway page', (_q, res) => { res.writeHead(502); res.end('<html/>'); }, false, true],
+      ['a dropped connection', (q) => q.socket.destroy(), true, true],
+      ['no answer at all', () => {}, true, true],
+    ];
+    for (const [name, h, noAnswer, unknown] of cases) {
+      handler = h;
+      const e = await failure(post('rider/withdraw/apply', {}, { idempotencyKey: 'k' }));
+      expect([name, isNoAnswer(e), isOutcomeUnknown(e)]).toEqual([name, noAnswer, unknown]);
+    }
+  }, 10_000);
+
+  it('sends the idempotency key of a write in the configured header, and none when the setting is empty', async () => {
+    handler = json(200, { code: 200, data: null });
+    await post('rider/withdraw/apply', { amount: '20.00' }, { idempotencyKey: 'a1b2' });
+    await post('rider/withdraw/apply', { amount: '20.00' });
+    root.keyHeader = '';
+    await post('rider/withdraw/apply', { amount: '20.00' }, { idempotencyKey: 'a1b2' });
+    expect(seen.map((r) => r.headers['idempotency-key'])).toEqual(['a1b2', undefined, undefined]);
   });
 
   it('logs out through the guard on code 401 and on HTTP 401', async () => {
@@ -141,6 +173,14 @@ describe('image upload', () => {
     expect(await failure(uploadImage(png()))).toMatchObject({ message: '上传失败' });
     handler = (_q, res) => res.end('<html/>');
     expect(await failure(uploadImage(png()))).toMatchObject({ message: '解析响应失败' });
+  });
+
+  it('sends the idempotency key it is given, and marks a lost answer as no answer', async () => {
+    handler = json(200, { code: 200, data: { url: 'u' } });
+    await uploadImage(png(), undefined, { idempotencyKey: 'photo-1' });
+    expect(seen[0].headers['idempotency-key']).toBe('photo-1');
+    handler = (q) => q.socket.destroy();
+    expect(isNoAnswer(await failure(uploadImage(png(), undefined, { idempotencyKey: 'photo-1' })))).toBe(true);
   });
 
   it('goes without the token header when none is stored', async () => {

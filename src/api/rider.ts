@@ -1,8 +1,22 @@
 // The backend's endpoint catalogue for the rider app.
-import { get, post, type Query } from './request';
+import { get, post, type Query, type WriteOptions } from './request';
 
 const id = (v: string | number) => encodeURIComponent(String(v));
 const open = { noAuth: true } as const;
+/** A write without a login: the caller's options plus `noAuth`. */
+const openWrite = (opts?: WriteOptions): WriteOptions => ({ ...opts, noAuth: true });
+
+/**
+ * An order step as the rider did it: `operateTime` is the phone's time of the tap (ms), which
+ * the backend takes as the step's time when it lies within the last two hours. Queued steps
+ * send the time they were done, not the time they were sent.
+ */
+export interface StepOptions extends WriteOptions {
+  operateTime?: number;
+}
+const stepBody = (opts: StepOptions): { operateTime: number } | undefined =>
+  opts.operateTime === undefined ? undefined : { operateTime: opts.operateTime };
+const writeOpts = ({ operateTime: _t, ...rest }: StepOptions): WriteOptions | undefined => (Object.keys(rest).length ? rest : undefined);
 
 // Login, account and public information
 export const riderLoginByPassword = (body: { phone: string; password: string }) =>
@@ -11,18 +25,18 @@ export const riderLoginByCode = (body: { phone: string; captcha: string }) =>
   post<{ token?: string; id?: number | string; privacyAgreed?: boolean }>('rider/front/login/mobile/captcha', body, open);
 export const sendLoginCode = (body: { phone: string }) => post('rider/front/login/send/code', body, open);
 export const sendResetCode = (body: { phone: string }) => post('rider/front/login/send/reset/code', body, open);
-export const resetPassword = (body: { phone: string; code: string; newPassword: string }) =>
-  post('rider/front/login/reset/password', body, open);
-export const changePassword = (body: Record<string, unknown>) => post('rider/front/login/change/password', body);
+export const resetPassword = (body: { phone: string; code: string; newPassword: string }, opts?: WriteOptions) =>
+  post('rider/front/login/reset/password', body, openWrite(opts));
+export const changePassword = (body: Record<string, unknown>, opts?: WriteOptions) => post('rider/front/login/change/password', body, opts);
 export const tokenIsExistApi = () => post<boolean>('rider/front/login/token/is/exist', {}, open);
 export const getRiderInfo = () => get<Record<string, unknown> | null>('rider/front/login/info');
 export const riderLogout = () => get('rider/front/login/logout');
 export const getLoginConfig = () => get<Record<string, unknown> | null>('login/config', undefined, open);
 export const checkCanCancel = () => get<Record<string, unknown> | null>('rider/front/account/cancel/check');
 export const sendCancelCode = () => post('rider/front/account/cancel/send/code');
-export const cancelAccount = (body: { verifyCode: string; reason: string }) => post('rider/front/account/cancel', body);
+export const cancelAccount = (body: { verifyCode: string; reason: string }, opts?: WriteOptions) => post('rider/front/account/cancel', body, opts);
 export const getPrivacyStatus = () => get('rider/privacy/status');
-export const agreePrivacy = (body: Record<string, unknown>) => post('rider/privacy/agree', body);
+export const agreePrivacy = (body: Record<string, unknown>, opts?: WriteOptions) => post('rider/privacy/agree', body, opts);
 export const getUserAgreement = () => get<unknown>('agreement/userinfo', undefined, open);
 export const getPrivacyAgreement = () => get<unknown>('agreement/userprivacyinfo', undefined, open);
 export const getAgreementInfo = (name: string) => get<unknown>(`agreement/${id(name)}`, undefined, open);
@@ -30,8 +44,8 @@ export const getGlobalConfig = () => get<Record<string, unknown> | null>('index/
 export const getAppVersion = () => get<Record<string, unknown> | null>('rider/app/version', undefined, open);
 
 // Work status and location
-export const startWork = () => post('rider/front/work/start');
-export const stopWork = () => post('rider/front/work/stop');
+export const startWork = (opts?: WriteOptions) => post('rider/front/work/start', undefined, opts);
+export const stopWork = (opts?: WriteOptions) => post('rider/front/work/stop', undefined, opts);
 export const getWorkStatus = () => get('rider/front/work/status');
 export interface LocationReport {
   latitude: number;
@@ -49,14 +63,26 @@ export const getHomeStatistics = () => get<Record<string, unknown> | null>('ride
 export const getOrderList = (params: { status: number; page: number; limit: number; latitude?: number; longitude?: number }) =>
   get<{ list?: unknown[]; total?: number } | null>('rider/front/order/list', params);
 export const getOrderDetail = (orderId: string | number) => get<Record<string, unknown> | null>(`rider/front/order/detail/${id(orderId)}`);
-export const grabOrder = (orderId: string | number) => post(`rider/front/order/grab/${id(orderId)}`);
-export const acceptOrder = (orderId: string | number) => post(`rider/front/order/accept/${id(orderId)}`);
-export const rejectOrder = (orderId: string | number, reason = '') => post(`rider/front/order/reject/${id(orderId)}`, { reason });
-export const reportArriveStore = (orderId: string | number) => post(`rider/front/order/arrive/${id(orderId)}`);
-export const confirmPickup = (orderId: string | number) => post(`rider/front/order/pickup/${id(orderId)}`);
-export const startDelivery = (orderId: string | number) => post(`rider/front/order/delivery/${id(orderId)}`);
-export const confirmDelivered = (body: { orderId: string | number; images: string[] | string }) =>
-  post('rider/front/order/delivered', body);
+export const grabOrder = (orderId: string | number, opts?: WriteOptions) => post(`rider/front/order/grab/${id(orderId)}`, undefined, opts);
+export const acceptOrder = (orderId: string | number, opts?: WriteOptions) => post(`rider/front/order/accept/${id(orderId)}`, undefined, opts);
+export const rejectOrder = (orderId: string | number, reason = '', opts?: WriteOptions) =>
+  post(`rider/front/order/reject/${id(orderId)}`, { reason }, opts);
+export const reportArriveStore = (orderId: string | number, opts: StepOptions = {}) =>
+  post(`rider/front/order/arrive/${id(orderId)}`, stepBody(opts), writeOpts(opts));
+export const confirmPickup = (orderId: string | number, opts: StepOptions = {}) =>
+  post(`rider/front/order/pickup/${id(orderId)}`, stepBody(opts), writeOpts(opts));
+export const startDelivery = (orderId: string | number, opts: StepOptions = {}) =>
+  post(`rider/front/order/delivery/${id(orderId)}`, stepBody(opts), writeOpts(opts));
+export const confirmDelivered = (body: { orderId: string | number; images: string[] | string; operateTime?: number }, opts?: WriteOptions) =>
+  post('rider/front/order/delivered', body, opts);
+/** Asks for the order to go to another rider; the reason is one of the reassign dialog's values. */
+export interface ReassignRequest {
+  orderId: string | number;
+  reason: string;
+  reasonText: string;
+  remark: string;
+}
+export const reassignOrder = (body: ReassignRequest, opts?: WriteOptions) => post('rider/front/order/reassign', body, opts);
 export const getOrderTrack = (orderId: string | number) => get(`rider/front/track/order/${id(orderId)}`);
 export const getOrderStatistics = (params: Query) => get('rider/front/order/statistics', params);
 export interface CompletedQuery extends Query {
@@ -74,8 +100,8 @@ export const getCompletedOrderStatistics = (params: CompletedQuery) =>
   get<Record<string, unknown> | null>('rider/front/order/completed/statistics', params);
 export const getUnhandledWarnings = () => get('rider/front/warning/unhandled');
 export const getWarningList = (params: Query) => get('rider/front/warning/list', params);
-export const handleWarning = (warningId: string | number, handleResult: string) =>
-  post(`rider/front/warning/handle/${id(warningId)}`, { handleResult });
+export const handleWarning = (warningId: string | number, handleResult: string, opts?: WriteOptions) =>
+  post(`rider/front/warning/handle/${id(warningId)}`, { handleResult }, opts);
 
 // Performance and settings
 export const getDashboard = () => get<Record<string, unknown> | null>('rider/front/dashboard');
@@ -99,7 +125,7 @@ export interface VoiceSettings {
   deliverySuccessVoice: boolean;
 }
 export const getVoiceSettings = () => get<Partial<VoiceSettings> | null>('rider/front/settings/voice');
-export const updateVoiceSettings = (body: VoiceSettings) => post('rider/front/settings/voice', body);
+export const updateVoiceSettings = (body: VoiceSettings, opts?: WriteOptions) => post('rider/front/settings/voice', body, opts);
 
 // Wallet and bank cards
 export const getWalletInfo = () => get<Record<string, unknown> | null>('rider/wallet/info');
@@ -120,8 +146,8 @@ export const getIncomeList = (params: MonthPage & { type?: unknown }) =>
 export const getIncomeSummary = (params: { year: number; month: number }) =>
   get<Record<string, unknown> | null>('rider/wallet/bill/summary', params);
 export const getWithdrawConfig = () => get<Record<string, unknown> | null>('rider/withdraw/config');
-export const submitWithdraw = (body: { amount: number | string; bankCardId: number | string }) =>
-  post<unknown>('rider/withdraw/apply', body);
+export const submitWithdraw = (body: { amount: number | string; bankCardId: number | string }, opts?: WriteOptions) =>
+  post<unknown>('rider/withdraw/apply', body, opts);
 export const getWithdrawList = (params: Query) => get('rider/withdraw/list', params);
 export const getWithdrawDetail = (withdrawId: string | number) => get<Record<string, unknown> | null>(`rider/withdraw/detail/${id(withdrawId)}`);
 export const getBankCardList = () => get<unknown>('rider/bank/list');
@@ -135,6 +161,6 @@ export interface BankCardForm {
   accountName: string;
   phone: string;
 }
-export const addBankCard = (body: BankCardForm) => post('rider/bank/add', body);
-export const editBankCard = (body: BankCardForm & { id: number | string }) => post('rider/bank/edit', body);
-export const deleteBankCard = (cardId: string | number) => post(`rider/bank/delete/${id(cardId)}`);
+export const addBankCard = (body: BankCardForm, opts?: WriteOptions) => post('rider/bank/add', body, opts);
+export const editBankCard = (body: BankCardForm & { id: number | string }, opts?: WriteOptions) => post('rider/bank/edit', body, opts);
+export const deleteBankCard = (cardId: string | number, opts?: WriteOptions) => post(`rider/bank/delete/${id(cardId)}`, undefined, opts);

@@ -1,7 +1,8 @@
 // Photo upload, one multipart request per picture.
-import { API_ROOT, REQUEST_TIMEOUT_MS, TOKENNAME } from '@/config';
+import { API_ROOT, IDEMPOTENCY_HEADER, REQUEST_TIMEOUT_MS, TOKENNAME } from '@/config';
 import { cache, LOGIN_STATUS } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
+import type { FailureKind, WriteOptions } from './request';
 
 const log = createLogger('[上传]');
 
@@ -13,6 +14,8 @@ export type LocalImage = Blob | string;
 export interface UploadFailure {
   message?: string;
   errMsg?: string;
+  /** As for calls: `network`/`timeout` mean no answer came (see `isNoAnswer`). */
+  kind?: FailureKind;
 }
 
 async function toBlob(img: LocalImage): Promise<Blob> {
@@ -21,8 +24,11 @@ async function toBlob(img: LocalImage): Promise<Blob> {
   return res.blob();
 }
 
-/** Uploads one picture; resolves with its URL. `url` replaces the standard upload address. */
-export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH): Promise<string> {
+/**
+ * Uploads one picture; resolves with its URL. `url` replaces the standard upload address;
+ * `opts.idempotencyKey` makes a retry of the same picture store it once.
+ */
+export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH, opts: Pick<WriteOptions, 'idempotencyKey'> = {}): Promise<string> {
   const form = new FormData();
   let blob: Blob;
   try {
@@ -36,6 +42,7 @@ export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLO
   const headers: Record<string, string> = {};
   const token = cache.get(LOGIN_STATUS);
   if (token) headers[TOKENNAME] = token;
+  if (IDEMPOTENCY_HEADER && opts.idempotencyKey) headers[IDEMPOTENCY_HEADER] = opts.idempotencyKey;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
@@ -44,8 +51,8 @@ export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLO
     const res = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
     text = await res.text();
   } catch {
-    const errMsg = controller.signal.aborted ? 'uploadFile:fail timeout' : 'uploadFile:fail 网络连接失败';
-    throw { errMsg } satisfies UploadFailure;
+    const timedOut = controller.signal.aborted;
+    throw { errMsg: timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail 网络连接失败', kind: timedOut ? 'timeout' : 'network' } satisfies UploadFailure;
   } finally {
     clearTimeout(timer);
   }
@@ -54,15 +61,15 @@ export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLO
   try {
     body = JSON.parse(text);
   } catch {
-    throw { message: '解析响应失败' } satisfies UploadFailure;
+    throw { message: '解析响应失败', kind: 'http' } satisfies UploadFailure;
   }
   if (body && Number(body.code) === 200) {
     const data = body.data as { url?: unknown } | string | undefined;
     if (data && typeof data === 'object' && typeof data.url === 'string') return data.url;
     if (typeof data === 'string') return data;
-    throw { message: '上传失败' } satisfies UploadFailure;
+    throw { message: '上传失败', kind: 'refused' } satisfies UploadFailure;
   }
-  throw { message: typeof body?.message === 'string' && body.message ? body.message : '上传失败' } satisfies UploadFailure;
+  throw { message: typeof body?.message === 'string' && body.message ? body.message : '上传失败', kind: 'refused' } satisfies UploadFailure;
 }
 
 export interface UploadBatchResult {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeAppLinks, createWebAppLinks, isAppLink, openAppLink, openExternal, setAppLinksImpl, WEB_OPEN_WAIT_MS, type WebLinkEnv } from './app-links';
+import { createNativeAppLinks, createWebAppLinks, isAppLink, isDownloadUrl, openAppLink, openDownload, openExternal, setAppLinksImpl, WEB_OPEN_WAIT_MS, type WebLinkEnv } from './app-links';
 
 const QQMAP = 'qqmap://map/routeplan?type=drive&tocoord=31.2,121.5&to=%E5%BA%97';
 
@@ -86,6 +86,33 @@ describe('link checks', () => {
     await openExternal('https://x.test/a.apk');
     expect(open).not.toHaveBeenCalled();
     expect(ext).toHaveBeenCalledWith('https://x.test/a.apk');
+  });
+
+  it.each<[unknown, boolean]>([
+    ['https://dl.example.com/rider-2.0.0.apk', true],
+    [' https://apps.example.com/rider/ios ', true],
+    ['HTTPS://DL.EXAMPLE.COM/a.apk', true],
+    ['http://dl.example.com/a.apk', false],
+    ['https://store.example@evil.example/a.apk', false],
+    ['https://user:pass@dl.example.com/a.apk', false],
+    ['https://dl.exa\nmple.com/a.apk', false],
+    ['https://dl.example.com/a\u0000.apk', false],
+    ['https:///a.apk', false],
+    ['//dl.example.com/a.apk', false],
+    ['ftp://dl.example.com/a.apk', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    [null, false],
+  ])('%j is a download address: %s', (url, ok) => {
+    expect(isDownloadUrl(url)).toBe(ok);
+  });
+
+  it('opens a download only from an https address', async () => {
+    const ext = vi.fn(async () => {});
+    setAppLinksImpl({ canOpen: async () => true, open: async () => true, openExternal: ext });
+    await expect(openDownload('http://dl.example.com/a.apk')).rejects.toMatchObject({ code: 'invalid', message: '下载地址无效' });
+    await openDownload('https://dl.example.com/a.apk');
+    expect(ext.mock.calls).toEqual([['https://dl.example.com/a.apk']]);
   });
 
   it('turns a failing open into false', async () => {

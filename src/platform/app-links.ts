@@ -29,6 +29,29 @@ export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url.trim());
 }
 
+export const INVALID_DOWNLOAD_MESSAGE = '下载地址无效';
+
+/**
+ * An address a download (an upgrade package, a store page) may come from: https only, so
+ * nobody on the rider's network can swap the package; with a host and without a user name
+ * or password (`https://store.example@evil.example` goes to evil.example).
+ */
+export function isDownloadUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const text = url.trim();
+  // The URL parser silently drops tabs and line breaks and extra slashes ("https:///x" opens
+  // https://x/); an address written like that is not what it shows.
+  const hidden = /\s/.test(text) || [...text].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f);
+  if (hidden || !/^https:\/\/[^/\\]/i.test(text)) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' && parsed.hostname !== '' && parsed.username === '' && parsed.password === '';
+}
+
 // ---- browser ----
 
 export interface WebLinkEnv {
@@ -192,6 +215,12 @@ export async function openAppLink(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Opens a download address in the system browser; anything but `isDownloadUrl` is refused with "下载地址无效". */
+export async function openDownload(url: string): Promise<void> {
+  if (!isDownloadUrl(url)) throw new PlatformError('invalid', INVALID_DOWNLOAD_MESSAGE);
+  await openExternal(url);
 }
 
 /** Opens an http(s) address in the system browser (outside the app). */

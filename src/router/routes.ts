@@ -8,6 +8,8 @@ export interface RouteDef {
   /** Leaving this route closes the app. */
   quit?: boolean;
   pullDownRefresh?: boolean;
+  /** Needs a stored login: the stack sends the rider to the login screen before the screen loads or shows. */
+  auth?: boolean;
 }
 
 export const LAUNCH_ROUTE = '/pages/launch/index';
@@ -16,31 +18,31 @@ export const LOGIN_ROUTE = '/pages/login/login';
 
 export const ROUTES: readonly RouteDef[] = [
   { path: LAUNCH_ROUTE, title: '', quit: true },
-  { path: HOME_ROUTE, title: '' },
+  { path: HOME_ROUTE, title: '', auth: true },
   { path: LOGIN_ROUTE, title: '登录' },
   { path: '/pages/index/status', title: '工作状态' },
-  { path: '/pages/order/detail', title: '订单详情' },
+  { path: '/pages/order/detail', title: '订单详情', auth: true },
   { path: '/pages/forgot-password/forgot-password', title: '忘记密码' },
   { path: '/pages/agreement/agreement', title: '协议' },
-  { path: '/pages/my/my', title: '我的' },
+  { path: '/pages/my/my', title: '我的', auth: true },
   { path: '/pages/evaluate/evaluate', title: '我的评价' },
-  { path: '/pages/wallet/wallet', title: '我的钱包' },
-  { path: '/pages/bills/bills', title: '账单' },
-  { path: '/pages/income-detail/income-detail', title: '收入明细' },
-  { path: '/pages/withdraw-detail/withdraw-detail', title: '提现详情' },
-  { path: '/pages/bank-card/bank-card', title: '银行卡' },
-  { path: '/pages/add-bank-card/add-bank-card', title: '添加银行卡' },
-  { path: '/pages/withdraw/withdraw', title: '余额提现' },
+  { path: '/pages/wallet/wallet', title: '我的钱包', auth: true },
+  { path: '/pages/bills/bills', title: '账单', auth: true },
+  { path: '/pages/income-detail/income-detail', title: '收入明细', auth: true },
+  { path: '/pages/withdraw-detail/withdraw-detail', title: '提现详情', auth: true },
+  { path: '/pages/bank-card/bank-card', title: '银行卡', auth: true },
+  { path: '/pages/add-bank-card/add-bank-card', title: '添加银行卡', auth: true },
+  { path: '/pages/withdraw/withdraw', title: '余额提现', auth: true },
   { path: '/pages/settings/settings', title: '设置' },
   { path: '/pages/about-us/about-us', title: '关于我们' },
-  { path: '/pages/account-security/account-security', title: '账号与安全' },
-  { path: '/pages/verify-phone/verify-phone', title: '验证手机号' },
+  { path: '/pages/account-security/account-security', title: '账号与安全', auth: true },
+  { path: '/pages/verify-phone/verify-phone', title: '验证手机号', auth: true },
   { path: '/pages/change-password/change-password', title: '更改登录密码' },
-  { path: '/pages/cancel-account/cancel-account', title: '注销账号' },
+  { path: '/pages/cancel-account/cancel-account', title: '注销账号', auth: true },
   { path: '/pages/cancel-agreement/cancel-agreement', title: '注销协议' },
-  { path: '/pages/order-statistics/order-statistics', title: '订单统计' },
+  { path: '/pages/order-statistics/order-statistics', title: '订单统计', auth: true },
   { path: '/pages/order-statistics/detail', title: '订单详情' },
-  { path: '/pages/order-search/order-search', title: '搜索' },
+  { path: '/pages/order-search/order-search', title: '搜索', auth: true },
   { path: '/pages/dashboard/dashboard', title: '数据看板', pullDownRefresh: true },
   { path: '/pages/settings/voice', title: '语音设置' },
   { path: '/pages/notification/index', title: '消息通知' },

@@ -21,7 +21,7 @@ vi.mock('./routes', () => ({
   LOGIN_ROUTE: '/pages/b/b',
   DEFAULT_TITLE: 'Varelo',
   ROUTES: Object.keys(table).map((path) => ({ path, title: path })),
-  findRoute: (p: string) => (p in table ? { path: p, title: p } : undefined),
+  findRoute: (p: string) => (p in table ? { path: p, title: p, auth: p === '/pages/c/c' } : undefined),
   isKnownRoute: (p: string) => p in table,
   screenLoader: (p: string) => (p in table ? async () => ({ default: table[p] }) : undefined),
 }));
@@ -128,5 +128,43 @@ describe('screen stack', () => {
     stack.setAppVisible(false);
     stack.setAppVisible(true);
     expect(journal.slice(2)).toEqual(['a:hide', 'a:show']);
+  });
+
+  describe('routes that need a login', () => {
+    const guard = { check: vi.fn(() => false), deny: vi.fn() };
+    beforeEach(() => {
+      guard.check.mockReset().mockReturnValue(false);
+      guard.deny.mockReset();
+      stack.setLoginGuard(guard);
+    });
+
+    it('sends the rider to the login screen instead of loading or showing the screen', async () => {
+      await stack.navigateTo('/pages/c/c');
+      await settle();
+      expect(journal.slice(2)).toEqual(['a:hide']);
+      expect(guard.deny).toHaveBeenCalledTimes(1);
+      // the other routes are not guarded
+      await stack.navigateTo('/pages/b/b');
+      await settle();
+      expect(journal.slice(3)).toEqual(['b:load', 'b:show']);
+      expect(guard.deny).toHaveBeenCalledTimes(1);
+    });
+
+    it('checks again on every show, and a screen first allowed late loads before it shows', async () => {
+      await stack.navigateTo('/pages/c/c');
+      await settle();
+      await stack.navigateTo('/pages/b/b');
+      await settle();
+      guard.check.mockReturnValue(true);
+      await stack.navigateBack();
+      await settle();
+      expect(journal.slice(-3)).toEqual(['b:unload', 'c:load', 'c:show']);
+      guard.check.mockReturnValue(false);
+      stack.setAppVisible(false);
+      stack.setAppVisible(true);
+      await settle();
+      expect(journal.slice(-1)).toEqual(['c:hide']);
+      expect(guard.deny).toHaveBeenCalledTimes(2);
+    });
   });
 });

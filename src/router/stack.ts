@@ -22,6 +22,17 @@ export interface PageEntry {
   loaded: boolean;
   /** pending onShow until load finishes */
   shown: boolean;
+  /** set once onLoad ran (a screen that needs a login loads only once it has one) */
+  loadRan: boolean;
+  /** onShow ran and onHide has not yet: hooks come in pairs even when the guard held a show back */
+  showRan: boolean;
+}
+
+export interface LoginGuard {
+  /** Whether a login is stored (local only). */
+  check(): boolean;
+  /** Sends the rider to the login screen. */
+  deny(): void;
 }
 
 type Mode = 'push' | 'replace' | 'relaunch';
@@ -32,6 +43,23 @@ let pendingMode: Mode | null = null;
 let appVisible = true;
 let router: Router | null = null;
 let waiters: Array<() => void> = [];
+let loginGuard: LoginGuard | null = null;
+
+/** The guard the stack runs for routes flagged `auth`, each time such a screen loads or shows. */
+export function setLoginGuard(guard: LoginGuard | null): void {
+  loginGuard = guard;
+}
+
+function mayRun(entry: PageEntry): boolean {
+  if (!entry.route.auth || !loginGuard || loginGuard.check()) return true;
+  loginGuard.deny();
+  return false;
+}
+
+function runLoad(entry: PageEntry): void {
+  entry.loadRan = true;
+  runHooks(entry.hooks.load, { ...entry.query });
+}
 
 export const stackState = { pages };
 
@@ -53,22 +81,32 @@ function top(): PageEntry | undefined {
   return pages[pages.length - 1];
 }
 
+function runShow(entry: PageEntry): void {
+  entry.showRan = true;
+  runHooks(entry.hooks.show);
+}
+
 function show(entry: PageEntry): void {
   if (entry.shown) return;
   entry.shown = true;
-  if (entry.loaded) runHooks(entry.hooks.show);
+  if (!entry.loaded || !mayRun(entry)) return;
+  if (!entry.loadRan) runLoad(entry);
+  runShow(entry);
 }
 
 function hide(entry: PageEntry): void {
   if (!entry.shown) return;
   entry.shown = false;
-  if (entry.loaded) runHooks(entry.hooks.hide);
+  if (!entry.showRan) return;
+  entry.showRan = false;
+  runHooks(entry.hooks.hide);
 }
 
 function unload(entry: PageEntry): void {
   hide(entry);
-  if (entry.loaded) runHooks(entry.hooks.unload);
+  if (entry.loadRan) runHooks(entry.hooks.unload);
   entry.loaded = false;
+  entry.loadRan = false;
 }
 
 let firstScreenShown: () => void = () => {};
@@ -80,8 +118,9 @@ export function pageMounted(entry: PageEntry): void {
   if (entry.loaded || !pages.includes(entry)) return;
   firstScreenShown();
   entry.loaded = true;
-  runHooks(entry.hooks.load, { ...entry.query });
-  if (entry.shown) runHooks(entry.hooks.show);
+  if (!mayRun(entry)) return;
+  runLoad(entry);
+  if (entry.shown) runShow(entry);
 }
 
 export function isTop(entry: PageEntry): boolean {
@@ -100,6 +139,8 @@ function makeEntry(to: RouteLocationNormalized, def: RouteDef, position: number)
     loader: markRaw(screenLoader(to.path)!),
     loaded: false,
     shown: false,
+    loadRan: false,
+    showRan: false,
   };
 }
 
@@ -226,11 +267,11 @@ export function getCurrentPages(): PageInfo[] {
 
 /** Pull-down refresh and reach-bottom come from the page host of the top screen. */
 export function triggerPullDownRefresh(entry: PageEntry): void {
-  if (entry.loaded) runHooks(entry.hooks.pullDownRefresh);
+  if (entry.loadRan) runHooks(entry.hooks.pullDownRefresh);
 }
 
 export function triggerReachBottom(entry: PageEntry): void {
-  if (entry.loaded) runHooks(entry.hooks.reachBottom);
+  if (entry.loadRan) runHooks(entry.hooks.reachBottom);
 }
 
 /** The app went to the background or came back. */
@@ -281,4 +322,5 @@ export function resetStackForTests(): void {
   pendingMode = null;
   waiters = [];
   appVisible = true;
+  loginGuard = null;
 }

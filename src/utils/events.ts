@@ -13,6 +13,8 @@ export interface AppEvents {
   workStatusChange: boolean;
   /** the rider grabbed, accepted or refused this order outside the hall (its detail screen) */
   orderHandled: string;
+  /** the network came back (or the app came to the front online): send what waited, reload what failed */
+  networkBack: undefined;
 }
 
 type Handler<T> = (payload: T) => void;

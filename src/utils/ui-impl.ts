@@ -4,7 +4,7 @@ import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast, show
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
-import type { ModalOptions, ModalResult, NoticeOptions } from './ui';
+import type { ModalOptions, ModalResult, NoticeOptions } from './ui-types';
 
 let loadingOpen = false;
 

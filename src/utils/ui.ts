@@ -1,23 +1,9 @@
 // Notices, loading, modal confirmations and action sheets: every screen uses these,
 // so they look and last the same everywhere.
 
-export interface NoticeOptions {
-  icon?: 'none' | 'success' | 'error';
-  duration?: number;
-}
+import type { ModalOptions, ModalResult, NoticeOptions } from './ui-types';
 
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  confirmText?: string;
-  cancelText?: string;
-}
-
-export interface ModalResult {
-  confirm: boolean;
-  cancel: boolean;
-}
+export type { ModalOptions, ModalResult, NoticeOptions };
 
 type Impl = typeof import('./ui-impl');
 let implPromise: Promise<Impl> | null = null;

@@ -40,7 +40,7 @@ describe('upgrade prompt', () => {
 
   it('an optional prompt closes after the upgrade and by its close action', async () => {
     const w = mount(UpgradePopup, {
-      props: { visible: true, newVersion: '2.1.0', updateContent: '', downloadUrl: 'http://dl.example.com/a.apk' },
+      props: { visible: true, newVersion: '2.1.0', updateContent: '', downloadUrl: 'https://dl.example.com/a.apk' },
       attachTo: document.body,
     });
     expect(document.body.textContent).toContain('发现新版本，建议更新');
@@ -53,7 +53,7 @@ describe('upgrade prompt', () => {
     w.unmount();
   });
 
-  it.each(['', 'javascript:alert(1)', 'file:///sdcard/a.apk', 'market://details?id=x'])('does not open %j and says the address is invalid', async (downloadUrl) => {
+  it.each(['', 'http://dl.example.com/a.apk', 'javascript:alert(1)', 'file:///sdcard/a.apk', 'market://details?id=x'])('does not open %j and says the address is invalid', async (downloadUrl) => {
     const w = mount(UpgradePopup, { props: { info: info({ downloadUrl }) }, attachTo: document.body });
     button('立即更新')!.click();
     await flushPromises();

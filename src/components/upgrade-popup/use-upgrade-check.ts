@@ -2,7 +2,7 @@
 // state of the upgrade prompt it opens. Shared by the settings and about screens.
 import { ref, shallowRef } from 'vue';
 import type { UpgradeInfo } from '@/utils/events';
-import { fetchVersionCheck } from '@/utils/version';
+import { fetchVersionCheck } from '@/services/version';
 import { hideLoading, showLoading, showNotice } from '@/utils/ui';
 import { createLogger } from '@/utils/log';
 import { useAppStore } from '@/store';

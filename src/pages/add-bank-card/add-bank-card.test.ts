@@ -16,7 +16,7 @@ const stack = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), redirectT
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/utils/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
+vi.mock('@/services/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: 'ok', data });
 const CARD = '6222021234567890123';

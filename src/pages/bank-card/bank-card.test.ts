@@ -9,7 +9,7 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/utils/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
+vi.mock('@/services/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
 
 async function open() {
   const BankCard = (await import('./bank-card.vue')).default;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { buildBillEntry, readBillSummary, withdrawTag } from './bill-entry';
-import { buildIncomeEntry, incomeTag, readIncomeSummary } from '@/pages/income-detail/income-entry';
 
 describe('bill entries', () => {
   it('builds an income and an expense line', () => {
@@ -40,31 +39,5 @@ describe('bill entries', () => {
   it('reads the totals; zero and missing give 0.00', () => {
     expect(readBillSummary({ totalExpense: '12', totalIncome: 0.1 + 0.2 })).toEqual({ expense: '12.00', income: '0.30' });
     expect(readBillSummary({ totalExpense: 0 })).toEqual({ expense: '0.00', income: '0.00' });
-  });
-});
-
-describe('income entries', () => {
-  it.each([
-    [1, '', ''],
-    [2, '处理中', 'status-processing'],
-    ['3', '详情', 'status-failed'],
-    [3, '详情', 'status-failed'],
-    [undefined, '', ''],
-    [9, '', ''],
-  ])('status %j gives the tag %j', (status, text, cls) => {
-    expect(incomeTag(status)).toEqual({ statusText: text, statusClass: cls });
-  });
-
-  it('links to the order it came from', () => {
-    expect(buildIncomeEntry({ relationType: 'order', relatedId: 9 }).orderId).toBe('9');
-    expect(buildIncomeEntry({ category: 'order', relatedId: 9 })).toMatchObject({ relationType: 'order', orderId: '9' });
-    expect(buildIncomeEntry({ category: 'reward', relatedId: 9 })).toMatchObject({ relationType: null, orderId: null });
-    expect(buildIncomeEntry({ relationType: 'order' }).orderId).toBeNull();
-  });
-
-  it('always carries the plus sign and falls back to "配送收入"', () => {
-    expect(buildIncomeEntry({ amount: '6' })).toMatchObject({ title: '配送收入', amountText: '+¥6.00' });
-    expect(buildIncomeEntry({ categoryDesc: '奖励' }).title).toBe('奖励');
-    expect(readIncomeSummary({})).toEqual({ income: '0.00' });
   });
 });

@@ -1,6 +1,7 @@
 // One line of the bill list, built from the backend's bill record.
 import { expenseText, formatAmount, incomeText } from '@/utils/money';
 import { formatDateTime } from '@/utils/wallet-time';
+import { obj as asRecord, present as isPresent, str as textOf } from '@/api/read';
 
 export type TagClass = '' | 'status-failed' | 'status-processing';
 
@@ -16,21 +17,6 @@ export interface BillEntry {
   withdrawId: string | null;
   statusText: string;
   statusClass: TagClass;
-}
-
-export function asRecord(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-/** A non-empty text, or '' (numbers are written out, other kinds are ignored). */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-export function isPresent(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
 }
 
 /** The state tag of a withdrawal entry, read from its title. */

@@ -1,7 +1,7 @@
 // Customer evaluations: the four counted tabs and a paged list that stays in step
 // with the chosen tab (an answer for a tab no longer chosen is dropped).
 import { computed, reactive, toRefs } from 'vue';
-import { createPagedFeed } from '@/utils/paged-feed';
+import { createPagedFeed } from '@/composables/paged-feed';
 
 export interface EvaluateTab {
   name: string;

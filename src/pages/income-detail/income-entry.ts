@@ -1,7 +1,9 @@
 // One line of the income list, built from the backend's bill record (income only).
-import { asRecord, isPresent, textOf, type TagClass } from '@/pages/bills/bill-entry';
+import { obj as asRecord, present as isPresent, str as textOf } from '@/api/read';
 import { formatAmount, incomeText } from '@/utils/money';
 import { formatDateTime } from '@/utils/wallet-time';
+
+export type TagClass = '' | 'status-failed' | 'status-processing';
 
 export interface IncomeEntry {
   id: unknown;

@@ -41,7 +41,7 @@ const ui = vi.hoisted(() => ({
 }));
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/voice', () => voice);
+vi.mock('@/services/voice', () => voice);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => ({
   navigateTo: nav.navigateTo,
@@ -53,7 +53,7 @@ vi.mock('@/router/stack', () => ({
 const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { useAppStore } = await import('@/store');
-const { resetLocationForTests } = await import('@/utils/location');
+const { resetLocationForTests } = await import('@/services/location');
 const Hall = (await import('./index.vue')).default;
 
 type Card = Record<string, unknown> & { id: number };

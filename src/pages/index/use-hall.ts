@@ -12,11 +12,10 @@ import { notify, requestNotifyPermission } from '@/platform/notify';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
-import { getLocation, startLocationReport, stopLocationReport } from '@/utils/location';
+import { getLocation, startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
-import { checkLogin, toLogin } from '@/utils/login';
-import { playNewOrderVoice, playOrderCancelled } from '@/utils/voice';
+import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
 import {
   applyDistances,
   cancelNotice,
@@ -309,20 +308,12 @@ export function useHall(ui: HallUi) {
   }
 
   onLoad(() => {
-    if (!checkLogin()) {
-      toLogin();
-      return;
-    }
     isFirstLoad = true;
     profileLoad = loadUserInfo();
     void loadHomeData();
   });
 
   onShow(() => {
-    if (!checkLogin()) {
-      toLogin();
-      return;
-    }
     visible = true;
     if (isFirstLoad) {
       isFirstLoad = false;

@@ -15,7 +15,7 @@ import { dial } from '@/platform/dial';
 import { openExternal } from '@/platform/app-links';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
-import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/utils/voice';
+import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
 import { idKey, isDispatched, text, type CardAction, type OrderCard } from './hall';
 import { mapUrl, placeOf, type NavTarget } from './navigation';
 

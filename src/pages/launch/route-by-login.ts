@@ -2,7 +2,7 @@ import { tokenIsExistApi } from '@/api/rider';
 import { reLaunch } from '@/router/stack';
 import { HOME_ROUTE, LOGIN_ROUTE, screenLoader } from '@/router/routes';
 import { useAppStore } from '@/store';
-import { checkLogin } from '@/utils/login';
+import { checkLogin } from '@/services/login';
 import { log } from '@/utils/log';
 
 /** No token: login. A token the backend still knows: home. Gone: clear it, login. Unreachable: login, token kept. */

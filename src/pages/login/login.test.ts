@@ -15,7 +15,7 @@ const ui = vi.hoisted(() => ({ showNotice: vi.fn(), showLoading: vi.fn(), hideLo
 const guard = vi.hoisted(() => ({ loginBack: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
-vi.mock('@/utils/login', () => guard);
+vi.mock('@/services/login', () => guard);
 vi.mock('@/utils/aes', () => ({ aesEncrypt: vi.fn(async (t: string) => `enc:${t}`), CipherError: class extends Error {} }));
 
 async function open() {

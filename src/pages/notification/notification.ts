@@ -1,6 +1,6 @@
 // The notification centre without a screen: categories, message times and the paged feed.
 import { reactive, toRefs } from 'vue';
-import { createPagedFeed } from '@/utils/paged-feed';
+import { createPagedFeed } from '@/composables/paged-feed';
 import { parseDateTime } from '@/utils/datetime';
 
 export interface NotificationTab {

@@ -4,8 +4,8 @@ import { getCompletedOrderList } from '@/api/rider';
 import { errorText, type ApiResponse } from '@/api/request';
 import { showNotice } from '@/utils/ui';
 import { createLogger } from '@/utils/log';
-import { isRefusal } from '@/utils/refusal';
-import { convertSearchItem, listOf, recordsOf, type SearchItem } from '../order-statistics/order-item';
+import { isRefusal } from '@/services/refusal';
+import { convertSearchItem, listOf, recordsOf, type SearchItem } from '@/components/history-order-card/order-item';
 import { clearHistory, readHistory, saveKeyword, searchTerm } from './history';
 
 const log = createLogger('[订单搜索]');

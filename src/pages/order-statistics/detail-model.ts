@@ -1,6 +1,6 @@
 // The completed-order detail: view model, outcome, short times, the four-step track and which cards show.
 import { dateTimeText, timeText } from '@/utils/datetime';
-import { money, stripHash, text } from './order-item';
+import { money, stripHash, text } from '@/components/history-order-card/order-item';
 
 export const DEFAULT_GOODS_IMAGE = '/static/images/default-goods.png';
 export const DEFAULT_CANCEL_REASON = '顾客取消订单';

@@ -10,7 +10,7 @@ const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn(
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/utils/login', () => login);
+vi.mock('@/services/login', () => login);
 
 const stubs = {
   NavBar: true,
@@ -109,13 +109,6 @@ describe('statistics screen', () => {
     await flushPromises();
     expect(api.getCompletedOrderStatistics).toHaveBeenLastCalledWith({ status: 'completed', timeType: 'threeMonths' });
     expect(w.find('.stats__filter-text').text()).toBe('近3个月');
-  });
-
-  it('sends a rider without a login to the login screen and asks nothing', async () => {
-    login.checkLogin.mockReturnValueOnce(false);
-    await open('order-statistics');
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(api.getCompletedOrderList).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 // The statistics screen's rules: period filter, request parameters, counters, tabs and the outcome filter.
-import { CLOSED, ON_TIME, OVERTIME, text } from './order-item';
+import { CLOSED, ON_TIME, OVERTIME, text } from '@/components/history-order-card/order-item';
 
 export type StatType = '' | 'onTime' | 'overtime' | 'canceled';
 

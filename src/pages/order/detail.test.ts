@@ -12,7 +12,7 @@ const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn() }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
-vi.mock('@/utils/login', () => login);
+vi.mock('@/services/login', () => login);
 vi.mock('./detail-map.vue', () => ({
   default: defineComponent({
     props: { markers: { type: Array, default: () => [] } },
@@ -133,12 +133,7 @@ describe('order detail screen', () => {
     runHooks(hooks.unload);
   });
 
-  it('sends the rider to the login screen, and loads nothing without an id', async () => {
-    login.checkLogin.mockReturnValue(false);
-    await open(ORDER);
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(api.getOrderDetail).not.toHaveBeenCalled();
-    login.checkLogin.mockReturnValue(true);
+  it('loads nothing without an id', async () => {
     const { w } = await open(ORDER, {});
     expect(api.getOrderDetail).not.toHaveBeenCalled();
     expect(w.find('footer').exists()).toBe(false);

@@ -4,9 +4,9 @@ import { ref, type Ref } from 'vue';
 import { acceptOrder, confirmDelivered, confirmPickup, grabOrder, rejectOrder, reportArriveStore, startDelivery } from '@/api/rider';
 import { emit } from '@/utils/events';
 import { navigateBack } from '@/router/stack';
-import { useLeaveTimer } from '@/utils/leave-timer';
+import { useLeaveTimer } from '@/composables/leave-timer';
 import { createLogger } from '@/utils/log';
-import { noticeFailure } from '@/utils/refusal';
+import { noticeFailure } from '@/services/refusal';
 import { showNotice } from '@/utils/ui';
 import type { ActionKey } from './detail-model';
 

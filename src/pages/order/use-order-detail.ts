@@ -5,7 +5,7 @@ import { getOrderDetail } from '@/api/rider';
 import { getPosition } from '@/platform/position';
 import { hasPoint, toCoordinate, type LatLng } from '@/utils/geo';
 import { createLogger } from '@/utils/log';
-import { isRefusal } from '@/utils/refusal';
+import { isRefusal } from '@/services/refusal';
 import { showNotice } from '@/utils/ui';
 import {
   emptyOrderInfo,

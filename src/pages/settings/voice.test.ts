@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
 }));
 const voice = vi.hoisted(() => ({ enableVoice: vi.fn(), disableVoice: vi.fn(), speak: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/voice', () => voice);
+vi.mock('@/services/voice', () => voice);
 vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
 
 describe('reading the switches', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { canSubmitVerify, profilePhone, verifyCheck } from './verify-checks';
-import { clearHandedOverCode, handedOverCode, handOverCode } from './handover';
+import { canSubmitVerify, verifyCheck } from './verify-checks';
+import { clearHandedOverCode, handedOverCode, handOverCode } from '@/services/code-handover';
 
 describe('phone verification checks', () => {
   it.each([
@@ -12,17 +12,6 @@ describe('phone verification checks', () => {
   ])('phone %j with code %j', (phone, verifyCode, canSubmit, notice) => {
     expect(canSubmitVerify({ phone, verifyCode })).toBe(canSubmit);
     expect(verifyCheck({ phone, verifyCode })).toBe(notice);
-  });
-
-  it.each([
-    [{ phone: '13800000000' }, '13800000000'],
-    [{ phone: 13800000000 }, '13800000000'],
-    [{ phone: null }, ''],
-    [{ phone: { n: 1 } }, ''],
-    [{}, ''],
-    [null, ''],
-  ])('reads the bound number of %j', (profile, phone) => {
-    expect(profilePhone(profile)).toBe(phone);
   });
 });
 

@@ -12,12 +12,3 @@ export function verifyCheck(f: { phone: string; verifyCode: string }): string | 
   if (f.verifyCode.length < 4) return '请输入验证码';
   return null;
 }
-
-/** The bound number from a rider profile (text or number), '' when it has none. */
-export function profilePhone(profile: unknown): string {
-  if (!profile || typeof profile !== 'object') return '';
-  const phone = (profile as { phone?: unknown }).phone;
-  if (typeof phone === 'string') return phone.trim();
-  if (typeof phone === 'number' && Number.isFinite(phone)) return String(phone);
-  return '';
-}

@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
-import { RequestError } from '@/api/request';
+import { flushPromises } from '@vue/test-utils';
+import { offline, openScreen, ui } from '@/test-kit';
 import { buildTodayIncome, buildWalletFigures, withdrawUrl } from './wallet-view';
 
 const api = vi.hoisted(() => ({ getWalletInfo: vi.fn(), getTodayIncomeList: vi.fn() }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }));
-const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/utils/login', () => login);
 
 describe('wallet figures', () => {
   it('formats every figure from the answer, missing ones as 0.00', () => {
@@ -31,25 +27,19 @@ describe('wallet screen', () => {
 
   async function open() {
     const Wallet = (await import('./wallet.vue')).default;
-    const hooks = createHooks();
-    const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/wallet/wallet', query: {} };
-    const w = mount(Wallet, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { NavBar: true } } });
-    // the stack shows a screen right after loading it
-    runHooks(hooks.load, {});
-    runHooks(hooks.show);
-    return { w, hooks };
+    return openScreen(Wallet, { path: '/pages/wallet/wallet' });
   }
 
   it('asks once for each list on opening, and again on every return', async () => {
     api.getWalletInfo.mockResolvedValue({ code: 200, data: { balance: '88.8', monthIncome: 100, pendingSettle: null } });
     api.getTodayIncomeList.mockResolvedValue({ code: 200, data: [{ title: '配送收入', time: '09:30', amount: 6 }] });
-    const { w, hooks } = await open();
+    const { w, show } = await open();
     await flushPromises();
     expect(api.getWalletInfo).toHaveBeenCalledTimes(1);
     expect(w.get('[data-testid="balance"]').text()).toBe('88.80');
     expect(w.get('[data-testid="pending"]').text()).toBe('0.00');
     expect(w.text()).toContain('+6.00');
-    runHooks(hooks.show);
+    show();
     await flushPromises();
     expect(api.getWalletInfo).toHaveBeenCalledTimes(2);
     await w.findAll('button').find((b) => b.text() === '提现')!.trigger('click');
@@ -57,8 +47,8 @@ describe('wallet screen', () => {
   });
 
   it('keeps the figures and tells the rider when the wallet cannot be read; today empties silently', async () => {
-    api.getWalletInfo.mockRejectedValue(new RequestError('', { errMsg: '网络连接失败，请检查网络' }));
-    api.getTodayIncomeList.mockRejectedValue(new RequestError('', { errMsg: 'x' }));
+    api.getWalletInfo.mockRejectedValue(offline());
+    api.getTodayIncomeList.mockRejectedValue(offline('x'));
     const { w } = await open();
     await flushPromises();
     expect(ui.showNotice).toHaveBeenCalledTimes(1);
@@ -69,13 +59,4 @@ describe('wallet screen', () => {
     expect(stack.navigateTo).toHaveBeenCalledWith('/pages/withdraw/withdraw?balance=0.00');
   });
 
-  it('sends a rider without a login to the login screen and asks nothing', async () => {
-    login.checkLogin.mockReturnValue(false);
-    await open();
-    await flushPromises();
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(api.getWalletInfo).not.toHaveBeenCalled();
-    expect(api.getTodayIncomeList).not.toHaveBeenCalled();
-    login.checkLogin.mockReturnValue(true);
-  });
 });

@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({ getWithdrawDetail: vi.fn() }));
 const ui = vi.hoisted(() => ({ showNotice: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
-vi.mock('@/utils/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
+vi.mock('@/services/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
 
 async function open(query: Record<string, string>) {
   const Detail = (await import('./withdraw-detail.vue')).default;

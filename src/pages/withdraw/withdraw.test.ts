@@ -15,7 +15,7 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), navigateBac
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/utils/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
+vi.mock('@/services/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: 'ok', data });
 const cards = [

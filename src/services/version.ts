@@ -1,8 +1,8 @@
 // Installed version against the backend's latest; raises showUpgradePopup when newer.
 import { getAppVersion } from '@/api/rider';
 import { getInstalledVersion } from '@/platform/app-info';
-import { emit, type UpgradeInfo } from './events';
-import { log } from './log';
+import { emit, type UpgradeInfo } from '@/utils/events';
+import { log } from '@/utils/log';
 
 /** True when `latest` is newer than `current` ("1.10.0" is newer than "1.9.9"; "1.0" equals "1.0.0"). */
 export function compareVersion(current: string, latest: string): boolean {

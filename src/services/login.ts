@@ -1,8 +1,8 @@
 // The login guard: screens that need a login call checkLogin first, and toLogin when it fails.
 import { useAppStore } from '@/store';
-import { BACK_URL, cache, LOGIN_STATUS, USER_INFO } from './cache';
-import { debounceLeading } from './debounce';
-import { log } from './log';
+import { BACK_URL, cache, LOGIN_STATUS, USER_INFO } from '@/utils/cache';
+import { debounceLeading } from '@/utils/debounce';
+import { log } from '@/utils/log';
 import { getCurrentPages, navigateTo, reLaunch } from '@/router/stack';
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/router/routes';
 import type { RiderProfile } from '@/store/modules/app';

@@ -15,8 +15,8 @@
 // The service starts with the master switch the rider last saved on this phone (on when
 // none was saved, so the settings screen never shows off while the app speaks); the voice
 // settings screen applies later changes through enableVoice/disableVoice.
-import { cache, VOICE_SETTINGS } from './cache';
-import { createLogger } from './log';
+import { cache, VOICE_SETTINGS } from '@/utils/cache';
+import { createLogger } from '@/utils/log';
 import { playClip, type ClipHandle } from '@/platform/audio';
 import { speak as ttsSpeak, stop as ttsStop } from '@/platform/speech';
 import { isPlatformError } from '@/platform/errors';
@@ -133,7 +133,6 @@ export function playNewOrderVoice(order: NewOrderInfo | null | undefined): void 
   void speak(newOrderText(order));
   playSound(NEW_ORDER_CLIP);
 }
-export const playNewOrder = playNewOrderVoice;
 
 export function playGrabSuccess(storeName?: unknown): void {
   void speak(grabSuccessText(storeName));
@@ -185,38 +184,8 @@ export function resetVoiceForTests(): void {
   enabled = null;
 }
 
-export function setEnabled(on: boolean): void {
-  if (on) enableVoice();
-  else disableVoice();
-}
-export const isEnabled = isVoiceEnabled;
 
 /** True while a clip plays. */
 export function isClipPlaying(): boolean {
   return playing;
 }
-
-/** The service as one object, for callers that prefer an instance. */
-export const voiceService = {
-  speak,
-  stop,
-  enableVoice,
-  disableVoice,
-  isVoiceEnabled,
-  setEnabled,
-  isEnabled,
-  playNewOrderVoice,
-  playNewOrder,
-  playGrabSuccess,
-  playAcceptSuccess,
-  playPickupSuccess,
-  playDeliverySuccess,
-  playOrderCancelled,
-  playTimeoutWarning,
-  playLevelUp,
-  get isPlaying() {
-    return playing;
-  },
-};
-
-export default voiceService;

@@ -5,7 +5,7 @@ import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/
 import { useMonthlyListScreen } from './monthly-list-screen';
 
 const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn() }));
-vi.mock('@/utils/login', () => login);
+vi.mock('@/services/login', () => login);
 vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
 
 const fullPage = (from: number) => ({ data: { list: Array.from({ length: 10 }, (_, i) => ({ id: from + i })) } });
@@ -52,16 +52,6 @@ describe('useMonthlyListScreen', () => {
     await flushPromises();
     expect(fetchPage).toHaveBeenLastCalledWith({ year: 2025, month: 3, page: 2, limit: 10 });
     expect(screen().list.value).toHaveLength(20);
-  });
-
-  it('sends a rider without a login to the login screen and asks nothing', async () => {
-    login.checkLogin.mockReturnValueOnce(false);
-    const { hooks, fetchPage, fetchSummary } = open();
-    runHooks(hooks.load, {});
-    await flushPromises();
-    expect(login.toLogin).toHaveBeenCalled();
-    expect(fetchPage).not.toHaveBeenCalled();
-    expect(fetchSummary).not.toHaveBeenCalled();
   });
 
   it('drops a page that arrives after the screen was left', async () => {

@@ -4,13 +4,13 @@ import { setPositionImpl, type Position } from '@/platform/position';
 import { setVibrateImpl } from '@/platform/vibrate';
 import { PlatformError } from '@/platform/errors';
 import { useAppStore } from '@/store';
-import { on } from './events';
+import { on } from '@/utils/events';
 
 const api = vi.hoisted(() => ({ reportLocation: vi.fn() }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
 const voice = vi.hoisted(() => ({ playTimeoutWarning: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('./ui', () => ui);
+vi.mock('@/utils/ui', () => ui);
 vi.mock('./voice', () => voice);
 
 import * as location from './location';

@@ -3,7 +3,7 @@ import { setAudioImpl, type ClipCallbacks } from '@/platform/audio';
 import { setSpeechImpl } from '@/platform/speech';
 import { PlatformError } from '@/platform/errors';
 import { createMemoryStore } from '@/platform/storage';
-import { cache, VOICE_SETTINGS } from './cache';
+import { cache, VOICE_SETTINGS } from '@/utils/cache';
 import * as voice from './voice';
 
 let spoken: string[];
@@ -113,8 +113,8 @@ describe('voice service', () => {
     expect(spoken).toHaveLength(1);
     expect(clips).toHaveLength(1);
 
-    voice.setEnabled(true);
-    expect(voice.isEnabled()).toBe(true);
+    voice.enableVoice();
+    expect(voice.isVoiceEnabled()).toBe(true);
     voice.playDeliverySuccess();
     expect(spoken[1]).toBe('订单已送达，感谢您的辛勤付出');
   });

@@ -13,7 +13,7 @@ vi.mock('@/router/stack', () => ({
 }));
 vi.mock('@/api/rider', () => ({}));
 
-const { cache } = await import('./cache');
+const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { checkLogin, toLogin, loginBack, getBackUrl } = await import('./login');
 

@@ -2,8 +2,7 @@
 // the next page at the bottom of the screen, and late answers are dropped once it is left.
 import { ref } from 'vue';
 import { onLoad, onReachBottom, onUnload } from '@/router/lifecycle';
-import { checkLogin, toLogin } from '@/utils/login';
-import { useMonthlyList, type MonthlyListOptions } from '@/utils/monthly-list';
+import { useMonthlyList, type MonthlyListOptions } from './monthly-list';
 
 /** The list component as the screen holds it (`ref="listRef"`). */
 export interface FilledCheck {
@@ -15,10 +14,6 @@ export function useMonthlyListScreen<E, S extends Record<string, string>>(opts: 
   const monthly = useMonthlyList({ ...opts, onPageLoaded: () => listRef.value?.checkFilled() });
 
   onLoad(() => {
-    if (!checkLogin()) {
-      toLogin();
-      return;
-    }
     monthly.loadMonth();
   });
   onReachBottom(monthly.loadMore);

@@ -6,7 +6,7 @@ vi.mock('@/api/rider', () => ({ getAppVersion: () => getAppVersion() }));
 vi.mock('@/platform/app-info', () => ({ getInstalledVersion: async () => installed.v }));
 
 const { compareVersion, checkAppUpdate, fetchVersionCheck } = await import('./version');
-const events = await import('./events');
+const events = await import('@/utils/events');
 
 describe('compareVersion', () => {
   it.each([

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { errorText } from '@/api/request';
 import type { Logger } from '@/utils/log';
-import { useSmsCountdown } from '@/utils/sms-countdown';
+import { useSmsCountdown } from './sms-countdown';
 import { showNotice } from '@/utils/ui';
 
 /** The captcha component as the screen holds it (`ref="verify"`). */

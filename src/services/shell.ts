@@ -1,7 +1,7 @@
 // Start-up of the app shell: screen measures, platform, version check, launch values.
-import { cache, COMPANY_NAME } from './cache';
+import { cache, COMPANY_NAME } from '@/utils/cache';
 import { checkAppUpdate } from './version';
-import { log } from './log';
+import { log } from '@/utils/log';
 import { getStatusBarHeight, getSystemInfo } from '@/platform/app-info';
 import { platformName } from '@/platform/runtime';
 import { useAppStore } from '@/store';

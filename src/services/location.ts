@@ -8,9 +8,9 @@ import { reportLocation, type LocationReport } from '@/api/rider';
 import { getPosition, HIGH_ACCURACY_WAIT_MS } from '@/platform/position';
 import { vibrateLong } from '@/platform/vibrate';
 import { useAppStore } from '@/store';
-import { emit } from './events';
-import { createLogger } from './log';
-import { showModal } from './ui';
+import { emit } from '@/utils/events';
+import { createLogger } from '@/utils/log';
+import { showModal } from '@/utils/ui';
 import { playTimeoutWarning } from './voice';
 
 const log = createLogger('[位置服务]');
