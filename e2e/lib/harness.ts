@@ -269,6 +269,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** install Playwright's fake clock before the first navigation (default true) */
   clock?: boolean;
+  /** runs on the new page before anything else: routes, init scripts, a clock of its own */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface Phone {
@@ -293,6 +295,7 @@ export async function openPhone(app: RunningApp, opts: PhoneOptions = {}): Promi
     permissions: opts.geolocation ? ['geolocation'] : [],
   });
   const page = await context.newPage();
+  await opts.prepare?.(page);
   const token = opts.token ?? (opts.loggedIn ? await app.login() : undefined);
   const storage: Record<string, string> = {};
   if (token) {
