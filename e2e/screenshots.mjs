@@ -6,7 +6,7 @@
 // Two runs on one commit give the same files byte for byte (with the same Chromium and fonts):
 // the backend and the page share one fixed, paused clock that moves only by the shot's own
 // waits (waitMs is time on that clock); the backend's data comes from its seed and that
-// time; Math.random in the page is seeded; named installed fonts draw the text; transitions
+// time; Math.random in the page is seeded; the installed fonts, loaded as web fonts, draw the text; transitions
 // and animations are off; nothing outside the app's own origin (map tiles) is fetched.
 import { mkdirSync, readdirSync, readFileSync, existsSync, writeFileSync, rmSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -15,31 +15,60 @@ import { closeBrowser, openPhone, startApp } from './lib/harness.ts';
 
 // a weekday morning in the business's time zone, for both the backend and the page
 const NOW = Date.parse('2026-05-20T10:30:00+08:00');
-// Latin text in one font, Chinese in another, both named. Left to the system's fallback, the
-// Chinese glyphs came from either face of the CJK font file (the regular or the mono one,
-// with other line heights) from run to run. Named by its PostScript name through local(),
-// the face is exactly one, and it still gets the browser's synthetic bold (it has no bold).
-const FONT = 'Liberation Sans';
-const CJK_FONT = 'WenQuanYi Micro Hei';
-const CJK_FACE = 'WenQuanYiMicroHei';
+// Text is drawn in fonts the page loads as web fonts from the installed files, never left to
+// the system's font matching: that gave Chinese text either of the two faces in the CJK font
+// file (other line heights) from run to run, a pixel up or down.
+const FONTS = [
+  { family: 'shot-latin', pattern: 'Liberation Sans:style=Regular', name: 'Liberation Sans', weight: 400, pkg: 'fonts-liberation' },
+  { family: 'shot-latin', pattern: 'Liberation Sans:style=Bold', name: 'Liberation Sans', weight: 700, pkg: 'fonts-liberation' },
+  // one face and no bold of its own: bold Chinese is the browser's synthetic bold, as on phones
+  { family: 'shot-cjk', pattern: 'WenQuanYi Micro Hei:style=Regular', name: 'WenQuanYi Micro Hei', weight: 400, pkg: 'fonts-wqy-microhei' },
+];
+const FONT_PATH = '/__shot-fonts/';
 const STEP_MS = 100;
 
 const outDir = path.resolve('docs/screenshots');
 mkdirSync(outDir, { recursive: true });
 
-function fontInstalled(family) {
-  try {
-    return execFileSync('fc-list', [`:family=${family}`, 'family'], { encoding: 'utf8' }).trim().length > 0;
-  } catch {
-    return false;
+/** The one face at `index` of a font collection (.ttc) as a font file of its own; other fonts as they are. */
+function faceOf(buf, index) {
+  if (buf.toString('latin1', 0, 4) !== 'ttcf') return buf;
+  const dir = buf.readUInt32BE(12 + 4 * index);
+  const numTables = buf.readUInt16BE(dir + 4);
+  const tables = [];
+  for (let i = 0; i < numTables; i++) {
+    const e = dir + 12 + 16 * i;
+    tables.push({ entry: e, offset: buf.readUInt32BE(e + 8), length: buf.readUInt32BE(e + 12) });
   }
+  const headerLength = 12 + 16 * numTables;
+  const out = Buffer.alloc(tables.reduce((n, t) => n + ((t.length + 3) & ~3), headerLength));
+  buf.copy(out, 0, dir, dir + 12);
+  let at = headerLength;
+  tables.forEach((t, i) => {
+    // tag and checksum as they were; the table moves to its place in the new file
+    buf.copy(out, 12 + 16 * i, t.entry, t.entry + 8);
+    out.writeUInt32BE(at, 12 + 16 * i + 8);
+    out.writeUInt32BE(t.length, 12 + 16 * i + 12);
+    buf.copy(out, at, t.offset, t.offset + t.length);
+    at += (t.length + 3) & ~3;
+  });
+  return out;
 }
-for (const [family, pkg] of [[FONT, 'fonts-liberation'], [CJK_FONT, 'fonts-wqy-microhei']]) {
-  if (!fontInstalled(family)) {
-    console.error(`The screenshots draw their text in "${family}", which is not installed: apt-get install ${pkg}`);
+
+const fontFiles = FONTS.map((font) => {
+  let found = '';
+  try {
+    found = execFileSync('fc-match', ['-f', '%{file}\n%{index}\n%{family}', font.pattern], { encoding: 'utf8' });
+  } catch {
+    // no fontconfig: reported below like a missing font
+  }
+  const [file, index, families = ''] = found.split('\n');
+  if (!file || !families.split(',').includes(font.name)) {
+    console.error(`The screenshots draw their text in "${font.name}", which is not installed: apt-get install ${font.pkg}`);
     process.exit(1);
   }
-}
+  return faceOf(readFileSync(file), Number(index) || 0);
+});
 
 if (!process.env.E2E_SKIP_BUILD) {
   const outDirArgs = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [];
@@ -63,8 +92,15 @@ for (const name of only) {
 async function steady(page, appUrl) {
   const origin = new URL(appUrl).origin;
   await page.route((url) => url.origin !== origin, (route) => route.abort('blockedbyclient'));
+  await page.route(`${origin}${FONT_PATH}*`, (route) => {
+    const i = Number(new URL(route.request().url()).pathname.slice(FONT_PATH.length).replace(/\.ttf$/, ''));
+    return fontFiles[i] ? route.fulfill({ body: fontFiles[i], contentType: 'font/ttf' }) : route.abort();
+  });
+  const faces = FONTS.map(
+    (f, i) => `@font-face { font-family: '${f.family}'; src: url('${FONT_PATH}${i}.ttf') format('truetype'); font-weight: ${f.weight}; font-display: block; }`,
+  ).join('\n');
   await page.addInitScript(
-    ({ font, face }) => {
+    ({ faces }) => {
       // mulberry32 from a fixed seed: the captcha's puzzle lands in one place
       let state = 0x2f6b1d3;
       Math.random = () => {
@@ -75,9 +111,9 @@ async function steady(page, appUrl) {
         return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
       };
       const css = `
-        @font-face { font-family: 'shot-cjk'; src: local('${face}'); font-weight: 400; }
-        :root:root { --van-base-font: '${font}', 'shot-cjk', sans-serif; }
-        body, input, textarea, button { font-family: '${font}', 'shot-cjk', sans-serif; }
+        ${faces}
+        :root:root { --van-base-font: 'shot-latin', 'shot-cjk', sans-serif; }
+        body, input, textarea, button { font-family: 'shot-latin', 'shot-cjk', sans-serif; }
         *, *::before, *::after {
           transition-duration: 0s !important; transition-delay: 0s !important;
           animation-duration: 0s !important; animation-delay: 0s !important;
@@ -91,7 +127,7 @@ async function steady(page, appUrl) {
       if (document.head) add();
       else document.addEventListener('DOMContentLoaded', add, { once: true });
     },
-    { font: FONT, face: CJK_FACE },
+    { faces },
   );
   await page.clock.install({ time: NOW });
   await page.clock.pauseAt(NOW);
@@ -117,7 +153,11 @@ async function settle(page, ms) {
     await page.clock.runFor(Math.min(STEP_MS, ms - t));
     await page.quiet();
   }
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(() =>
+    Promise.all([document.fonts.load("16px 'shot-latin'", 'Va'), document.fonts.load("bold 16px 'shot-latin'", 'Va'), document.fonts.load("16px 'shot-cjk'", '骑手')])
+      .then(() => document.fonts.ready)
+      .then(() => undefined),
+  );
   await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 10_000 }).catch(() => {});
 }
 
