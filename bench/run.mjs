@@ -66,7 +66,7 @@ if (toReadme) {
   } else {
     let browser = '';
     try {
-      browser = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
+      browser = execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
     } catch {
       // the benchmarks ran, so there is a browser; its version is only a note
     }
