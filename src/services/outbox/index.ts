@@ -19,6 +19,7 @@ import { STEP_LABELS, type OutboxRecord } from './record';
 export type { PendingStep, StepInput, StepResult };
 export { STEP_LABELS };
 export type { OrderStepName } from './record';
+export { prefetchStepScreens } from './prefetch';
 
 const log = createLogger('[离线提交]');
 
