@@ -7,8 +7,7 @@ import { setPositionImpl } from '@/platform/position';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
 import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
-import { createMemoryOutboxStore, setOutboxStore } from '@/platform/outbox-store';
-import { flushOutbox, restartOutboxForTests } from '@/services/outbox';
+import { flushOutbox, memoryOutboxForTests } from '@/services/outbox';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), reassignOrder: vi.fn() }));
@@ -70,8 +69,7 @@ beforeEach(() => {
   resetRecoveryForTests();
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
-  setOutboxStore(createMemoryOutboxStore());
-  restartOutboxForTests({ online: () => false });
+  memoryOutboxForTests();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   nav.startNavigation.mockReset();

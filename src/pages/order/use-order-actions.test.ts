@@ -19,8 +19,7 @@ vi.mock('@/router/stack', () => stack);
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
-import { createMemoryOutboxStore, setOutboxStore } from '@/platform/outbox-store';
-import { flushOutbox, pendingSteps, QUEUED_NOTICE, restartOutboxForTests } from '@/services/outbox';
+import { flushOutbox, pendingSteps, QUEUED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
 import { successText, useOrderActions, wholeOrderId } from './use-order-actions';
 
 const ok = okAnswer(null);
@@ -53,8 +52,7 @@ beforeEach(() => {
   // the steps go through a real outbox, kept in memory; the tests flush it themselves
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
-  setOutboxStore(createMemoryOutboxStore());
-  restartOutboxForTests({ online: () => false });
+  memoryOutboxForTests();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   stack.navigateBack.mockClear();
@@ -228,8 +226,7 @@ describe('useOrderActions', () => {
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
 
     // another day: the kept delivery went out meanwhile
-    setOutboxStore(createMemoryOutboxStore());
-    restartOutboxForTests({ online: () => false });
+    memoryOutboxForTests();
     const refusedOne = setup('43', 'delivering', 'cancelled');
     api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
     await refusedOne.actions.handleDeliverPhotoConfirm(['u']);

@@ -130,7 +130,8 @@ beforeAll(async () => {
   cache.set(LOGIN_STATUS, String(login.data.token));
   cache.set(UID, String(login.data.id));
   net.pBefore = net.pAfter = 0.15;
-});
+  // loading the backend takes a while on a busy machine
+}, 60_000);
 
 afterAll(() => {
   demo?.dispose();
