@@ -183,4 +183,26 @@ describe('outbox', () => {
     assert.equal(done.orderStatus, 'delivered');
     await close();
   });
+
+  test('logging out with unfinished orders and a kept step says how many of each, and keeps the step', async () => {
+    const id = await insertOrder({ tab: 1, pickupStatus: 'pending' });
+    const { page, screen, close } = await openDetail(id);
+    await page.route(`**/api/front/rider/front/order/arrive/${id}`, (route) => route.abort('internetdisconnected'));
+    await screen.getByRole('button', { name: '上报到店' }).click();
+    await page.getByText(KEPT).waitFor();
+
+    await page.evaluate(() => (location.hash = '#/pages/settings/settings'));
+    const settings = page.locator('[data-route="/pages/settings/settings"]');
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    const counts = (await app.api('rider/front/home/statistics', { token: await app.login() })).data as { pendingPickupCount: number; deliveringCount: number };
+    const orders = counts.pendingPickupCount + counts.deliveringCount;
+    const question = page.getByRole('dialog', { name: '退出登录' });
+    await question
+      .getByText(`您还有${orders}个未完成的订单和1个未同步的操作，退出登录后仍需完成配送，未同步的操作将在您再次登录后自动提交，确定退出登录吗？`)
+      .waitFor();
+    await question.getByRole('button', { name: '取消' }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.ok(await page.evaluate(() => location.hash.startsWith('#/pages/settings/settings')));
+    await close();
+  });
 });
