@@ -2,24 +2,21 @@
 // load never takes the rider's orders out of sight. A failed refresh keeps the cards (marked
 // as possibly old); a tab that never loaded shows a failure with "重新加载".
 import { ref, type Ref } from 'vue';
-import { getOrderList } from '@/api/rider';
+import type { ApiResponse } from '@/api/request';
 import { readOrderPage } from '@/api/answers/hall';
 import { useLatest } from '@/composables/use-latest';
-import { getLocation } from '@/services/location';
 import { createLogger } from '@/utils/log';
 import { checkOrderChanges, idKey, initialChangeState, mergeLocalCountdown, type ChangeState, type OrderCard, type OrderPage, type TabIndex } from './hall';
 import { createListLoader } from './list-loader';
 
 const log = createLogger('[订单大厅]');
 
-export const PAGE_LIMIT = 20;
-/** The list does not wait longer than this for a position. */
-const POSITION_WAIT_MS = 3000;
-
 /** loading: nothing known yet; loaded: the backend's answer; stale: older cards kept after a failure; failed: nothing to show. */
 export type ListState = 'loading' | 'loaded' | 'stale' | 'failed';
 
 export interface HallListHost {
+  /** sends the list request of a tab and page (with the position where there is one) */
+  requestList(tab: TabIndex, page: number): Promise<ApiResponse<unknown>>;
   currentTab: Ref<TabIndex>;
   /** ids the rider took or refused here: their leaving tab 0 is no cancellation */
   handledHere: Set<string>;
@@ -43,17 +40,7 @@ export function useHallList(host: HallListHost) {
   const latest = useLatest();
 
   async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
-    const params: Parameters<typeof getOrderList>[0] = { status: tab, page: page.value, limit: PAGE_LIMIT };
-    try {
-      const pos = await getLocation({ maxWaitMs: POSITION_WAIT_MS });
-      if (pos.latitude && pos.longitude) {
-        params.latitude = pos.latitude;
-        params.longitude = pos.longitude;
-      }
-    } catch {
-      log.warn('获取位置失败，不传递位置参数');
-    }
-    const res = await getOrderList(params);
+    const res = await host.requestList(tab, page.value);
     return readOrderPage(res.data);
   }
 

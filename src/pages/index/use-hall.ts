@@ -1,5 +1,5 @@
 // The order hall's state, loads and timers, tied to the page lifecycle:
-//   load   → profile + counts + list
+//   load   → counts, then the list at once (never waiting on the counts' answer), then the profile
 //   show   → reload (not on the first show); while working: auto refresh and dispatch
 //            ticker on tab 0, location reports; listen for distances
 //   hide   → stop both timers and the distance listener (location reports go on)
@@ -8,7 +8,7 @@
 // Tab 0 refreshes every 20 s (with its bar); tabs 1 and 2 every 60 s while shown, quietly.
 // The hall follows the store's work status, whoever changes it.
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
-import { getHomeStatistics, startWork as startWorkApi } from '@/api/rider';
+import { getHomeStatistics, getOrderList, startWork as startWorkApi } from '@/api/rider';
 import { readCounts, readRiderHeader, workingFromProfile, type HallCounts } from '@/api/answers/hall';
 import { createIntents } from '@/api/intent';
 import { errorText } from '@/api/request';
@@ -23,6 +23,7 @@ import { startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
 import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
 import { applyDistances, cancelNotice, dispatchTick, idKey, newOrderNotice, type TabIndex } from './hall';
+import { listRequest, takeFirstHallLoad, type FirstLoad } from './first-load';
 import { useHallList } from './use-hall-list';
 import { useOrderActions } from './use-order-actions';
 import { rememberCounts } from './work-counts';
@@ -32,7 +33,6 @@ const log = createLogger('[订单大厅]');
 export const REFRESH_SECONDS = 20;
 /** Tabs 1 and 2 go stale too (deadlines, orders the station moved): reloaded this often while shown. */
 export const CARRIED_REFRESH_MS = 60000;
-export { PAGE_LIMIT } from './use-hall-list';
 
 // Asked once per app run, when work first starts; a refusal only costs the notifications.
 let notifyPermissionAsked = false;
@@ -89,9 +89,9 @@ export function useHall(ui: HallUi) {
     if (cached.name) riderInfo.name = cached.name;
   }
 
-  async function loadCounts(): Promise<void> {
+  async function loadCounts(sent?: FirstLoad['counts']): Promise<void> {
     try {
-      const res = await getHomeStatistics();
+      const res = await (sent ?? getHomeStatistics());
       const c = readCounts(res.data);
       if (c) {
         counts.value = c;
@@ -106,7 +106,27 @@ export function useHall(ui: HallUi) {
     notify(n.title, n.body).catch((err) => log.warn('本地通知失败:', err));
   }
 
+  let listSent: () => void = () => {};
+  /** the first list request has left (the profile and the first report wait for it) */
+  const firstListSent = new Promise<void>((resolve) => (listSent = resolve));
+
+  /** the first list, when the start sent it already */
+  let sentList: FirstLoad['list'] | null = null;
+
+  async function requestList(tab: TabIndex, pageNo: number): FirstLoad['list'] {
+    let request: FirstLoad['list'];
+    if (sentList && tab === 0 && pageNo === 1) {
+      request = sentList;
+    } else {
+      request = getOrderList(await listRequest(tab, pageNo));
+    }
+    sentList = null;
+    listSent();
+    return request;
+  }
+
   const hallList = useHallList({
+    requestList,
     currentTab,
     handledHere,
     onNewTaskChanges(r) {
@@ -127,15 +147,26 @@ export function useHall(ui: HallUi) {
   const { orderList, shownTab, listState, total, page, loading } = hallList;
   const loadOrderList = hallList.loadOrderList;
 
-  /** Counts, then the list. Also the refresh after an action. */
-  async function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
+  /** Counts, then the list, sent side by side: the list never waits on the counts. Also the refresh after an action. */
+  function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
+    return startHomeData(opts).both;
+  }
+
+  function startHomeData(opts?: { followUp?: boolean }, sent?: FirstLoad): { list: Promise<void>; both: Promise<void> } {
     homeLoads++;
-    try {
-      await loadCounts();
-      await loadOrderList(opts);
-    } finally {
-      homeLoads--;
-    }
+    sentList = sent?.list ?? null;
+    const counts = loadCounts(sent?.counts);
+    const list = loadOrderList(opts);
+    const both = Promise.all([counts, list]).then(
+      () => {
+        homeLoads--;
+      },
+      (err) => {
+        homeLoads--;
+        throw err;
+      },
+    );
+    return { list, both };
   }
 
   // ---- timers ----
@@ -293,10 +324,17 @@ export function useHall(ui: HallUi) {
     stopListening();
   }
 
+  /** the first list load: the first location report goes out after it */
+  let firstList: Promise<void> = Promise.resolve();
+
   onLoad(() => {
     isFirstLoad = true;
-    profileLoad = loadUserInfo();
-    void loadHomeData();
+    const first = startHomeData(undefined, takeFirstHallLoad() ?? undefined);
+    firstList = first.list;
+    // the header shows the stored profile meanwhile; the fresh one never holds up the list
+    profileLoad = firstListSent.then(loadUserInfo);
+    // the start-up waits for the first counts and list before it loads what comes later
+    return first.both;
   });
 
   onShow(() => {
@@ -309,11 +347,12 @@ export function useHall(ui: HallUi) {
     }
     if (isWorking.value) startWorkingTimers({ location: false });
     // the work status arrives with the profile: a stored "working" (another rider's, or stale)
-    // never sends the position of a rider who is resting
+    // never sends the position of a rider who is resting; and the first report never goes
+    // out ahead of the first list
     const reportWhenWorking = () => {
       if (visible && isWorking.value) startLocationReport();
     };
-    void profileLoad.then(reportWhenWorking, reportWhenWorking);
+    void Promise.allSettled([profileLoad, firstList]).then(reportWhenWorking);
     startCarriedRefresh();
     stopListening();
     offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
