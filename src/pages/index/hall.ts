@@ -183,3 +183,51 @@ export function orderNumber(o: OrderCard): string {
   return o.orderNo ? `#${o.orderNo.slice(-3)}` : '';
 }
 
+
+// ---- steps kept on the phone ----
+
+export type OrderStep = 'arrive' | 'pickup' | 'ship' | 'deliver';
+
+/** Where the rider's latest kept step puts an order: its tab and pick-up stage, or tab null once delivered. */
+export function stageAfter(step: OrderStep): { tab: 1 | 2 | null; pickupStatus?: string } {
+  switch (step) {
+    case 'arrive':
+      return { tab: 1, pickupStatus: 'arrived' };
+    case 'pickup':
+      return { tab: 1, pickupStatus: 'picked' };
+    case 'ship':
+      return { tab: 2 };
+    case 'deliver':
+      return { tab: null };
+  }
+}
+
+/**
+ * The cards of tab 1 or 2 as the rider left them: a step kept on the phone (not yet sent)
+ * moves its order on at once, whatever the backend still says. `latest` holds each order's
+ * latest kept step; `known` the last card seen of every order, for one that moves in from tab 1.
+ */
+export function withKeptSteps(tab: TabIndex, list: OrderCard[], latest: ReadonlyMap<string, OrderStep>, known: ReadonlyMap<string, OrderCard>): OrderCard[] {
+  if (tab === 0 || latest.size === 0) return list;
+  const out: OrderCard[] = [];
+  const seen = new Set<string>();
+  for (const c of list) {
+    const id = idKey(c.id);
+    seen.add(id);
+    const step = latest.get(id);
+    if (!step) {
+      out.push(c);
+      continue;
+    }
+    const stage = stageAfter(step);
+    if (stage.tab !== tab) continue;
+    if (stage.pickupStatus) c.pickupStatus = stage.pickupStatus;
+    out.push(c);
+  }
+  for (const [id, step] of latest) {
+    const card = known.get(id);
+    if (seen.has(id) || !card || stageAfter(step).tab !== tab) continue;
+    out.push({ ...card, pickupStatus: tab === 1 ? (stageAfter(step).pickupStatus ?? card.pickupStatus) : '' });
+  }
+  return out;
+}

@@ -52,6 +52,8 @@ const { resetLocationForTests } = await import('@/services/location');
 const { resetNetworkStatusForTests, startNetworkStatus } = await import('@/services/network-status');
 const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
 const { forgetCountsForTests } = await import('./work-counts');
+const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
+const { restartOutboxForTests, startOutbox } = await import('@/services/outbox');
 const Hall = (await import('./index.vue')).default;
 
 type Card = Record<string, unknown> & { id: number };
@@ -120,6 +122,8 @@ beforeEach(async () => {
   resetLocationForTests();
   forgetCountsForTests();
   ui.resetUi();
+  setOutboxStore(createMemoryOutboxStore());
+  restartOutboxForTests();
   for (const f of [...Object.values(api), ...Object.values(voice), nav.navigateTo]) f.mockClear();
   tabs = { 0: [order(1), order(2), order(3)], 1: [], 2: [] };
   totals = {};
@@ -347,32 +351,53 @@ describe('order hall', () => {
     expect(tipText(mounted.w)).toContain('手慢了/网络不给力');
   });
 
-  it.each([
-    ['拒绝', 0, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 }, 'rejectOrder', '拒单失败，请重试', '拒单成功'],
-    ['上报到店', 1, { pickupStatus: 'pending' }, 'reportArriveStore', '上报失败，请重试', '上报到店成功'],
-    ['确认取货', 1, { pickupStatus: 'arrived' }, 'confirmPickup', '操作失败，请重试', '确认取货成功'],
-  ] as const)('"%s" tells its own fallback, else the backend\'s reason, then succeeds', async (label, tab, extra, call, fallback, done) => {
-    tabs[tab] = [order(5, { ...extra })];
+  it('"拒绝" tells its own fallback, else the backend\'s reason, then succeeds', async () => {
+    tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 })];
     mounted = await mountHall();
     const { w } = mounted;
-    if (tab !== 0) {
-      await w.findAll('[role="tab"]')[tab].trigger('click');
-      await flushPromises();
-    }
-    const find = () => button(w, new RegExp(`^${label}`));
-    api[call].mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { code: 500 })));
+    const find = () => button(w, /^拒绝/);
+    api.rejectOrder.mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { code: 500 })));
     await find().trigger('click');
     await flushPromises();
-    expect(tipText(w)).toContain(fallback);
-    api[call].mockImplementationOnce(() => Promise.reject(Object.assign(new Error('订单状态已变更'), { code: 500 })));
+    expect(tipText(w)).toContain('拒单失败，请重试');
+    api.rejectOrder.mockImplementationOnce(() => Promise.reject(Object.assign(new Error('订单状态已变更'), { code: 500 })));
     await find().trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('订单状态已变更');
     await find().trigger('click');
     await flushPromises();
+    expect(tipText(w)).toContain('拒单成功');
+    expect(api.rejectOrder.mock.calls[2][0]).toBe(5);
+    expect(api.rejectOrder.mock.calls[2][1]).toBe('');
+  });
+
+  it.each([
+    ['上报到店', { pickupStatus: 'pending' }, 'reportArriveStore', '上报到店成功', '确认取货'],
+    ['确认取货', { pickupStatus: 'arrived' }, 'confirmPickup', '确认取货成功', '发货'],
+  ] as const)('"%s" refused: the backend\'s reason (else "操作失败，请重试") and the order as it is; then it succeeds', async (label, extra, call, done, next) => {
+    tabs[1] = [order(5, { ...extra })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    const lists = listCalls(1);
+    api[call].mockImplementationOnce(() => Promise.reject(refusal('', 400)));
+    await button(w, label).trigger('click');
+    await flushPromises();
+    expect(ui.notices()).toContain('操作失败，请重试');
+    expect(listCalls(1)).toBe(lists + 1);
+    api[call].mockImplementationOnce(() => Promise.reject(refusal('订单状态已变更', 400)));
+    await button(w, label).trigger('click');
+    await flushPromises();
+    expect(ui.notices()).toContain('订单状态已变更');
+    expect(button(w, label).exists()).toBe(true);
+    await button(w, label).trigger('click');
+    await flushPromises();
     expect(tipText(w)).toContain(done);
-    expect(api[call].mock.calls[2][0]).toBe(5);
-    if (call === 'rejectOrder') expect(api.rejectOrder.mock.calls[2][1]).toBe('');
+    expect(button(w, next).exists()).toBe(true);
+    expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number) }]);
+    // each tap is its own step with its own key
+    expect(new Set(api[call].mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(3);
   });
 
   it('carries an order through arrival and pick-up on its card, then ships it', async () => {
@@ -382,6 +407,9 @@ describe('order hall', () => {
     await w.findAll('[role="tab"]')[1].trigger('click');
     await flushPromises();
     const calls = listCalls();
+    // the backend keeps what reached it: a later refresh shows the order where the steps left it
+    api.reportArriveStore.mockImplementation(() => ((tabs[1][0].pickupStatus = 'arrived'), ok(null)));
+    api.confirmPickup.mockImplementation(() => ((tabs[1][0].pickupStatus = 'picked'), ok(null)));
 
     await button(w, '上报到店').trigger('click');
     await flushPromises();
@@ -401,14 +429,15 @@ describe('order hall', () => {
     await w.get('[aria-label="导航到顾客"]').trigger('click');
     expect(ui.showNotice).toHaveBeenCalledWith('暂无位置信息');
 
-    api.startDelivery.mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { code: 500 })));
+    api.startDelivery.mockImplementationOnce(() => Promise.reject(refusal('', 400)));
     await button(w, '发货').trigger('click');
     await flushPromises();
-    expect(tipText(w)).toContain('发货失败，请重试');
+    expect(ui.notices()).toContain('操作失败，请重试');
     await button(w, '发货').trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('发货成功');
-    expect(listCalls()).toBe(calls + 1);
+    // the refused try showed the order as it was, the shipped one moved it on
+    expect(listCalls()).toBe(calls + 2);
   });
 
   it('confirms a delivery with the photo URLs of the popup', async () => {
@@ -423,7 +452,10 @@ describe('order hall', () => {
     expect(w.find('.stub-popup h2').text()).toBe('拍摄服务后照片');
     w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg', 'https://cdn/b.jpg']);
     await flushPromises();
-    expect(api.confirmDelivered).toHaveBeenCalledWith({ orderId: 9, images: ['https://cdn/a.jpg', 'https://cdn/b.jpg'] }, { idempotencyKey: expect.any(String) });
+    expect(api.confirmDelivered).toHaveBeenCalledWith(
+      { orderId: 9, images: 'https://cdn/a.jpg,https://cdn/b.jpg', operateTime: expect.any(Number) },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(tipText(w)).toContain('确认送达成功');
     expect(voice.playDeliverySuccess).toHaveBeenCalled();
     // the remembered order is forgotten: a second confirm sends nothing
@@ -725,6 +757,57 @@ describe('a grab, accept or reject whose answer was lost', () => {
 });
 
 describe('carried orders', () => {
+  it('keeps steps done in a dead zone: the card moves on marked "待同步", a delivered order is counted, all sent in order once back', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    startNetworkStatus();
+    const stopOutbox = startOutbox();
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    const steps = ['reportArriveStore', 'confirmPickup', 'startDelivery', 'confirmDelivered'] as const;
+    for (const f of steps) api[f].mockImplementation(() => Promise.reject(offline()));
+    device.network.set(false);
+    await flushPromises();
+
+    const card = () => w.findAll('article').find((a) => a.text().includes('店8'));
+    for (const [label, next] of [
+      ['上报到店', '确认取货'],
+      ['确认取货', '发货'],
+    ]) {
+      await button(w, label).trigger('click');
+      await flushPromises();
+      expect(card()?.text()).toContain('待同步');
+      expect(button(w, next).exists()).toBe(true);
+    }
+    expect(ui.notices()).toContain('网络不可用，已保存，联网后自动提交');
+    await button(w, '发货').trigger('click');
+    await flushPromises();
+    expect(card()).toBeUndefined();
+    // it is on its way to the customer as far as the rider is concerned
+    await w.findAll('[role="tab"]')[2].trigger('click');
+    await flushPromises();
+    expect(card()?.text()).toContain('待同步');
+    await button(w, '确认送达').trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg']);
+    await flushPromises();
+    expect(card()).toBeUndefined();
+    expect(w.text()).toContain('4个操作待同步');
+    expect(voice.playDeliverySuccess).not.toHaveBeenCalled();
+
+    const sent: string[] = [];
+    for (const f of steps) api[f].mockImplementation(() => (sent.push(f), ok(null)));
+    tabs[1] = [];
+    device.network.set(true);
+    await advance(1000);
+    expect(sent).toEqual(steps);
+    expect(w.text()).not.toContain('待同步');
+    stopOutbox();
+  });
+
+
   it('keeps 待取货 and 配送中 with their buttons while resting; only 新任务 shows the rest view', async () => {
     tabs[1] = [order(8, { pickupStatus: 'pending' })];
     tabs[2] = [order(9)];

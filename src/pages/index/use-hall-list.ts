@@ -6,7 +6,18 @@ import type { ApiResponse } from '@/api/request';
 import { readOrderPage } from '@/api/answers/hall';
 import { useLatest } from '@/composables/use-latest';
 import { createLogger } from '@/utils/log';
-import { checkOrderChanges, idKey, initialChangeState, mergeLocalCountdown, type ChangeState, type OrderCard, type OrderPage, type TabIndex } from './hall';
+import {
+  checkOrderChanges,
+  idKey,
+  initialChangeState,
+  mergeLocalCountdown,
+  withKeptSteps,
+  type ChangeState,
+  type OrderCard,
+  type OrderPage,
+  type OrderStep,
+  type TabIndex,
+} from './hall';
 import { createListLoader } from './list-loader';
 
 const log = createLogger('[订单大厅]');
@@ -24,6 +35,8 @@ export interface HallListHost {
   onNewTaskChanges(r: ReturnType<typeof checkOrderChanges>): void;
   /** tab 0's cards were replaced */
   onNewTaskCards(): void;
+  /** each order's latest step kept on the phone, not yet sent */
+  keptSteps(): ReadonlyMap<string, OrderStep>;
 }
 
 export function useHallList(host: HallListHost) {
@@ -37,6 +50,8 @@ export function useHallList(host: HallListHost) {
   // the last good cards of each tab: a tab switched to while the network is down still shows them
   const lastCards = new Map<TabIndex, OrderCard[]>();
   const changes = new Map<TabIndex, ChangeState>();
+  // the last card seen of every order: one shipped offline moves to tab 2 before the backend has it
+  const known = new Map<string, OrderCard>();
   const latest = useLatest();
 
   async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
@@ -45,7 +60,7 @@ export function useHallList(host: HallListHost) {
   }
 
   function show(tab: TabIndex, list: OrderCard[], state: ListState): void {
-    orderList.value = list;
+    orderList.value = withKeptSteps(tab, list, host.keptSteps(), known);
     shownTab.value = tab;
     listState.value = state;
   }
@@ -66,6 +81,7 @@ export function useHallList(host: HallListHost) {
     } else if (r.newOrders.length || r.vanishedIds.length) {
       log.info(`订单变化 tab=${tab}`, { added: r.newOrders.map((o) => idKey(o.id)), gone: r.vanishedIds });
     }
+    for (const c of list) known.set(idKey(c.id), c);
     lastCards.set(tab, list);
     total.value = result.total;
     show(tab, list, 'loaded');
@@ -103,6 +119,14 @@ export function useHallList(host: HallListHost) {
     loadOrderList: (opts?: { followUp?: boolean }) => loader.load(opts),
     /** A card changed on the phone: an answer on its way is out of date. */
     cardsChanged: () => loader.invalidate(),
+    /** The kept steps changed: the shown cards follow them at once. */
+    keptStepsChanged(): void {
+      if (shownTab.value === -1) return;
+      loader.invalidate();
+      const tab = shownTab.value;
+      // a step that went out changes nothing here: the refresh after it shows the backend's word
+      orderList.value = withKeptSteps(tab, orderList.value, host.keptSteps(), known);
+    },
     /** Whether the shown cards are tab `tab`'s, as the backend just sent them. */
     freshOn: (tab: TabIndex) => shownTab.value === tab && listState.value === 'loaded',
   };

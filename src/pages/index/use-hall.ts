@@ -19,10 +19,11 @@ import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
 import { networkOnline } from '@/services/network-status';
+import { pendingSteps } from '@/services/outbox';
 import { startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
 import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
-import { applyDistances, cancelNotice, dispatchTick, idKey, newOrderNotice, type TabIndex } from './hall';
+import { applyDistances, cancelNotice, dispatchTick, idKey, newOrderNotice, type OrderStep, type TabIndex } from './hall';
 import { listRequest, takeFirstHallLoad, type FirstLoad } from './first-load';
 import { useHallList } from './use-hall-list';
 import { useOrderActions } from './use-order-actions';
@@ -69,6 +70,8 @@ export function useHall(ui: HallUi) {
   let carriedTimer: ReturnType<typeof setInterval> | null = null;
   let offDistance: (() => void) | null = null;
   let offNetworkBack: (() => void) | null = null;
+  let offSent: (() => void) | null = null;
+  let offRefused: (() => void) | null = null;
   /** home-data loads under way (an action's refresh may overlap a tick's) */
   let homeLoads = 0;
 
@@ -105,6 +108,19 @@ export function useHall(ui: HallUi) {
   function notifyLocal(n: { title: string; body: string }): void {
     notify(n.title, n.body).catch((err) => log.warn('本地通知失败:', err));
   }
+
+  // ---- steps kept on the phone (the outbox) ----
+
+  const kept = pendingSteps();
+  /** each order's latest kept step (the steps come oldest first) */
+  const keptSteps = computed(() => new Map<string, OrderStep>(kept.value.map((p) => [p.orderId, p.step])));
+  /** orders whose card carries the "待同步" mark */
+  const pendingIds = computed(() => new Set(kept.value.map((p) => p.orderId)));
+  /** kept steps of orders not shown as a card (a delivery whose order left the list) */
+  const unsentElsewhere = computed(() => {
+    const shown = new Set(orderList.value.map((c) => idKey(c.id)));
+    return kept.value.filter((p) => !shown.has(p.orderId)).length;
+  });
 
   let listSent: () => void = () => {};
   /** the first list request has left (the profile and the first report wait for it) */
@@ -143,8 +159,10 @@ export function useHall(ui: HallUi) {
     onNewTaskCards() {
       if (isWorking.value && visible) startDispatchCountdown();
     },
+    keptSteps: () => keptSteps.value,
   });
   const { orderList, shownTab, listState, total, page, loading } = hallList;
+  watch(keptSteps, () => hallList.keptStepsChanged());
   const loadOrderList = hallList.loadOrderList;
 
   /** Counts, then the list, sent side by side: the list never waits on the counts. Also the refresh after an action. */
@@ -300,6 +318,10 @@ export function useHall(ui: HallUi) {
     hasNewOrder,
     refresh: () => loadHomeData(),
     cardsChanged: () => hallList.cardsChanged(),
+    dropCard: (id) => {
+      orderList.value = orderList.value.filter((c) => idKey(c.id) !== id);
+      hallList.cardsChanged();
+    },
     markHandled: (id) => handledHere.add(id),
     unmarkHandled: (id) => handledHere.delete(id),
     newTasksFresh: () => hallList.freshOn(0),
@@ -313,8 +335,8 @@ export function useHall(ui: HallUi) {
   function stopListening(): void {
     offDistance?.();
     offDistance = null;
-    offNetworkBack?.();
-    offNetworkBack = null;
+    for (const off of [offNetworkBack, offSent, offRefused]) off?.();
+    offNetworkBack = offSent = offRefused = null;
   }
 
   function stopTimers(): void {
@@ -357,6 +379,10 @@ export function useHall(ui: HallUi) {
     stopListening();
     offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
     offNetworkBack = on('networkBack', refreshNow);
+    // a kept step reached the backend, or was refused: show the orders as the backend has them
+    const fromEarlier = (e: { orderId: string; step: string }) => !actions.awaits(e.orderId, e.step) && void loadHomeData();
+    offSent = on('outboxSent', fromEarlier);
+    offRefused = on('outboxRefused', fromEarlier);
   });
 
   onHide(() => {
@@ -383,6 +409,8 @@ export function useHall(ui: HallUi) {
     shownTab,
     listState,
     offline: computed(() => !networkOnline.value),
+    pendingIds,
+    unsentElsewhere,
     counts,
     orderList,
     total,

@@ -4,18 +4,10 @@
 // Grab, accept and reject are live decisions: offline they fail at once and are never sent
 // later. When one got no answer, the hall is refreshed (and the order's detail read where the
 // list cannot tell) before the rider is told anything, and a retry carries the same key, so
-// it is done at most once.
+// it is done at most once. The order steps go through the outbox: stored on the phone first,
+// so a step done in a dead zone moves the card on at once (marked "待同步") and is sent later.
 import { shallowReactive, type Ref } from 'vue';
-import {
-  acceptOrder,
-  confirmDelivered,
-  confirmPickup as confirmPickupApi,
-  getOrderDetail,
-  grabOrder as grabOrderApi,
-  rejectOrder as rejectOrderApi,
-  reportArriveStore as reportArriveStoreApi,
-  startDelivery as startDeliveryApi,
-} from '@/api/rider';
+import { acceptOrder, getOrderDetail, grabOrder as grabOrderApi, rejectOrder as rejectOrderApi } from '@/api/rider';
 import { detailShowsTaken } from '@/api/answers/hall';
 import { errorText, isOutcomeUnknown, RequestError } from '@/api/request';
 import { createIntents } from '@/api/intent';
@@ -23,6 +15,7 @@ import { useAction, type Action, type ActionResult } from '@/composables/use-act
 import { startNavigation } from '@/components/map-picker/start-navigation';
 import { dial } from '@/platform/dial';
 import { networkOnline } from '@/services/network-status';
+import { runStep, type StepResult } from '@/services/outbox';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
@@ -40,6 +33,8 @@ export interface OrderActionHost {
   refresh(): Promise<void>;
   /** a card was changed on the phone: an answer on its way is out of date */
   cardsChanged(): void;
+  /** the card left its tab on the phone (shipped or delivered, kept until sent) */
+  dropCard(id: string): void;
   /** the rider took or refused this order here: its leaving is no cancellation */
   markHandled(id: string): void;
   unmarkHandled(id: string): void;
@@ -65,6 +60,8 @@ export function useOrderActions(host: OrderActionHost) {
   // one action per button and order while it runs: a second tap on it waits, other cards stay usable
   const running = shallowReactive(new Map<string, Action<[], unknown>>());
   let currentDeliveryItem: OrderCard | null = null;
+  /** "id:step" of steps the rider is waiting on here: their outcome is told by the tap itself */
+  const awaited = new Set<string>();
 
   const busyKey = (action: CardAction, o: OrderCard) => `${action}:${idKey(o.id)}`;
   const isBusy = (action: CardAction, o: OrderCard) => running.get(busyKey(action, o))?.busy.value === true;
@@ -220,30 +217,53 @@ export function useOrderActions(host: OrderActionHost) {
     host.cardsChanged();
   }
 
-  /** One order step with the key of its intent; a failure tip gives the backend's reason, else `fallback`. */
-  async function step(action: CardAction, o: OrderCard, call: (opts: { idempotencyKey: string }) => Promise<unknown>, logText: string, fallback: string) {
-    const r = await guarded(action, o, () => intents.send([action, idKey(o.id)], call), logText);
-    if (!r.ok && !r.skipped) host.tip(errorText(r.error, fallback));
-    return r.ok;
+  /**
+   * One order step through the outbox: 'sent' or 'queued' (kept, the rider was told), or null
+   * when it was refused (the backend's reason was told; the hall then shows the order as it is).
+   */
+  async function step(action: 'arrive' | 'pickup' | 'ship' | 'deliver', o: OrderCard, logText: string, extra: { images?: string[]; photos?: Blob[] } = {}): Promise<Exclude<StepResult, 'refused'> | null> {
+    const tapped = `${idKey(o.id)}:${action}`;
+    awaited.add(tapped);
+    const r = await guarded(action, o, () => runStep({ orderId: o.id, step: action, storeName: o.pickupName, ...extra }), logText).finally(() =>
+      awaited.delete(tapped),
+    );
+    if (!r.ok) {
+      // nothing could be stored on the phone: the step was neither sent nor kept
+      if (!r.skipped) host.tip('操作失败，请重试');
+      return null;
+    }
+    if (r.value === 'refused') {
+      await host.refresh();
+      return null;
+    }
+    return r.value;
   }
 
   async function reportArriveStore(o: OrderCard): Promise<void> {
-    if (!(await step('arrive', o, (opts) => reportArriveStoreApi(o.id, opts), '上报到店失败:', '上报失败，请重试'))) return;
-    host.tip('上报到店成功');
+    const r = await step('arrive', o, '上报到店失败:');
+    if (!r) return;
+    if (r === 'sent') host.tip('上报到店成功');
     setPickupStatus(o, 'arrived');
   }
 
   async function confirmPickup(o: OrderCard): Promise<void> {
-    if (!(await step('pickup', o, (opts) => confirmPickupApi(o.id, opts), '确认取货失败:', '操作失败，请重试'))) return;
-    host.tip('确认取货成功');
-    playPickupSuccess(o.deliveryName);
+    const r = await step('pickup', o, '确认取货失败:');
+    if (!r) return;
+    if (r === 'sent') {
+      host.tip('确认取货成功');
+      playPickupSuccess(o.deliveryName);
+    }
     setPickupStatus(o, 'picked');
   }
 
   async function startDelivery(o: OrderCard): Promise<void> {
-    if (!(await step('ship', o, (opts) => startDeliveryApi(o.id, opts), '发货失败:', '发货失败，请重试'))) return;
-    host.tip('发货成功');
-    await host.refresh();
+    const r = await step('ship', o, '发货失败:');
+    if (r === 'sent') {
+      host.tip('发货成功');
+      await host.refresh();
+    } else if (r === 'queued') {
+      host.dropCard(idKey(o.id));
+    }
   }
 
   function confirmDelivery(o: OrderCard): void {
@@ -251,16 +271,19 @@ export function useOrderActions(host: OrderActionHost) {
     host.openPhotoPopup();
   }
 
-  async function handleDeliverPhotoConfirm(urls: string[]): Promise<void> {
+  /** The popup's confirm: the uploaded photos' addresses, and the photos it could not upload yet. */
+  async function handleDeliverPhotoConfirm(urls: string[], photos?: Blob[]): Promise<void> {
     const item = currentDeliveryItem;
     currentDeliveryItem = null;
     if (!item) return;
-    const images = [...urls];
-    const ok = await step('deliver', item, (opts) => confirmDelivered({ orderId: item.id, images }, opts), '确认送达失败:', '操作失败，请重试');
-    if (!ok) return;
-    host.tip('确认送达成功');
-    playDeliverySuccess();
-    await host.refresh();
+    const r = await step('deliver', item, '确认送达失败:', { images: [...urls], photos: photos?.length ? [...photos] : undefined });
+    if (r === 'sent') {
+      host.tip('确认送达成功');
+      playDeliverySuccess();
+      await host.refresh();
+    } else if (r === 'queued') {
+      host.dropCard(idKey(item.id));
+    }
   }
 
   function forgetDeliveryItem(): void {
@@ -315,6 +338,8 @@ export function useOrderActions(host: OrderActionHost) {
 
   return {
     run,
+    /** Whether the rider is waiting on this step right now (its outcome is handled by the tap). */
+    awaits: (orderId: string, stepName: string) => awaited.has(`${orderId}:${stepName}`),
     isBusy,
     grabOrder,
     rejectOrder,
