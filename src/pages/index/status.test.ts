@@ -4,7 +4,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { Query } from '@/router/lifecycle';
 import { mountScreen, ui } from '@/test-kit';
 
-const api = vi.hoisted(() => ({ startWork: vi.fn(), stopWork: vi.fn(), getRiderInfo: vi.fn(), riderLogout: vi.fn(), tokenIsExistApi: vi.fn() }));
+const api = vi.hoisted(() => ({
+  startWork: vi.fn(),
+  stopWork: vi.fn(),
+  getRiderInfo: vi.fn(),
+  riderLogout: vi.fn(),
+  tokenIsExistApi: vi.fn(),
+  getHomeStatistics: vi.fn(),
+}));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => ({
@@ -31,6 +38,7 @@ beforeEach(() => {
   api.stopWork.mockReset().mockResolvedValue({ code: 200, data: null });
   forgetCountsForTests();
   ui.resetUi();
+  api.getHomeStatistics.mockReset().mockRejectedValue(new Error('offline'));
 });
 
 describe('work status screen', () => {
@@ -102,6 +110,17 @@ describe('work status screen', () => {
     }
     expect(api.stopWork).toHaveBeenCalledTimes(stops);
     expect(store.workStatus).toBe(!stops);
+  });
+
+  it('asks the backend for the counts when the hall has none (opened from a link)', async () => {
+    api.getHomeStatistics.mockResolvedValue({ code: 200, data: { newTaskCount: 1, pendingPickupCount: 2, deliveringCount: 0 } });
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    const w = mountStatus({ isWorking: 'true' });
+    await flushPromises();
+    await w.findAll('button').find((b) => b.text() === '停止接单')!.trigger('click');
+    await flushPromises();
+    expect(ui.showModal.mock.calls[0][0].content).toBe('您还有2个未完成的订单，停止接单后仍需完成配送，确定停止接单吗？');
+    expect(api.stopWork).not.toHaveBeenCalled();
   });
 
   it('sends the same key again when a switch is retried after a lost answer', async () => {
