@@ -49,7 +49,7 @@ const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { useAppStore } = await import('@/store');
 const { resetLocationForTests } = await import('@/services/location');
-const { resetNetworkStatusForTests, startNetworkStatus } = await import('@/services/network-status');
+const { appCameToFront, resetNetworkStatusForTests, startNetworkStatus } = await import('@/services/network-status');
 const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
 const { forgetCountsForTests } = await import('./work-counts');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
@@ -604,6 +604,13 @@ describe('order hall', () => {
     expect(listCalls()).toBe(lists + 1);
     await advance(1000);
     expect(listCalls()).toBe(lists + 2);
+    // back to the front: the hall shows (and loads) first; the network's word adds no second load
+    mounted.hide();
+    mounted.show();
+    appCameToFront();
+    await flushPromises();
+    expect(listCalls()).toBe(lists + 3);
+    expect(api.getHomeStatistics).toHaveBeenCalledTimes(stats + 3);
   });
 
   it('fails a grab or a reject offline at once, without sending it then or later', async () => {

@@ -34,6 +34,8 @@ const log = createLogger('[订单大厅]');
 export const REFRESH_SECONDS = 20;
 /** Tabs 1 and 2 go stale too (deadlines, orders the station moved): reloaded this often while shown. */
 export const CARRIED_REFRESH_MS = 60000;
+/** A load started this recently makes another one on reconnect or app-to-front redundant. */
+const JUST_ASKED_MS = 1000;
 
 // Asked once per app run, when work first starts; a refusal only costs the notifications.
 let notifyPermissionAsked = false;
@@ -74,6 +76,7 @@ export function useHall(ui: HallUi) {
   let offRefused: (() => void) | null = null;
   /** home-data loads under way (an action's refresh may overlap a tick's) */
   let homeLoads = 0;
+  let lastLoadAt = 0;
 
   // ---- loading ----
 
@@ -172,6 +175,7 @@ export function useHall(ui: HallUi) {
 
   function startHomeData(opts?: { followUp?: boolean }, sent?: FirstLoad): { list: Promise<void>; both: Promise<void> } {
     homeLoads++;
+    lastLoadAt = Date.now();
     sentList = sent?.list ?? null;
     const counts = loadCounts(sent?.counts);
     const list = loadOrderList(opts);
@@ -272,7 +276,8 @@ export function useHall(ui: HallUi) {
   /** The network is back (or the app in front): counts and list now, then the cycles from the start. */
   function refreshNow(): void {
     if (!visible) return;
-    void loadHomeData();
+    // coming to the front shows the hall first, which has just asked: once is enough
+    if (homeLoads === 0 || Date.now() - lastLoadAt > JUST_ASKED_MS) void loadHomeData();
     if (countdownTimer !== null) startAutoRefresh();
     if (carriedTimer !== null) startCarriedRefresh();
   }
