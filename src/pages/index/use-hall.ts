@@ -130,16 +130,18 @@ export function useHall(ui: HallUi) {
   const firstListSent = new Promise<void>((resolve) => (listSent = resolve));
 
   /** the first list, when the start sent it already */
-  let sentList: FirstLoad['list'] | null = null;
+  let sentList: FirstLoad | null = null;
 
   async function requestList(tab: TabIndex, pageNo: number): FirstLoad['list'] {
     let request: FirstLoad['list'];
-    if (sentList && tab === 0 && pageNo === 1) {
-      request = sentList;
+    const early = sentList;
+    sentList = null;
+    if (early && tab === 0 && pageNo === 1) {
+      request = early.list;
+      await early.listSent;
     } else {
       request = getOrderList(await listRequest(tab, pageNo));
     }
-    sentList = null;
     listSent();
     return request;
   }
@@ -176,7 +178,7 @@ export function useHall(ui: HallUi) {
   function startHomeData(opts?: { followUp?: boolean }, sent?: FirstLoad): { list: Promise<void>; both: Promise<void> } {
     homeLoads++;
     lastLoadAt = Date.now();
-    sentList = sent?.list ?? null;
+    sentList = sent ?? null;
     const counts = loadCounts(sent?.counts);
     const list = loadOrderList(opts);
     const both = Promise.all([counts, list]).then(
