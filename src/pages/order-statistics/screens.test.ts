@@ -205,6 +205,7 @@ describe('statistics detail screen', () => {
     const w = await open('detail', { id: '7' });
     await flushPromises();
     expect(ui.notices()).toEqual(['获取订单详情失败']);
+    expect(w.get('[role="alert"]').text()).toContain('网络异常，请稍后重试');
     expect(w.text()).not.toContain('订单已取消');
     // a retry that comes by itself fails quietly: one notice for the rider's own load
     recoverAll();
