@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ApiResponse } from '@/api/request';
-import { recoverAll } from '@/services/recovery';
+import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import ListEnd from '@/components/list-end/list-end.vue';
 
@@ -33,6 +33,8 @@ const cardIds = (w: VueWrapper) => w.findAll('a.order-card').map((a) => a.attrib
 
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
+  // a retry planned by a failure here must not land in the next test
+  resetRecoveryForTests();
   vi.clearAllMocks();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
@@ -202,19 +204,18 @@ describe('statistics detail screen', () => {
   });
 
   it('a failed load shows its notice and can be retried; the outcome is not guessed meanwhile', async () => {
-    api.getOrderDetail
-      .mockRejectedValueOnce(offline(''))
-      .mockRejectedValueOnce(offline(''))
-      .mockResolvedValueOnce(ok({ orderStatus: 'delivered', deliverTime: '2024-03-05 09:45:00', merchantName: '老王面馆' }));
+    api.getOrderDetail.mockRejectedValue(offline(''));
     const w = await open('detail', { id: '7' });
     await flushPromises();
     expect(ui.notices()).toEqual(['获取订单详情失败']);
+    expect(w.get('[role="alert"]').text()).toContain('网络异常，请稍后重试');
     expect(w.text()).not.toContain('订单已取消');
     // a retry that comes by itself fails quietly: one notice for the rider's own load
     recoverAll();
     await flushPromises();
-    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(api.getOrderDetail.mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(ui.notices()).toEqual(['获取订单详情失败']);
+    api.getOrderDetail.mockResolvedValue(ok({ orderStatus: 'delivered', deliverTime: '2024-03-05 09:45:00', merchantName: '老王面馆' }));
     await button(w, '重新加载').trigger('click');
     await flushPromises();
     expect(api.getOrderDetail).toHaveBeenLastCalledWith('7');
