@@ -1,6 +1,7 @@
 // The account cancellation screen's state and actions: the backend's verdict, the SMS code,
 // the final confirmation and the cancellation itself.
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
+import { createIntents } from '@/api/intent';
 import { cancelAccount, checkCanCancel, sendCancelCode } from '@/api/rider';
 import { readCheckResult, type CheckResult } from '@/api/answers/account';
 import { errorText } from '@/api/request';
@@ -45,7 +46,14 @@ export function useCancelAccount() {
     }
   }
 
-  const cancel = useAction(() => cancelAccount({ verifyCode: verifyCode.value, reason: '' }), {
+  // a retry after a lost answer is answered with the first answer, not with a spent code
+  const intents = createIntents();
+  watch(verifyCode, () => intents.clear());
+
+  const cancel = useAction(() => {
+    const body = { verifyCode: verifyCode.value, reason: '' };
+    return intents.send(['cancelAccount', body], (o) => cancelAccount(body, o));
+  }, {
     loading: '注销中...',
     success: '注销成功',
     log,
