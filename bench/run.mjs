@@ -19,6 +19,13 @@ for (const s of screenChunks(dist)) {
   if (start.status !== 0) process.exitCode = start.status ?? 1;
 }
 
+// Start-up side by side with a bare Vue + vue-router + Pinia + Vant page.
+{
+  const { spawnSync } = await import('node:child_process');
+  const compare = spawnSync(process.execPath, ['bench/startup-compare.bench.ts'], { stdio: 'inherit' });
+  if (compare.status !== 0) process.exitCode = compare.status ?? 1;
+}
+
 // The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
 const { spawnSync } = await import('node:child_process');
 const hall = spawnSync(process.execPath, ['bench/hall.bench.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
