@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { offline, ok, openScreen, ui } from '@/test-kit';
 import { cache } from '@/utils/cache';
+import { resetRecoveryForTests } from '@/services/recovery';
 import { createMemoryStore } from '@/platform/storage';
 import CancelAccount from './cancel-account.vue';
 
@@ -32,6 +33,26 @@ describe('account cancellation screen', () => {
     await cache.init(createMemoryStore());
     ui.resetUi();
     vi.clearAllMocks();
+  });
+  afterEach(() => {
+    resetRecoveryForTests();
+    vi.useRealTimers();
+  });
+
+  it('shows a failed check as a failure, never as "not allowed", and checks again by itself', async () => {
+    vi.useFakeTimers();
+    api.checkCanCancel.mockRejectedValueOnce(offline()).mockResolvedValue(ok({ canCancel: true, reasons: [] }));
+    const s = openScreen(CancelAccount, { path: '/pages/cancel-account/cancel-account' });
+    await flushPromises();
+    expect(s.w.get('[role="alert"]').text()).toContain('注销条件加载失败');
+    expect(s.w.text()).toContain('重新加载');
+    await s.w.get('button.cancel__submit').trigger('click');
+    expect(ui.notices()).not.toContain('当前不满足注销条件，请先处理相关问题');
+    await vi.advanceTimersByTimeAsync(2500);
+    await flushPromises();
+    expect(api.checkCanCancel).toHaveBeenCalledTimes(2);
+    expect(s.w.text()).not.toContain('注销条件加载失败');
+    expect(s.w.find('input[aria-label="验证码"]').exists()).toBe(true);
   });
 
   it('retries a lost cancellation with the first key, and a new code with a new one', async () => {
