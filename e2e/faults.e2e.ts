@@ -299,3 +299,41 @@ describe('screens under network faults', { concurrency: 4 }, () => {
     }
   }
 });
+
+describe('a lost answer to a password change', () => {
+  const SECOND_PHONE = '13900000000';
+
+  test('is asked again with the key of the first try and answered as the change it was, not "验证码已过期"', async () => {
+    const rider = await app.login(SECOND_PHONE, 'rider456');
+    await app.api('rider/front/login/send/reset/code', { body: { phone: SECOND_PHONE } });
+    const { code } = (await app.control(`/__test/sms?phone=${SECOND_PHONE}`, undefined, 'GET')) as { code: string };
+    const phone = await openPhone(app, { token: rider, route: '/pages/verify-phone/verify-phone' });
+    const { page } = phone;
+    try {
+      const keys: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('rider/front/login/reset/password')) keys.push(r.headers()['idempotency-key'] ?? '');
+      });
+      await page.getByLabel('验证码').fill(code);
+      await page.getByRole('button', { name: '提交' }).click();
+      await page.clock.runFor(1000);
+      const change = page.locator('[data-route="/pages/change-password/change-password"]');
+      await change.getByLabel('新密码', { exact: true }).fill('abc123');
+      await change.getByLabel('确认新密码', { exact: true }).fill('abc123');
+
+      // the backend changes the password, then a gateway page takes the place of its answer
+      await app.control('/__test/fail-next', { path: 'rider/front/login/reset/password', http: 502, after: true });
+      await change.getByRole('button', { name: '提交' }).click();
+      await page.getByText(/修改失败|服务器错误/).first().waitFor();
+      await page.clock.runFor(2100);
+      await change.getByRole('button', { name: '提交' }).click();
+      await page.getByText('密码修改成功').waitFor();
+      assert.equal(keys.length, 2);
+      assert.ok(keys[0], 'the change carries an idempotency key');
+      assert.equal(keys[1], keys[0]);
+      assert.ok(await app.login(SECOND_PHONE, 'abc123'));
+    } finally {
+      await phone.close();
+    }
+  });
+});
