@@ -122,7 +122,7 @@ const LOGIN_MODULES = /src[\\/](pages[\\/]login[\\/]|components[\\/](verify|priv
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // The dev server proxies the API so the app and the demo backend share one origin.
-  const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.PORT || 8787}`;
+  const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.API_PORT || 8787}`;
   return {
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertOrderData, convertSearchItem, listOf, recordsOf } from './order-item';
+import { readCompletedStatistics, readHistoryOrder, readHistoryPage, readSearchPage, readSearchResult } from './completed-orders';
 
 const full = {
   id: 41,
@@ -18,9 +18,9 @@ const full = {
   amount: '6.50',
 };
 
-describe('convertOrderData', () => {
+describe('readHistoryOrder', () => {
   it('builds a full card with padded local times', () => {
-    expect(convertOrderData(full)).toEqual({
+    expect(readHistoryOrder(full)).toEqual({
       id: 41,
       deliveryStatus: '超时送达',
       isOvertime: true,
@@ -57,17 +57,17 @@ describe('convertOrderData', () => {
     ['empty address stays empty (the card says 顾客隐藏地址)', { deliveryAddress: '' }, { deliveryAddress: '' }],
     ['wrong types read as empty', { pickupName: { x: 1 }, deliveryAddress: ['a'] }, { pickupName: '', deliveryAddress: '' }],
   ])('%s', (_label, patch, expected) => {
-    expect(convertOrderData({ ...full, ...patch })).toMatchObject(expected);
+    expect(readHistoryOrder({ ...full, ...patch })).toMatchObject(expected);
   });
 
   it('survives entries that are not records', () => {
-    expect(convertOrderData(null)).toMatchObject({ id: '', deliveryStatus: '已完成', actionText: '系统派单' });
+    expect(readHistoryOrder(null)).toMatchObject({ id: '', deliveryStatus: '已完成', actionText: '系统派单' });
   });
 });
 
-describe('convertSearchItem', () => {
+describe('readSearchResult', () => {
   it('takes the daily number first and has no date or daily-number field', () => {
-    const item = convertSearchItem(full);
+    const item = readSearchResult(full);
     expect(item.orderNo).toBe('12');
     expect(item).not.toHaveProperty('orderDate');
     expect(item).not.toHaveProperty('merDailySeqNo');
@@ -75,16 +75,51 @@ describe('convertSearchItem', () => {
   });
 
   it('falls back to the order number without its #', () => {
-    expect(convertSearchItem({ ...full, merDailySeqNo: '' }).orderNo).toBe('A1001');
+    expect(readSearchResult({ ...full, merDailySeqNo: '' }).orderNo).toBe('A1001');
   });
 });
 
-describe('listOf', () => {
-  it.each([[{ list: [1, 2] }, [1, 2]], [{}, []], [{ list: 'x' }, []], [null, []]])('%j', (data, expected) => {
-    expect(listOf(data)).toEqual(expected);
+describe('list pages', () => {
+  it.each([
+    [{ list: [{ id: 1 }, { id: 2 }] }, [1, 2], 2],
+    [{}, [], 0],
+    [{ list: 'x' }, [], 0],
+  ])('%j gives the cards %j of a page of %i', (data, ids, size) => {
+    const page = readHistoryPage(data)!;
+    expect(page.items.map((o) => o.id)).toEqual(ids);
+    expect(page.size).toBe(size);
   });
 
-  it('keeps only the records of a list', () => {
-    expect(recordsOf([null, 7, true, 'x', [], { id: 1 }])).toEqual([{ id: 1 }]);
+  it('keeps only the records of a list, yet counts every entry for the end of the list', () => {
+    const page = readSearchPage({ list: [null, 7, true, 'x', [], { id: 1 }] })!;
+    expect(page.items.map((o) => o.id)).toEqual([1]);
+    expect(page.size).toBe(6);
+  });
+
+  it.each([null, 'text', [{ id: 1 }], 42])('an answer without a data record (%j) is no page', (data) => {
+    expect(readHistoryPage(data)).toBeNull();
+  });
+});
+
+describe('readCompletedStatistics', () => {
+  it('reads counters defensively', () => {
+    expect(readCompletedStatistics({ onTimeCount: 5, overtimeCount: '2', canceledCount: null })?.statistics).toEqual({ onTime: 5, overtime: 2, canceled: 0 });
+    expect(readCompletedStatistics({ onTimeCount: 'many', overtimeCount: -1, canceledCount: 3.7 })?.statistics).toEqual({ onTime: 0, overtime: 0, canceled: 3 });
+  });
+
+  it('replaces the tabs only with a non-empty list', () => {
+    expect(readCompletedStatistics({ tabs: [{ name: '全部', count: '9', type: 'all' }, { name: '已完成', type: 'completed' }, 'junk'] })?.tabs).toEqual([
+      { name: '全部', count: 9, type: 'all' },
+      { name: '已完成', count: 0, type: 'completed' },
+    ]);
+    expect(readCompletedStatistics({ tabs: [] })?.tabs).toBeNull();
+    // a list of junk is no tab list: the fixed tabs stay
+    expect(readCompletedStatistics({ tabs: [null, 7, true, []] })?.tabs).toBeNull();
+    expect(readCompletedStatistics({})?.tabs).toBeNull();
+  });
+
+  it('an answer without a data record is no statistics', () => {
+    expect(readCompletedStatistics(null)).toBeNull();
+    expect(readCompletedStatistics([])).toBeNull();
   });
 });
