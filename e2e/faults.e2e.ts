@@ -20,20 +20,16 @@ type FaultName = '500 page' | 'not JSON' | 'all null' | 'dropped' | 'hang';
  */
 const EVERY_FAULT: FaultName[] = ['500 page', 'not JSON', 'all null', 'dropped', 'hang'];
 const KNOWN_FAILURES: Array<{ screen: string; faults: FaultName[]; wrong: string }> = [
-  { screen: 'hall', faults: EVERY_FAULT, wrong: 'tabs count (0) while failing; no "订单加载失败"/stale line; the failed load is not retried' },
-  { screen: 'order detail', faults: ['all null'], wrong: 'an all-null detail is drawn as an empty order (配送费 ¥0, 抢单), no failure state' },
-  { screen: 'order detail', faults: ['hang'], wrong: 'still "加载中…" 16 s into a hang: the read is not ended by the 15 s time-out' },
-  { screen: 'order statistics', faults: EVERY_FAULT, wrong: '全部(0) and zero counts while failing; no failure state; no retry' },
-  { screen: 'order search', faults: EVERY_FAULT, wrong: 'a failed search shows "暂无数据，换个词试试吧"; no failure state; no retry' },
-  { screen: 'wallet', faults: EVERY_FAULT, wrong: 'balance 0.00 and "今日暂无收入记录" while loading and after failing; no failure state; no retry' },
-  { screen: 'bills', faults: EVERY_FAULT, wrong: '0.00 totals and the "暂无" empty state after failing; no failure state; no retry' },
-  { screen: 'income detail', faults: EVERY_FAULT, wrong: '0.00 total and the "暂无" empty state after failing; no failure state; no retry' },
-  { screen: 'withdraw', faults: EVERY_FAULT, wrong: 'no failure state when the card list or config fails; no retry' },
-  { screen: 'bank cards', faults: EVERY_FAULT, wrong: '"我的银行卡(共0张)" and "暂无银行卡" while failing; no failure state; no retry' },
-  { screen: 'my', faults: EVERY_FAULT, wrong: '"0.00元" and "0单" while loading and after failing; no failure state; no retry' },
-  { screen: 'dashboard', faults: EVERY_FAULT, wrong: '"新手骑手", 0 单, ¥0.00 and 100 % rates after failing; no failure state; no retry' },
-  { screen: 'evaluate', faults: EVERY_FAULT, wrong: 'tabs count (0) while loading; no failure state; no retry' },
-  { screen: 'notifications', faults: EVERY_FAULT, wrong: '"暂无通知消息" while failing; no failure state; no retry' },
+  { screen: 'hall', faults: EVERY_FAULT, wrong: 'tabs count (0) before any answer; a failed first load waits for the 20 s tick instead of the quick retry (all null: no failure state)' },
+  { screen: 'order detail', faults: ['all null'], wrong: 'an all-null detail is drawn as an empty order, no failure state, no retry' },
+  { screen: 'order statistics', faults: ['all null'], wrong: 'an all-null list reads as "暂无" (empty), no failure state, no retry' },
+  { screen: 'order search', faults: EVERY_FAULT, wrong: 'a failed search is not tried again by itself (all null: "暂无数据" as if empty)' },
+  { screen: 'bills', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
+  { screen: 'income detail', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
+  { screen: 'my', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
+  { screen: 'dashboard', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
+  { screen: 'evaluate', faults: ['all null'], wrong: 'an all-null list shows (0) counts and an empty list, no failure state, no retry' },
+  { screen: 'notifications', faults: ['all null'], wrong: 'an all-null list reads as "暂无通知消息", no failure state, no retry' },
 ];
 
 interface Ids {
@@ -134,8 +130,8 @@ async function topText(page: Page): Promise<string> {
   });
 }
 
-/** Watches the page's requests, so a test can wait until it has gone quiet. */
-function watchRequests(page: Page) {
+/** Watches the page's requests, so a test can wait until it has gone quiet; `parked` calls (hung on purpose) do not count. */
+function watchRequests(page: Page, parked: () => number = () => 0) {
   let inflight = 0;
   let last = Date.now();
   page.on('request', () => {
@@ -151,12 +147,20 @@ function watchRequests(page: Page) {
   return async (ms = 400, max = 6000) => {
     const start = Date.now();
     while (Date.now() - start < max) {
-      if (inflight === 0 && Date.now() - last >= ms) break;
+      if (inflight - parked() <= 0 && Date.now() - last >= ms) break;
       await new Promise((r) => setTimeout(r, 50));
     }
     // answers handled: Vue draws them in a microtask, which a page round trip lets through
     await page.evaluate(() => Promise.resolve());
   };
+}
+
+/** A backend call as the page's clock saw it. */
+interface Call {
+  at: number;
+  settledAt?: number;
+  /** when an answer with a 2xx status came */
+  answeredAt?: number;
 }
 
 interface CellResult {
@@ -214,19 +218,33 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
   const phone = await openPhone(app, { token, route: '/pages/settings/settings' });
   const { page } = phone;
   try {
-    const quiet = watchRequests(page);
-    await quiet();
     const hung: Route[] = [];
+    // a hung call the app gave up on no longer counts as parked
+    const ended = new Set<unknown>();
+    page.on('requestfailed', (r) => ended.add(r));
+    const quiet = watchRequests(page, () => hung.filter((r) => !ended.has(r.request())).length);
+    await quiet();
     let faulty = true;
     await page.route('**/api/front/**', (r) => (faulty ? fault.handle(r, hung) : r.fallback()));
-    // the app's clock time of every backend call, to see when it asked again
+    // every backend call with the app's clock time it was sent at and whether an answer came,
+    // to see whether the screen asked again by itself once the fault was over
     await page.evaluate(() => {
-      const asked: number[] = [];
-      (window as unknown as { __asked: number[] }).__asked = asked;
+      const asked: Call[] = [];
+      (window as unknown as { __asked: Call[] }).__asked = asked;
       const real = window.fetch.bind(window);
       window.fetch = (input, init) => {
-        if (String(input instanceof Request ? input.url : input).includes('/api/front/')) asked.push(Date.now());
-        return real(input, init);
+        if (!String(input instanceof Request ? input.url : input).includes('/api/front/')) return real(input, init);
+        const call: Call = { at: Date.now() };
+        asked.push(call);
+        const res = real(input, init);
+        res.then(
+          (r) => {
+            call.settledAt = Date.now();
+            if (r.ok) call.answeredAt = call.settledAt;
+          },
+          () => (call.settledAt = Date.now()),
+        );
+        return res;
       };
     });
 
@@ -248,21 +266,49 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
     }, route);
     await page.waitForFunction((r) => document.querySelector(`[data-route="${r.split('?')[0]}"]`), route);
     if (screen.act) await screen.act(page);
-    await page.clock.runFor(500);
+    // the screen's code may still be on its way (a slow phone): wait for it to draw and ask
+    const drawn = async () => {
+      for (let waited = 0; waited < 10000; waited += 100) {
+        if ((await topText(page)).trim() && (await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked.length))) return;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    await drawn();
     await lookForMadeUp('while loading');
-    // a hang lasts past the app's read time-out; every other fault answers at once
-    if (fault.name === 'hang') await page.clock.runFor(16000);
     await quiet();
-    const failed = await lookForMadeUp('after the failure');
+    // a hang lasts past the app's read time-out; every other fault answers at once
+    if (fault.name === 'hang') {
+      await page.clock.runFor(500);
+      await quiet();
+      await lookForMadeUp('while loading');
+      await page.clock.runFor(16000);
+      // a read sent after another one ended gets its own 15 s; one left waiting longer is the app's fault
+      for (let i = 0; i < 4 && !TOLD.test(await topText(page)); i++) {
+        await quiet();
+        const youngest = await page.evaluate(() => {
+          const open = (window as unknown as { __asked: Call[] }).__asked.filter((c) => c.settledAt === undefined);
+          return open.length ? Date.now() - Math.max(...open.map((c) => c.at)) : null;
+        });
+        if (youngest !== null && youngest >= 15500) break;
+        await page.clock.runFor(youngest === null ? 500 : 15500 - youngest);
+      }
+    }
+    let failed = '';
+    for (let waited = 0; waited < 5000; waited += 100) {
+      await quiet(200);
+      failed = await topText(page);
+      if (TOLD.test(failed)) break;
+    }
+    await lookForMadeUp('after the failure');
     result.silent = !TOLD.test(failed);
     if (result.silent) result.problems.push('the rider is not told (no failure state, no stale line)');
 
     // the fault ends: within 3 s of the app's own timers it must have asked again by itself
+    // (or a call still waiting then got its answer)
     faulty = false;
     const liftedAt = await page.evaluate(() => Date.now());
     for (const r of hung.splice(0)) await r.fallback().catch(() => {});
     await page.clock.runFor(3000);
-    const retried = await page.evaluate((t) => (window as unknown as { __asked: number[] }).__asked.some((at) => at >= t && at <= t + 3000), liftedAt);
     // the answer may take a moment to arrive and be drawn (real time, not the app's)
     let later = '';
     for (let waited = 0; waited < 5000; waited += 100) {
@@ -270,6 +316,10 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
       later = await topText(page);
       if (screen.shows.test(later) && !TOLD.test(later)) break;
     }
+    const retried = await page.evaluate(
+      (t) => (window as unknown as { __asked: Call[] }).__asked.some((c) => c.at <= t + 3000 && (c.answeredAt ?? 0) >= t),
+      liftedAt,
+    );
     seen.push(`3 s after: ${later.replace(/\s+/g, ' ').slice(0, 300)}`);
     result.recovered = retried && screen.shows.test(later) && !TOLD.test(later);
     if (!result.recovered) result.problems.push('not back by itself within 3 s of the fault ending');

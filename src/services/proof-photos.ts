@@ -8,6 +8,16 @@ import { stampPhoto, type StampInfo } from './photo-stamp';
 
 const log = createLogger('[照片上传]');
 
+/** A picture that cannot be drawn within this time goes up without its stamp. */
+export const STAMP_TIME_LIMIT_MS = 5000;
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('水印绘制超时')), ms);
+    p.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
 export interface ProofPhoto {
   file: File;
   previewUrl: string;
@@ -47,7 +57,8 @@ export async function prepareProofPhotos<P extends ProofPhoto>(
   const stampInfo = await info();
   for (const entry of fresh) {
     try {
-      const blob = await deps.stamp(entry.photo.file, stampInfo);
+      // a web view that never decodes the picture must not hold the delivery up
+      const blob = await within(deps.stamp(entry.photo.file, stampInfo), STAMP_TIME_LIMIT_MS);
       const file = new File([blob], entry.photo.file.name, { type: 'image/jpeg' });
       const { photo } = entry;
       releasePhotos([{ previewUrl: photo.previewUrl }]);
