@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pickDeliveryPhotos, tipSays } from './lib/page.ts';
+import { pauseClock, pickDeliveryPhotos, tipSays } from './lib/page.ts';
 
 const DETAIL = '/pages/order/detail';
 const HALL = '/pages/index/index';
@@ -60,7 +60,7 @@ describe('order detail', () => {
     assert.equal(await screen.getByRole('button', { name: /^(呼叫|导航到)/ }).count(), 0);
 
     // the page's clock runs on until paused: stop it so the countdown can be read and moved by hand
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await pauseClock(page);
     const reject = screen.getByRole('button', { name: /^拒绝\(\d+s\)$/ });
     const left = Number((await reject.innerText()).match(/\d+/)![0]);
     assert.ok(left > 20 && left <= 30, `a fresh dispatch shows about 30 s (${left})`);

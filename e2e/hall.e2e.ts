@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
+import { pauseClock, pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
@@ -62,7 +62,7 @@ async function openHall(opts: { vibrations?: boolean; pauseClock?: boolean } = {
   await hall.getByRole('tab', { name: /^新任务\(\d+\)$/ }).waitFor();
   await hall.locator('article').first().waitFor();
   // from here on the app's timers move only when the test moves the clock
-  if (opts.pauseClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  if (opts.pauseClock) await pauseClock(page);
   return { phone, page, hall, calls };
 }
 
