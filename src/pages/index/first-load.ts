@@ -37,13 +37,10 @@ export interface FirstLoad {
   listSent: Promise<void>;
 }
 
-/**
- * The list request of a tab with the position of the moment; the list never waits for a fresh
- * GPS fix longer than `waitMs` (1 s by default).
- */
-export async function listRequest(status: number, page: number, waitMs?: number): Promise<ListParams> {
+/** The list request of a tab with the position of the moment; the list never waits for a fresh GPS fix longer than 1 s. */
+export async function listRequest(status: number, page: number): Promise<ListParams> {
   const pos = await positionFix().then(
-    (m) => m.getListPosition(waitMs),
+    (m) => m.getListPosition(),
     () => null,
   );
   const params = listParams(status, page, pos);
@@ -52,11 +49,16 @@ export async function listRequest(status: number, page: number, waitMs?: number)
 }
 
 let early: (FirstLoad & { at: number }) | null = null;
+/** The position code once the start has loaded it; the first list does not wait for its import. */
+let loadedFix: Awaited<ReturnType<typeof positionFix>> | null = null;
 
 /** Asks the phone for its position now, while the login is being checked, so the first list has it. */
 export function startFirstHallFix(): void {
   void positionFix()
-    .then((m) => m.getLocation())
+    .then((m) => {
+      loadedFix = m;
+      return m.getLocation();
+    })
     .catch(() => {});
 }
 
@@ -68,7 +70,7 @@ export function startFirstHallFix(): void {
  */
 export function sendFirstHallLoad(): void {
   const counts = getHomeStatistics();
-  const params = listRequest(0, 1, 0);
+  const params = loadedFix ? loadedFix.getListPosition(0).then((pos) => listParams(0, 1, pos)) : Promise.resolve(listParams(0, 1, null));
   const list = params.then(getOrderList);
   // the hall handles the outcomes; until it takes them, a failure is not unhandled
   counts.catch(() => {});
