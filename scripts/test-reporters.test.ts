@@ -40,6 +40,7 @@ import { describe, expect, it } from 'vitest';
 describe('fixture', () => {
   it('provokes a failure on purpose', () => { console.error('[位置服务] expected noise'); expect(1).toBe(1); });
   it('adds wrongly', () => { console.log('a clue'); expect(1 + 1).toBe(3); });
+  it('meets an app error without a message', () => { throw Object.assign(new Error(''), { name: 'RequestError', kind: 'network', errMsg: '网络连接失败' }); });
 });
 `,
     );
@@ -58,8 +59,9 @@ describe('fixture', () => {
     expect(r.out).toContain('a clue');
     expect(r.out).not.toContain('expected noise');
     expect(r.out).not.toContain('\x1b[');
-    expect(r.out).toMatch(/1 passed, 1 failed in 1 files/);
-    expect(r.counts).toEqual({ passed: 1, failed: 1, skipped: 0 });
+    expect(r.out).toMatch(/✖ src\/fixture\.test\.ts > fixture > meets an app error without a message\n\s+RequestError: \n\s+kind: network, errMsg: 网络连接失败/);
+    expect(r.out).toMatch(/1 passed, 2 failed in 1 files/);
+    expect(r.counts).toEqual({ passed: 1, failed: 2, skipped: 0 });
     expect(r.list).toMatch(/✓ src\/fixture\.test\.ts > fixture > provokes a failure on purpose/);
     expect(r.list).toMatch(/✗ src\/fixture\.test\.ts > fixture > adds wrongly/);
   }, 60_000);

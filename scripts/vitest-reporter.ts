@@ -9,6 +9,8 @@ import type { UserConsoleLog } from 'vitest';
 import type { Reporter, SerializedError, TestCase, TestModule } from 'vitest/node';
 
 const MAX_LOG_LINES = 40;
+// what every serialized error carries; anything else is the error's own
+const SERIALIZED_KEYS = new Set(['name', 'message', 'stack', 'stacks', 'diff', 'expected', 'actual', 'showDiff', 'operator', 'cause', 'nameStr', 'stackStr', 'constructor', 'toString', 'VITEST_TEST_NAME', 'VITEST_TEST_PATH', 'generatedMessage']);
 
 function indent(text: string, by = '    '): string {
   return text
@@ -22,6 +24,11 @@ function indent(text: string, by = '    '): string {
 export function describeError(err: SerializedError, root: string): string {
   const message = String(err.message ?? err);
   const parts = [`${err.name && !message.startsWith(String(err.name)) ? `${err.name}: ` : ''}${message}`];
+  // an app error often says more in its own fields (a request failure's kind and errMsg) than in its message
+  const fields = Object.entries(err)
+    .filter(([k, v]) => !SERIALIZED_KEYS.has(k) && ['string', 'number', 'boolean'].includes(typeof v) && String(v) !== '')
+    .map(([k, v]) => `${k}: ${String(v)}`);
+  if (fields.length) parts.push(fields.join(', '));
   if (err.diff) parts.push(String(err.diff));
   const frames = String(err.stack ?? '')
     .split('\n')
