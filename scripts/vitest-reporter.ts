@@ -9,6 +9,9 @@ import type { UserConsoleLog } from 'vitest';
 import type { Reporter, SerializedError, TestCase, TestModule } from 'vitest/node';
 
 const MAX_LOG_LINES = 40;
+// error texts from libraries may carry terminal colours whatever NO_COLOR says
+// eslint-disable-next-line no-control-regex
+const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g;
 // what every serialized error carries; anything else is the error's own
 const SERIALIZED_KEYS = new Set(['name', 'message', 'stack', 'stacks', 'diff', 'expected', 'actual', 'showDiff', 'operator', 'cause', 'nameStr', 'stackStr', 'constructor', 'toString', 'VITEST_TEST_NAME', 'VITEST_TEST_PATH', 'generatedMessage']);
 
@@ -100,10 +103,10 @@ export default class SummaryReporter implements Reporter {
 
     const listFile = path.resolve(this.root, process.env.TEST_LIST_FILE || 'test-results/unit.txt');
     mkdirSync(path.dirname(listFile), { recursive: true });
-    writeFileSync(listFile, [...this.list.sort(), ...this.failures.map((f) => `\n${f}`)].join('\n') + '\n');
+    writeFileSync(listFile, [...this.list.sort(), ...this.failures.map((f) => `\n${f.replace(ANSI, '')}`)].join('\n') + '\n');
     if (process.env.TEST_SUMMARY_FILE) writeFileSync(process.env.TEST_SUMMARY_FILE, JSON.stringify(this.counts));
 
-    for (const f of this.failures) console.log(`${f}\n`);
+    for (const f of this.failures) console.log(`${f.replace(ANSI, '')}\n`);
     const { passed, failed, skipped } = this.counts;
     const seconds = ((Date.now() - this.started) / 1000).toFixed(1);
     console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${modules.length} files, ${seconds} s (list: ${path.relative(process.cwd(), listFile)})`);
