@@ -52,6 +52,13 @@ console.log('');
 const startup = await bench('bench/startup.bench.ts');
 sections.push({ title: 'Cold start (`bench/startup.bench.ts`, Chromium, phone viewport)', lines: startup.lines });
 
+// Start-up side by side with a bare Vue + vue-router + Pinia + Vant page.
+{
+  const { spawnSync } = await import('node:child_process');
+  const compare = spawnSync(process.execPath, ['bench/startup-compare.bench.ts'], { stdio: 'inherit' });
+  if (compare.status !== 0) process.exitCode = compare.status ?? 1;
+}
+
 // The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
 console.log('');
 const hall = await bench('bench/hall.bench.ts', benchArgs);
