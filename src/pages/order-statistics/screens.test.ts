@@ -10,6 +10,9 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), navigateBac
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
+// loaded before any test starts, so a slow first transform is not counted against a test
+const Detail = (await import('./detail.vue')).default;
+const Statistics = (await import('./order-statistics.vue')).default;
 
 const stubs = {
   NavBar: true,
@@ -18,7 +21,7 @@ const stubs = {
 };
 
 async function open(file: 'order-statistics' | 'detail', query: Record<string, string> = {}) {
-  const Screen = file === 'detail' ? (await import('./detail.vue')).default : (await import('./order-statistics.vue')).default;
+  const Screen = file === 'detail' ? Detail : Statistics;
   const { w } = openScreen(Screen, { path: `/pages/order-statistics/${file}`, query, stubs });
   mounted.push(w);
   return w;
