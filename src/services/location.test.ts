@@ -7,13 +7,13 @@ import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
 
 const api = vi.hoisted(() => ({ reportLocation: vi.fn() }));
-const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
 const voice = vi.hoisted(() => ({ playTimeoutWarning: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('./voice', () => voice);
 
 import * as location from './location';
+import { ui } from '@/test-kit';
 
 let fixes: Array<() => Promise<Position>>;
 let vibrations: number;
