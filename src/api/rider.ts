@@ -1,4 +1,5 @@
 // The backend's endpoint catalogue for the rider app.
+import type { Position } from '@/platform/position';
 import { get, post, type Query, type WriteOptions } from './request';
 
 const id = (v: string | number) => encodeURIComponent(String(v));
@@ -47,14 +48,8 @@ export const getAppVersion = () => get<Record<string, unknown> | null>('rider/ap
 export const startWork = (opts?: WriteOptions) => post('rider/front/work/start', undefined, opts);
 export const stopWork = (opts?: WriteOptions) => post('rider/front/work/stop', undefined, opts);
 export const getWorkStatus = () => get('rider/front/work/status');
-export interface LocationReport {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed: number;
-  direction: number;
-  altitude: number;
-}
+/** A position report: the fix as the phone has it, without its time. */
+export type LocationReport = Omit<Position, 'timestamp'>;
 export const reportLocation = (body: LocationReport) => post<unknown>('rider/front/location/report', body);
 export const getDeliveringOrdersDistance = () => get('rider/front/location/orders/distance');
 

@@ -68,6 +68,15 @@ export function createNativeNotify(
   // Android ids are 32-bit ints; start from the clock so ids of an earlier run are not reused.
   let nextId = Math.floor(Date.now() / 1000) % 1_000_000_000;
 
+  /** The plugin, or "unavailable" when its code cannot be loaded. */
+  const plugin = async (): Promise<LocalNotificationsPlugin> => {
+    try {
+      return await load();
+    } catch (err) {
+      throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE, err);
+    }
+  };
+
   async function ensurePermission(ln: LocalNotificationsPlugin) {
     const { display } = await ln.checkPermissions();
     if (display === 'granted') return;
@@ -79,12 +88,7 @@ export function createNativeNotify(
 
   return {
     async notify(title, body) {
-      let ln: LocalNotificationsPlugin;
-      try {
-        ln = await load();
-      } catch (err) {
-        throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE, err);
-      }
+      const ln = await plugin();
       try {
         await ensurePermission(ln);
         if (isAndroid()) {
@@ -106,12 +110,7 @@ export function createNativeNotify(
       }
     },
     async requestPermission() {
-      let ln: LocalNotificationsPlugin;
-      try {
-        ln = await load();
-      } catch (err) {
-        throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE, err);
-      }
+      const ln = await plugin();
       try {
         await ensurePermission(ln);
       } catch (err) {
