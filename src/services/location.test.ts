@@ -251,6 +251,16 @@ describe('the position for a list request', () => {
     await expect(location.getListPosition()).resolves.toMatchObject({ latitude: 23, longitude: 113 });
   });
 
+  it('with no wait allowed, goes without a fix that is still coming, and the fix serves the next request', async () => {
+    let answer: (p: Position) => void = () => {};
+    setPositionImpl({ getPosition: () => new Promise((r) => (answer = r)), watchPosition: () => () => {} });
+    await expect(location.getListPosition(0)).resolves.toBeNull();
+    answer(fix(23, 113));
+    await vi.advanceTimersByTimeAsync(0);
+    hanging();
+    await expect(location.getListPosition(0)).resolves.toMatchObject({ latitude: 23, longitude: 113 });
+  });
+
   it('goes without a position at once when the phone refuses, and never with a fix over 60 s old', async () => {
     setPositionImpl({ getPosition: () => Promise.reject(new PlatformError('denied', '定位权限被拒绝')), watchPosition: () => () => {} });
     await expect(location.getListPosition()).resolves.toBeNull();
