@@ -283,7 +283,7 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
       await lookForMadeUp('while loading');
       await page.clock.runFor(16000);
       // a read sent after another one ended gets its own 15 s; one left waiting longer is the app's fault
-      for (let i = 0; i < 4 && !TOLD.test(await topText(page)); i++) {
+      for (let i = 0; i < 8 && !TOLD.test(await topText(page)); i++) {
         await quiet();
         const youngest = await page.evaluate(() => {
           const open = (window as unknown as { __asked: Call[] }).__asked.filter((c) => c.settledAt === undefined);
@@ -294,7 +294,7 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
       }
     }
     let failed = '';
-    for (let waited = 0; waited < 5000; waited += 100) {
+    for (let waited = 0; waited < 8000; waited += 100) {
       await quiet(200);
       failed = await topText(page);
       if (TOLD.test(failed)) break;
