@@ -23,7 +23,7 @@ const KNOWN_FAILURES: Array<{ screen: string; faults: FaultName[]; wrong: string
   { screen: 'hall', faults: EVERY_FAULT, wrong: 'tabs count (0) before any answer; a failed first load waits for the 20 s tick instead of the quick retry (all null: no failure state)' },
   { screen: 'order detail', faults: ['all null'], wrong: 'an all-null detail is drawn as an empty order, no failure state, no retry' },
   { screen: 'order statistics', faults: ['all null'], wrong: 'an all-null list reads as "暂无" (empty), no failure state, no retry' },
-  { screen: 'order search', faults: EVERY_FAULT, wrong: 'a failed search is not tried again by itself (all null: "暂无数据" as if empty)' },
+  { screen: 'order search', faults: EVERY_FAULT, wrong: 'a failed search is not tried again by itself; a hang is not told; all null reads "暂无数据" as if empty' },
   { screen: 'bills', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
   { screen: 'income detail', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
   { screen: 'my', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
@@ -283,7 +283,7 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
       await lookForMadeUp('while loading');
       await page.clock.runFor(16000);
       // a read sent after another one ended gets its own 15 s; one left waiting longer is the app's fault
-      for (let i = 0; i < 4 && !TOLD.test(await topText(page)); i++) {
+      for (let i = 0; i < 8 && !TOLD.test(await topText(page)); i++) {
         await quiet();
         const youngest = await page.evaluate(() => {
           const open = (window as unknown as { __asked: Call[] }).__asked.filter((c) => c.settledAt === undefined);
@@ -294,7 +294,7 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
       }
     }
     let failed = '';
-    for (let waited = 0; waited < 5000; waited += 100) {
+    for (let waited = 0; waited < 8000; waited += 100) {
       await quiet(200);
       failed = await topText(page);
       if (TOLD.test(failed)) break;

@@ -48,9 +48,14 @@ describe('account cancellation screen', () => {
     expect(s.w.text()).toContain('重新加载');
     await s.w.get('button.cancel__submit').trigger('click');
     expect(ui.notices()).not.toContain('当前不满足注销条件，请先处理相关问题');
+    // while it asks again the failure stays on screen
+    let answer!: (v: unknown) => void;
+    api.checkCanCancel.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     await vi.advanceTimersByTimeAsync(2500);
-    await flushPromises();
     expect(api.checkCanCancel).toHaveBeenCalledTimes(2);
+    expect(s.w.text()).toContain('注销条件加载失败');
+    answer(ok({ canCancel: true, reasons: [] }));
+    await flushPromises();
     expect(s.w.text()).not.toContain('注销条件加载失败');
     expect(s.w.find('input[aria-label="验证码"]').exists()).toBe(true);
   });

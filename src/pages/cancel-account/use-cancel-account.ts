@@ -33,7 +33,9 @@ export function useCancelAccount() {
     },
     { log, logText: '检查注销条件失败:' },
   );
-  const loading = computed(() => check.state.value === 'idle' || check.state.value === 'loading');
+  // a retry after a failure keeps the failure on screen until an answer comes
+  const checkFailed = computed(() => check.state.value === 'failed' || (check.state.value === 'loading' && !!check.error.value));
+  const loading = computed(() => (check.state.value === 'idle' || check.state.value === 'loading') && !checkFailed.value);
   const checkResult = computed(() => check.data.value ?? { canCancel: false, reasons: [] });
   const verifyCode = ref('');
   let done = false;
@@ -90,5 +92,5 @@ export function useCancelAccount() {
     navigateTo('/pages/cancel-agreement/cancel-agreement').catch((err) => log.error('打开注销协议失败', err));
   }
 
-  return { loading, checkState: check.state, checkError: check.error, isAgreed, showModal, checkResult, verifyCode, canSubmit, running, label, sendCode, checkCancelCondition, handleCancel, confirmCancel, openAgreement };
+  return { loading, checkFailed, checkError: check.error, isAgreed, showModal, checkResult, verifyCode, canSubmit, running, label, sendCode, checkCancelCondition, handleCancel, confirmCancel, openAgreement };
 }
