@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -27,30 +28,121 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     `img-src 'self' data: blob: https: ${backend} ${tiles}`.trim(),
     `connect-src ${connect} blob: data:`,
     "media-src 'self' blob: data:",
-    "font-src 'self' data:",
+    "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-src 'none'",
   ].join('; ');
 }
 
+/**
+ * Vant's icon stylesheet carries its font inline (27 KB gzip in every stylesheet that needs an
+ * icon), with a fallback on a CDN host. The app serves the same font as a file of its own: it
+ * loads only when an icon shows, the CSP allows fonts from the app alone, and no start asks
+ * another host for anything.
+ */
+function vantIconFont(): Plugin {
+  const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/;
+  const FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*vant-icon[^}]*\}/;
+  const INLINE_WOFF2 = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/;
+  let dir = '';
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      dir = path.join(config.cacheDir, 'vant-icon-font');
+    },
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!ICON_CSS.test(file)) return null;
+      const face = FONT_FACE.exec(code);
+      const inline = face && INLINE_WOFF2.exec(face[0]);
+      if (!face || !inline) this.error(`vant-icon-font: no inline woff2 in ${file}; Vant's icon stylesheet changed`);
+      const font = Buffer.from(inline[1], 'base64');
+      const out = path.join(dir, 'vant-icon.woff2');
+      if (!existsSync(out) || !readFileSync(out).equals(font)) {
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(out, font);
+      }
+      const url = path.relative(path.dirname(file), out).split(path.sep).join('/');
+      // the whole source list: the inline font and the CDN fallback
+      const local = face[0].replace(/src:(\s*url\([^)]*\)(\s*format\([^)]*\))?\s*,?)+/, `src:url("${url}") format("woff2")`);
+      return { code: code.replace(face[0], local), map: null };
+    },
+  };
+}
+
+/** Which module went into which chunk, for the size budget (group chunks have no entry of their own in Vite's manifest). */
+function chunkModules(): Plugin {
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = process.cwd();
+      const map: Record<string, string[]> = {};
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        const ids = out.moduleIds.filter((m) => !m.startsWith('\0')).map((m) => path.relative(root, m.split('?')[0]).split(path.sep).join('/'));
+        map[out.fileName] = [...new Set(ids)];
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(map) });
+    },
+  };
+}
+
+/**
+ * The shell's chunk (framework, screen stack, store, launch screen) starts loading with the page,
+ * beside the first module, instead of after it has run.
+ */
+function preloadShell(): Plugin {
+  return {
+    name: 'preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const shell = chunks.find((c) => c.moduleIds.some((m) => m.endsWith('/src/app.ts')));
+        if (!shell || shell === ctx.chunk) return;
+        const files = [shell.fileName, ...shell.imports].filter((f) => f !== ctx.chunk!.fileName && !ctx.chunk!.imports.includes(f));
+        return files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+// Vue's helper for components with scoped styles is shared by nearly every screen
+const SHELL_MODULES =
+  /plugin-vue:export-helper|node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|pages[\\/]launch[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
+const HALL_MODULES =
+  /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/])/;
+const LOGIN_MODULES = /src[\\/](pages[\\/]login[\\/]|components[\\/](verify|privacy-popup)[\\/])/;
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // The dev server proxies the API so the app and the demo backend share one origin.
-  const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.PORT || 8787}`;
+  const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.API_PORT || 8787}`;
   return {
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     plugins: [
+      vantIconFont(),
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       {
         name: 'app-csp',
         transformIndexHtml: (html) => html.replace('%APP_CSP%', contentSecurityPolicy(env, command === 'serve')),
       },
+      preloadShell(),
+      chunkModules(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      // every component here is written with setup(); the options API's code stays out of the bundle
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     server: {
       host: '127.0.0.1',
@@ -71,6 +163,21 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: false,
       manifest: true,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          // A start fetches few files: the first module, the shell, and the screen it opens
+          // (the hall or the login screen) with the parts only it uses.
+          codeSplitting: {
+            groups: [
+              // what the first module imports stays in it
+              { name: 'index', tags: ['$initial'], priority: 40 },
+              { name: 'shell', test: SHELL_MODULES, priority: 30 },
+              { name: 'hall', test: HALL_MODULES, priority: 20 },
+              { name: 'login', test: LOGIN_MODULES, priority: 20 },
+            ],
+          },
+        },
+      },
     },
   };
 });

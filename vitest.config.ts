@@ -8,8 +8,13 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
+    // screen tests mount Vant and run timers: on a busy machine a few take several seconds, which is
+    // no fault of theirs; a test that hangs still fails
+    testTimeout: 20_000,
+    // tests that provoke failures log them on purpose: shown only when such a test fails
+    silent: 'passed-only',
     server: { deps: { inline: ['vant'] } },
   },
 });

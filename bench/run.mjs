@@ -1,25 +1,90 @@
-// Prints figures: bundle bytes on the launch path and per screen. Build first (npm run build).
+// Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall.
+// Build first (npm run bench does).
+//   node bench/run.mjs [--readme] [hall options]
+//   --readme   also writes the figures into README.md between its bench markers
+import { execFileSync, spawn } from 'node:child_process';
+import { cpus } from 'node:os';
 import path from 'node:path';
 import { launchPath, screenChunks } from './bundle-sizes.ts';
+import { writeReadmeBlock } from './readme-block.mjs';
+import { findChromium } from '../e2e/lib/harness.ts';
+
+const args = process.argv.slice(2);
+const toReadme = args.includes('--readme');
+const benchArgs = args.filter((a) => a !== '--readme');
 
 const dist = path.resolve('dist');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const lp = launchPath(dist);
+const chunks = screenChunks(dist);
 console.log(`launch path (gzip): ${kb(lp.gzipBytes)} in ${lp.files.length} files`);
 for (const f of lp.files) console.log(`  ${f}`);
 console.log('\nscreen chunks (gzip, beyond the launch path):');
-for (const s of screenChunks(dist)) {
+for (const s of chunks) {
   console.log(`  ${s.src.padEnd(58)} ${kb(s.ownGzipBytes).padStart(9)}${s.lazy ? '' : '  (not lazy!)'}`);
+}
+const largest = [...chunks].sort((a, b) => b.ownGzipBytes - a.ownGzipBytes)[0];
+const sections = [
+  {
+    title: 'Bundle (gzip; the launch path is held under 120 KB by `e2e/bundle.e2e.ts`)',
+    lines: [
+      `launch path: ${kb(lp.gzipBytes)} in ${lp.files.length} files`,
+      `screens: ${chunks.length} chunks, ${chunks.filter((c) => !c.lazy).length} not lazy${largest ? `; largest ${largest.src} ${kb(largest.ownGzipBytes)}` : ''}`,
+    ],
+  },
+];
+
+/** Runs one benchmark with its output shown as it comes and kept for the README. */
+function bench(file, extra = []) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [file, ...extra], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      out += d;
+    });
+    child.once('close', (code) => resolve({ code: code ?? 1, lines: out.split('\n').filter((l) => l.trim()) }));
+  });
 }
 
 // Cold start in Chromium: first paint and first usable screen.
+console.log('');
+const startup = await bench('bench/startup.bench.ts');
+sections.push({ title: 'Cold start (`bench/startup.bench.ts`, Chromium, phone viewport)', lines: startup.lines });
+
+// Start-up side by side with a bare Vue + vue-router + Pinia + Vant page.
 {
   const { spawnSync } = await import('node:child_process');
-  const start = spawnSync(process.execPath, ['bench/startup.bench.ts'], { stdio: 'inherit' });
-  if (start.status !== 0) process.exitCode = start.status ?? 1;
+  const compare = spawnSync(process.execPath, ['bench/startup-compare.bench.ts'], { stdio: 'inherit' });
+  if (compare.status !== 0) process.exitCode = compare.status ?? 1;
 }
 
 // The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
-const { spawnSync } = await import('node:child_process');
-const hall = spawnSync(process.execPath, ['bench/hall.bench.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
-if (hall.status !== 0) process.exitCode = hall.status ?? 1;
+console.log('');
+const hall = await bench('bench/hall.bench.ts', benchArgs);
+sections.push({ title: 'Order hall (`bench/hall.bench.ts`, list and location answered from fixtures)', lines: hall.lines });
+
+const failed = [startup, hall].some((r) => r.code !== 0);
+if (failed) process.exitCode = 1;
+
+if (toReadme) {
+  if (failed) {
+    console.error('\nREADME.md left as it was: a benchmark failed, and half a set of figures would mislead');
+  } else {
+    let browser = '';
+    try {
+      browser = execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    } catch {
+      // the benchmarks ran, so there is a browser; its version is only a note
+    }
+    const machine = {
+      date: new Date().toISOString().slice(0, 10),
+      node: process.version,
+      cpu: cpus()[0]?.model.trim() ?? 'unknown CPU',
+      cpus: cpus().length,
+      browser,
+    };
+    const changed = writeReadmeBlock('README.md', sections, machine);
+    console.log(changed ? '\nREADME.md figures updated' : '\nREADME.md figures unchanged');
+  }
+}

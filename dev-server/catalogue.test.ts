@@ -197,6 +197,10 @@ describe('performance and notifications', () => {
     expect((await q({ page: 2 })).data.list.length).toBe(first.total - 15);
     const finance = (await q({ category: '5' })).data.list;
     expect(finance.every((n: { category: string }) => n.category === '5')).toBe(true);
+    // a message about an order names it, and it is one of the rider's own
+    const aboutOrder = first.list.find((n: { relationType: string | null }) => n.relationType === 'order');
+    expect((await s.call('GET', `rider/front/order/detail/${aboutOrder.relatedId}`, { token })).code).toBe(200);
+    expect(first.list.find((n: { title: string }) => n.title === '系统维护通知')).toMatchObject({ relationType: null, relatedId: null });
 
     const unread = first.list.find((n: { isRead: boolean }) => !n.isRead);
     expect((await s.call('POST', `notification/read/${unread.id}`, { token, body: { targetType: 5 } })).code).toBe(200);

@@ -1,11 +1,14 @@
-// Starts the demo backend: node dev-server/main.ts [--port N] [--seed N] [--host] [--test-controls] [--quiet]
+// Starts the demo backend: node dev-server/main.ts [--port N] [--seed N] [--now TIME] [--host] [--test-controls] [--quiet]
+import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { startServer, type ServerOptions } from './server.ts';
 import { DEMO_RIDERS } from './world/seed.ts';
 
 interface Cli {
   port?: number;
   seed?: number;
+  now?: number;
   host: boolean;
   testControls: boolean;
   quiet: boolean;
@@ -31,6 +34,17 @@ function parseArgs(argv: string[]): Cli {
       case '--seed':
         cli.seed = num(flag, inline ?? argv[++i]);
         break;
+      case '--now': {
+        // a fixed start, so the seeded data (dates, order numbers) is the same on every run
+        const text = inline ?? argv[++i];
+        const at = text !== undefined && /^\d+$/.test(text) ? Number(text) : Date.parse(text ?? '');
+        if (!Number.isFinite(at)) {
+          console.error('--now needs a date and time such as 2026-05-20T10:30:00+08:00, or milliseconds since 1970');
+          process.exit(2);
+        }
+        cli.now = at;
+        break;
+      }
       case '--host':
         cli.host = true;
         break;
@@ -41,7 +55,7 @@ function parseArgs(argv: string[]): Cli {
         cli.quiet = true;
         break;
       default:
-        console.error(`unknown option ${arg}\nusage: node dev-server/main.ts [--port N] [--seed N] [--host] [--test-controls] [--quiet]`);
+        console.error(`unknown option ${arg}\nusage: node dev-server/main.ts [--port N] [--seed N] [--now TIME] [--host] [--test-controls] [--quiet]`);
         process.exit(2);
     }
   }
@@ -59,15 +73,24 @@ function lanAddresses(): string[] {
 // whatever zone the machine is set to (a UTC machine otherwise puts "today" 8 hours off the phone's).
 process.env.TZ ||= 'Asia/Shanghai';
 
+// The settings file the app's build reads too, so both use one login key and token header;
+// the environment wins over .env.local, which wins over .env.
+for (const name of ['.env.local', '.env']) {
+  const file = fileURLToPath(new URL(`../${name}`, import.meta.url));
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
 const cli = parseArgs(process.argv.slice(2));
-const envPort = process.env.PORT ? Number(process.env.PORT) : undefined;
+// PORT is the app's port (npm start); this server's own is API_PORT
+const envPort = process.env.API_PORT ? Number(process.env.API_PORT) : undefined;
 const ttlSeconds = process.env.TOKEN_TTL_SECONDS ? Number(process.env.TOKEN_TTL_SECONDS) : undefined;
 const options: ServerOptions = {
   port: cli.port ?? (Number.isInteger(envPort) ? envPort : 8787),
   seed: cli.seed ?? 1,
+  start: cli.now,
   host: cli.host,
   testControls: cli.testControls,
-  tokenName: process.env.TOKEN_NAME || 'Authorization',
+  tokenName: process.env.TOKEN_NAME || process.env.VITE_TOKEN_NAME || 'Authorization',
   // The same header the app is built with; empty ignores keys.
   idempotencyHeader: process.env.IDEMPOTENCY_HEADER ?? process.env.VITE_IDEMPOTENCY_HEADER,
   aesKey: process.env.VITE_LOGIN_AES_KEY || undefined,
@@ -96,6 +119,6 @@ try {
   process.on('SIGTERM', stop);
 } catch (err) {
   const e = err as NodeJS.ErrnoException;
-  console.error(e.code === 'EADDRINUSE' ? `端口 ${options.port} 已被占用，请用 --port 或 PORT 指定其他端口` : `启动失败: ${e.message}`);
+  console.error(e.code === 'EADDRINUSE' ? `端口 ${options.port} 已被占用，请用 --port 或 API_PORT 指定其他端口` : `启动失败: ${e.message}`);
   process.exit(1);
 }

@@ -36,6 +36,8 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** Whether the clock stands still until advanced; by default it does exactly when test controls are on. */
   manualClock?: boolean;
+  /** The clock's time at start and after every reset (ms since the epoch); default: the wall clock then. */
+  start?: number;
   log?: (line: string) => void;
   /** Extra origins allowed by CORS in host mode. */
   corsOrigins?: string[];
@@ -73,7 +75,7 @@ export function createApp(options: ServerOptions = {}): DemoApp {
   const pending = new Set<() => void>();
 
   const makeWorld = (): World => {
-    const w = createWorld({ seed, manualClock, tokenTtlMs, log });
+    const w = createWorld({ seed, manualClock, tokenTtlMs, log, start: options.start });
     seedWorld(w);
     return w;
   };

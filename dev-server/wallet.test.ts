@@ -46,6 +46,8 @@ describe('withdrawal', () => {
     }
     const notes = (await s.call('GET', 'notification/list', { token, query: { targetType: 5, category: '5', page: 1, limit: 1 } })).data.list;
     expect(notes[0].title).toBe(settled.status === 5 ? '提现失败' : '提现成功');
+    // the message leads to the withdrawal it is about
+    expect(notes[0]).toMatchObject({ relationType: 'withdraw', relatedId: id });
   });
 
   it('fails some withdrawals by the seeded draw, and every failure gives the money back', async () => {

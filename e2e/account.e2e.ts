@@ -1,5 +1,5 @@
-// Account screens in a phone-sized Chromium against the demo backend: password reset,
-// agreements, password change from account security, account cancellation.
+// Account screens in a phone-sized Chromium against the demo backend: coming back to the login
+// screen, password reset, agreements, password change from account security, account cancellation.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -35,6 +35,49 @@ async function canLogIn(phone: string, password: string): Promise<boolean> {
     () => false,
   );
 }
+
+describe('login again', () => {
+  test('after a logout the login screen asks no consent again and has the number typed; the words tick the box', async () => {
+    const phone = await openPhone(app);
+    const { page } = phone;
+    await waitForHash(page, '/pages/login/login');
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意并继续' }).click();
+    const login = screen(page, '/pages/login/login');
+
+    const tick = login.getByRole('checkbox', { name: '阅读并同意用户服务协议和隐私协议' });
+    const box = await tick.boundingBox();
+    assert.ok(box && box.width >= 48 && box.height >= 48, `tick target ${JSON.stringify(box)}`);
+    // the words tick and untick it as the box does
+    await login.getByText('阅读并同意', { exact: true }).click();
+    assert.equal(await tick.getAttribute('aria-checked'), 'true');
+    await login.getByText('阅读并同意', { exact: true }).click();
+    assert.equal(await tick.getAttribute('aria-checked'), 'false');
+
+    await login.getByLabel('手机号').fill(DEMO_PHONE);
+    await login.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByText('阅读并同意', { exact: true }).click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('登录成功').waitFor();
+    await page.clock.runFor(1600);
+    await waitForHash(page, '/pages/index/index');
+
+    await page.goto(`${app.url}/#/pages/settings/settings`);
+    const settings = screen(page, '/pages/settings/settings');
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
+    await page.getByText('已退出登录').waitFor();
+    await page.clock.runFor(1600);
+    await waitForHash(page, '/pages/login/login');
+
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
+    assert.equal(await page.getByRole('dialog', { name: '服务协议和隐私政策' }).count(), 0);
+    assert.equal(await login.getByLabel('手机号').inputValue(), DEMO_PHONE);
+    assert.equal(await login.getByLabel('密码', { exact: true }).inputValue(), '');
+    const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    assert.ok(!stored.includes(DEMO_PASSWORD), 'the password is never stored');
+    await phone.close();
+  });
+});
 
 describe('password reset', () => {
   test('a rider resets a forgotten password through the captcha and returns to the login screen', async () => {
@@ -283,7 +326,7 @@ describe('account cancellation', () => {
 
   test('a successful cancellation lands on the login screen with the stored login gone', async () => {
     const token = await app.login(SECOND_PHONE, SECOND_PASSWORD);
-    const phone = await openPhone(app, { token, route: '/pages/cancel-account/cancel-account' });
+    const phone = await openPhone(app, { token, route: '/pages/cancel-account/cancel-account', storage: { lastLoginPhone: SECOND_PHONE } });
     const { page } = phone;
     await page.getByRole('heading', { name: '注销账号', exact: true }).waitFor();
     await page.getByText('1、账号注销不是退出登录，注销后将清空所有数据且不可恢复').waitFor();
@@ -324,6 +367,8 @@ describe('account cancellation', () => {
     await page.clock.runFor(1600);
     await waitForHash(page, '/pages/login/login');
     assert.equal(await page.evaluate(() => localStorage.getItem('RIDER_LOGIN_STATUS_TOKEN')), null);
+    // nor does the login form offer the number of the account that is gone
+    assert.equal(await page.getByLabel('手机号').inputValue(), '');
 
     // the next start finds no login
     await page.reload();

@@ -75,7 +75,7 @@ describe('order detail', () => {
     await close();
   });
 
-  test('opened from the hall: call and reassign dialogs, arrival, pick-up and shipping, then a map app', async () => {
+  test('opened from the hall: the call dialog, arrival, pick-up and shipping, then a map app', async () => {
     const id = await insertOrder({ tab: 1, pickupStatus: 'pending' });
     const hallPhone = await phone(HALL);
     const { page } = hallPhone;
@@ -96,17 +96,6 @@ describe('order detail', () => {
     await call.getByRole('button', { name: '取消' }).click();
     await call.waitFor({ state: 'detached' });
 
-    // reassign: a reason first, then the tip (nothing is sent)
-    await screen.getByRole('button', { name: '申请改派' }).click();
-    const reassign = screen.getByRole('dialog', { name: '申请改派' });
-    await reassign.getByRole('button', { name: '确认申请' }).dispatchEvent('click');
-    await page.getByText('请选择改派原因', { exact: true }).waitFor();
-    await reassign.getByRole('radio', { name: '单多送不过来了' }).click();
-    await reassign.getByRole('textbox', { name: '补充说明（选填）' }).fill('手上还有三单');
-    await reassign.getByText('6/200').waitFor();
-    await reassign.getByRole('button', { name: '确认申请' }).click();
-    await tipSays(page, '申请改派成功，请等待系统处理');
-
     await screen.getByRole('button', { name: '上报到店' }).click();
     await tipSays(page, '到店成功');
     await screen.getByRole('button', { name: '确认取货' }).click();
@@ -115,15 +104,38 @@ describe('order detail', () => {
     await tipSays(page, '发货成功');
     await screen.getByRole('button', { name: '确认送达' }).waitFor();
 
-    // no map app installed in this browser: the link does not leave the page within 1500 ms.
-    // (Kept last: after headless Chromium fails an unknown scheme, its next taps may go astray.)
+    // a browser cannot tell whether a map app is there: the provider's web map opens, inside the tap
+    await page.context().route('https://uri.amap.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+    const opened = page.waitForEvent('popup');
     await screen.getByRole('button', { name: '导航到顾客' }).click();
-    await screen.getByRole('dialog').getByRole('button', { name: '高德地图' }).click();
-    await page.clock.runFor(1600);
-    await page.getByText('未安装该地图应用').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '高德地图' }).click();
+    const mapPage = await opened;
+    await mapPage.waitForLoadState();
+    const link = new URL(mapPage.url());
+    assert.equal(link.origin + link.pathname, 'https://uri.amap.com/marker');
+    assert.match(link.searchParams.get('name') ?? '', /幸福小区5栋1203室/);
+    await mapPage.close();
     // the track follows the step times the backend sent
     assert.equal(await screen.locator('[aria-current="step"] .track__title').textContent(), '取货');
     await hallPhone.close();
+  });
+
+  test('reassignment: a reason first, then the request goes out with the reason and the remark, and success is told', async () => {
+    const id = await insertOrder({ tab: 1, pickupStatus: 'pending' });
+    const { page, screen, close } = await openDetail(id);
+    await screen.getByRole('button', { name: '申请改派' }).click();
+    const reassign = screen.getByRole('dialog', { name: '申请改派' });
+    await reassign.getByRole('button', { name: '确认申请' }).dispatchEvent('click');
+    await page.getByText('请选择改派原因', { exact: true }).waitFor();
+    await reassign.getByRole('radio', { name: '单多送不过来了' }).click();
+    await reassign.getByRole('textbox', { name: '补充说明（选填）' }).fill('手上还有三单');
+    await reassign.getByText('6/200').waitFor();
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/rider/front/order/reassign'));
+    await reassign.getByRole('button', { name: '确认申请' }).click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual(body, { orderId: id, reason: 'too_many_orders', reasonText: '单多送不过来了', remark: '手上还有三单' });
+    await tipSays(page, '申请改派成功，请等待系统处理');
+    await close();
   });
 
   test('delivery with three photos sends their addresses joined by "," and the id as a number', async () => {

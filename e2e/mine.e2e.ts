@@ -292,3 +292,155 @@ describe('settings', () => {
     await phone.close();
   });
 });
+
+/** A screen's calls fail (`fault`) until `lift()`; from then on they are answered from `good`. */
+async function faulty(page: Page, answers: Record<string, unknown>, fault: 'http500' | 'dropped') {
+  let broken = true;
+  const calls: string[] = [];
+  await page.route(
+    (url) => url.pathname.slice('/api/front/'.length) in answers,
+    async (route) => {
+      const apiPath = new URL(route.request().url()).pathname.slice('/api/front/'.length);
+      calls.push(apiPath);
+      if (!broken) return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'success', data: answers[apiPath] }) });
+      if (fault === 'dropped') return route.abort('connectionreset');
+      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' });
+    },
+  );
+  return { calls, lift: () => (broken = false) };
+}
+
+const FAILING_SCREENS = [
+  {
+    route: '/pages/my/my',
+    answers: { 'rider/front/stats/month': { income: 12.5, completed: 8 } },
+    madeUp: ['0.00', '0单'],
+    shown: '12.50',
+  },
+  {
+    route: '/pages/dashboard/dashboard',
+    answers: { 'rider/front/dashboard': { level: 2, levelName: '银牌骑手', nextLevelOrders: 20, totalCompletedOrders: 30, todayOrders: 5 } },
+    madeUp: ['新手骑手', 'Lv.1', '100%'],
+    shown: '银牌骑手',
+  },
+  {
+    route: '/pages/evaluate/evaluate',
+    answers: {
+      'rider/front/review/summary': { allCount: 1, goodCount: 1, mediumCount: 0, badCount: 0 },
+      'rider/front/review/list': { list: [{ userName: '王先生', time: '2024-03-02 12:00', rating: 5, content: '很快', images: [] }] },
+    },
+    madeUp: ['暂无评价', '全部(0)'],
+    shown: '很快',
+  },
+  {
+    route: '/pages/notification/index',
+    answers: { 'notification/list': { list: [{ id: 1, title: '新订单', content: '有新订单', createTime: '', isRead: false, priority: 1 }] } },
+    madeUp: ['暂无通知消息'],
+    shown: '新订单',
+  },
+];
+
+describe('a failed load says so and recovers by itself', () => {
+  for (const row of FAILING_SCREENS) {
+    for (const fault of ['http500', 'dropped'] as const) {
+      test(`${row.route}, ${fault}`, async () => {
+        const phone = await openPhone(app, { loggedIn: true, route: row.route });
+        const { page } = phone;
+        await serve(page, 'rider/app/version', () => noUpgrade);
+        const { calls, lift } = await faulty(page, row.answers, fault);
+        await page.reload();
+        const top = screen(page, row.route);
+        await top.getByText('加载失败').first().waitFor();
+        await top.getByRole('button', { name: '重新加载' }).first().waitFor();
+        const text = await top.innerText();
+        for (const figure of row.madeUp) assert.ok(!text.includes(figure), `${row.route} shows "${figure}" after a failure`);
+
+        const before = calls.length;
+        lift();
+        // the first retries come 2.5 s after a failure, without a tap
+        await page.clock.runFor(3000);
+        await top.getByText(row.shown, { exact: true }).first().waitFor();
+        assert.ok(calls.length > before);
+        assert.equal(await top.getByText('加载失败').count(), 0);
+        await phone.close();
+      });
+    }
+  }
+
+  test('the dashboard keeps what it knew when a refresh fails, marks it and loads again on a tap', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/dashboard/dashboard' });
+    const { page } = phone;
+    let fail = false;
+    const calls = await serve(page, 'rider/front/dashboard', () => ({ level: 2, levelName: '银牌骑手', todayOrders: 5 }));
+    // registered last, so it answers first while the backend is down
+    await page.route(
+      (url) => url.pathname.endsWith('/rider/front/dashboard'),
+      async (route) => (fail ? route.fulfill({ status: 502, contentType: 'text/html', body: 'Bad Gateway' }) : route.fallback()),
+    );
+    await page.reload();
+    const dash = screen(page, '/pages/dashboard/dashboard');
+    await dash.getByText('银牌骑手').waitFor();
+    fail = true;
+    await pullDown(page);
+    await dash.getByText('网络异常，数据可能不是最新').waitFor();
+    await dash.getByText('银牌骑手').waitFor();
+    fail = false;
+    await dash.getByRole('button', { name: '重新加载' }).click();
+    await dash.getByText('网络异常，数据可能不是最新').waitFor({ state: 'hidden' });
+    assert.ok(calls.length >= 2);
+    await phone.close();
+  });
+});
+
+describe('the my page header', () => {
+  test('the bell shows the unread count; a message opens what it is about; "全部已读" in one tap clears the badge; back leads home', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/my/my' });
+    const { page } = phone;
+    await serve(page, 'rider/app/version', () => noUpgrade);
+    let unread = 2;
+    const counts = await serve(page, 'notification/unread-count', () => ({ count: unread }));
+    await serve(page, 'notification/list', () => ({
+      list: [
+        { id: 1, title: '提现成功', content: '已到账', createTime: '', isRead: false, priority: 1, relationType: 'withdraw', relatedId: 31 },
+        { id: 2, title: '系统维护', content: '今晚维护', createTime: '', isRead: false, priority: 1 },
+      ],
+    }));
+    const reads = await serve(page, /^notification\/read\/\d+$/, () => null);
+    const readAll = await serve(page, 'notification/read-all', () => ((unread = 0), null));
+    await page.reload();
+
+    const my = screen(page, '/pages/my/my');
+    await my.getByRole('button', { name: '消息通知，2条未读' }).click();
+    const nc = screen(page, '/pages/notification/index');
+    await nc.getByRole('button', { name: /提现成功/ }).click();
+    await waitForHash(page, '/pages/withdraw-detail/withdraw-detail?id=31');
+    await waitForCalls(reads, 1);
+    await back(page, '/pages/withdraw-detail/withdraw-detail');
+
+    // one tap, no confirmation; the bell asks again when my page shows
+    await nc.getByRole('button', { name: '全部已读' }).click();
+    await page.getByText('已全部标记已读').waitFor();
+    assert.equal(readAll.length, 1);
+    await back(page, '/pages/notification/index');
+    await my.getByRole('button', { name: '消息通知', exact: true }).waitFor();
+    assert.ok(counts.length >= 2);
+
+    // opened straight into the my page (nothing below it): back leads to the order hall
+    await my.getByRole('button', { name: '返回' }).click();
+    await waitForHash(page, '/pages/index/index');
+    await phone.close();
+  });
+
+  test('against the demo backend: the message about a delivered order opens that order', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/notification/index' });
+    const { page } = phone;
+    const nc = screen(page, '/pages/notification/index');
+    const message = nc.getByRole('button', { name: /订单已送达/ });
+    const seq = /订单#(\d+)已确认送达/.exec(await message.innerText())![1];
+    await message.click();
+    await waitForHash(page, '/pages/order/detail?id=');
+    await screen(page, '/pages/order/detail').getByText(`#${seq}`).first().waitFor();
+    await phone.close();
+  });
+});
+

@@ -16,7 +16,9 @@ const LOGIN = '/pages/login/login';
 /** Every route of the screen table, read from its source so a new screen is covered the day it lands. */
 const ROUTE_PATHS = (() => {
   const src = readFileSync(path.join(ROOT, 'src/router/routes.ts'), 'utf8');
-  const consts = new Map([...src.matchAll(/export const (\w+_ROUTE) = '([^']+)'/g)].map((m) => [m[1], m[2]]));
+  // the start-up's own routes are named in paths.ts, so the first module need not load the table
+  const named = src + readFileSync(path.join(ROOT, 'src/router/paths.ts'), 'utf8');
+  const consts = new Map([...named.matchAll(/export const (\w+_ROUTE) = '([^']+)'/g)].map((m) => [m[1], m[2]]));
   const table = src.slice(src.indexOf('ROUTES'), src.indexOf('];'));
   const all = [...table.matchAll(/path: (?:'([^']+)'|(\w+_ROUTE))/g)].map((m) => m[1] ?? consts.get(m[2])!);
   // ROBUSTNESS_ROUTES=/pages/wallet/wallet,… narrows a run while a fault is being mended

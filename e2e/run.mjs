@@ -1,6 +1,10 @@
 // Builds the app once, then runs every browser journey with Node's test runner.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+//   node e2e/run.mjs [e2e/x.e2e.ts …]
+// The full per-test list is written to test-results/browser.txt (TEST_LIST_FILE). With
+// E2E_REPORT=summary (npm test) the output is only the failures and the closing counts.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 
 const files = process.argv.slice(2).length
   ? process.argv.slice(2)
@@ -15,5 +19,18 @@ if (!files.length) {
   console.log('no browser tests found');
   process.exit(1);
 }
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', ...files], { stdio: 'inherit' });
-process.exit(run.status ?? 1);
+
+const list = path.resolve(process.env.TEST_LIST_FILE || 'test-results/browser.txt');
+mkdirSync(path.dirname(list), { recursive: true });
+const reporters =
+  process.env.E2E_REPORT === 'summary'
+    ? ['--test-reporter=./scripts/node-test-reporter.ts', '--test-reporter-destination=stdout']
+    : ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+const run = spawn(
+  process.execPath,
+  ['--test', '--test-concurrency=4', ...reporters, '--test-reporter=spec', `--test-reporter-destination=${list}`, ...files],
+  { stdio: 'inherit' },
+);
+// stopping this script stops the run (and with it every browser and server it started)
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => run.kill(signal));
+run.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

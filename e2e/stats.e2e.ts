@@ -187,6 +187,38 @@ describe('order statistics', () => {
   });
 });
 
+describe('a period with more than one page', () => {
+  test('156 orders: 100 at first, the other 56 at the list\'s end, so "全部(156)" and the list agree', async () => {
+    const { phone, page, served } = await openWith('/pages/order-statistics/order-statistics', async (p) => {
+      await serve(p, 'rider/front/order/completed/statistics', () => ({
+        onTimeCount: 156,
+        overtimeCount: 0,
+        canceledCount: 0,
+        tabs: [
+          { name: '全部', count: 156, type: 'all' },
+          { name: '已完成', count: 156, type: 'completed' },
+          { name: '已取消', count: 0, type: 'canceled' },
+        ],
+      }));
+      return serve(p, 'rider/front/order/completed/list', (q) => {
+        const pageNo = Number(q.get('page'));
+        const limit = Number(q.get('limit'));
+        const ids = Array.from({ length: 156 }, (_, i) => i + 1).slice((pageNo - 1) * limit, pageNo * limit);
+        return { list: ids.map((id) => entry(id, '准时送达')), total: 156 };
+      });
+    });
+    await page.getByRole('tab', { name: '全部(156)' }).waitFor();
+    await countCards(page, 100);
+    assert.deepEqual(served.map((q) => [q.get('page'), q.get('limit')]), [['1', '100']]);
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await countCards(page, 156);
+    assert.deepEqual(served.map((q) => q.get('page')), ['1', '2']);
+    await page.getByText('没有更多了').waitFor();
+    await cards(page).filter({ hasText: '门店156' }).waitFor();
+    await phone.close();
+  });
+});
+
 describe('against the demo backend', () => {
   test('a rider filters by period and outcome, opens a cancelled order, and searches by address', async () => {
     const phone = await openPhone(app, { loggedIn: true, route: '/pages/order-statistics/order-statistics' });

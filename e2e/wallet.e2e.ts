@@ -1,7 +1,9 @@
 // The wallet in a phone-sized Chromium against the demo backend: a withdrawal from the wallet
-// to its detail and back, adding and editing a bank card, and a month of bills paged to its end.
+// to its detail and back, adding and editing a bank card, a month of bills paged to its end,
+// and every wallet screen under a table of faults on its main call.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
 import { recordApiCalls, screen, waitForHash } from './lib/page.ts';
 
@@ -50,8 +52,11 @@ describe('withdrawal', () => {
     // nothing typed: the first missing thing is explained and nothing is sent
     await submit.click();
     await page.getByText('请输入提现金额').waitFor();
-    // a third decimal is not kept
+    // a third decimal is refused whole, never cut into another amount
     await input.fill(`${amount}9`);
+    await page.getByText('请输入正确的金额').waitFor();
+    assert.equal(await input.inputValue(), '');
+    await input.fill(amount);
     assert.equal(await input.inputValue(), amount);
 
     await submit.click();
@@ -78,6 +83,55 @@ describe('withdrawal', () => {
       Math.round(Number(before.balance) * 100) - Math.round(Number(afterInfo.balance) * 100),
       Math.round(Number(amount) * 100),
     );
+    await phone.close();
+  });
+});
+
+describe('withdrawal through a lost answer and a dead zone', () => {
+  test('a withdrawal whose answer was lost is done once when the rider tries again; offline nothing is sent, then or later', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/withdraw/withdraw?balance=0' });
+    const { page, token } = phone;
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/front/rider/withdraw/apply')) keys.push(r.headers()['idempotency-key'] ?? '');
+    });
+    const before = await api('rider/wallet/info', token!);
+    const config = await api('rider/withdraw/config', token!);
+    const amount = Number(config.minAmount) > 20 ? yuanText(config.minAmount) : '20.00';
+
+    const form = screen(page, '/pages/withdraw/withdraw');
+    await form.getByText(`最低提现金额${Number(config.minAmount)}`, { exact: true }).waitFor();
+    const input = form.getByLabel('提现金额');
+    const submit = form.getByRole('button', { name: '确定', exact: true });
+    // a first notice while online, so the notices' own code is on the phone before the dead zone
+    await submit.click();
+    await page.getByText('请输入提现金额').waitFor();
+    await page.clock.runFor(2100);
+    await input.fill(amount);
+
+    await page.context().setOffline(true);
+    await submit.click();
+    await page.getByText('网络连接失败，请检查网络').waitFor();
+    await page.context().setOffline(false);
+    await page.clock.runFor(3000);
+    assert.equal(keys.length, 0, 'a withdrawal tapped offline is never sent');
+
+    // the backend carries it out, but the answer is a gateway's error page
+    await app.control('/__test/fail-next', { path: 'rider/withdraw/apply', http: 502, after: true });
+    await submit.click();
+    await page.getByText('服务器错误(502)').waitFor();
+    assert.equal(await input.inputValue(), amount);
+    await page.clock.runFor(2100);
+    await submit.click();
+    await page.getByText('提现申请已提交').waitFor();
+    await page.clock.runFor(1600);
+    await waitForHash(page, '/pages/withdraw-detail/withdraw-detail?id=');
+
+    assert.equal(keys.length, 2);
+    assert.match(keys[0], /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    assert.equal(keys[1], keys[0], 'the retry carries the key of the first try');
+    const after = await api('rider/wallet/info', token!);
+    assert.equal(Math.round(Number(before.balance) * 100) - Math.round(Number(after.balance) * 100), Math.round(Number(amount) * 100), 'one withdrawal, not two');
     await phone.close();
   });
 });
@@ -199,4 +253,159 @@ describe('bills', () => {
     assert.deepEqual(pages, Array.from({ length: Math.floor(all.total / 10) + 1 }, (_, i) => i + 1));
     await phone.close();
   });
+});
+
+interface FaultyScreen {
+  route: string;
+  /** the call whose fault leaves the screen with nothing known */
+  path: string;
+  /** for a screen that needs a record: its query, and the call's path for that record */
+  record?(token: string): Promise<{ query: string; path: string }>;
+  /** waits up to `timeout` ms for what the screen shows once the backend answers, read from the backend itself */
+  known(page: Page, token: string, timeout: number): Promise<void>;
+  /** made-up things the screen must not show while it knows nothing */
+  madeUp: string[];
+}
+
+const FAULTY: FaultyScreen[] = [
+  {
+    route: '/pages/wallet/wallet',
+    path: 'rider/wallet/info',
+    madeUp: ['0.00'],
+    async known(page, token, timeout) {
+      const info = await api('rider/wallet/info', token);
+      const wallet = screen(page, '/pages/wallet/wallet');
+      await wallet.getByTestId('balance').filter({ hasText: new RegExp(`^${yuanText(info.balance).replace('.', '\\.')}$`) }).waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/bills/bills',
+    path: 'rider/wallet/bill/list',
+    madeUp: ['暂无账单记录'],
+    async known(page, token, timeout) {
+      const now = new Date(await page.evaluate(() => Date.now()));
+      const month = await api<{ list: unknown[] }>(`rider/wallet/bill/list?year=${now.getFullYear()}&month=${now.getMonth() + 1}&page=1&limit=10`, token);
+      const bills = screen(page, '/pages/bills/bills');
+      if (month.list.length) await bills.locator('.bill-list__item').first().waitFor({ timeout });
+      else await bills.getByText('暂无账单记录').waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/income-detail/income-detail',
+    path: 'rider/wallet/bill/list',
+    madeUp: ['暂无收入记录'],
+    async known(page, token, timeout) {
+      const now = new Date(await page.evaluate(() => Date.now()));
+      const month = await api<{ list: unknown[] }>(`rider/wallet/bill/list?year=${now.getFullYear()}&month=${now.getMonth() + 1}&page=1&limit=10&type=1`, token);
+      const income = screen(page, '/pages/income-detail/income-detail');
+      if (month.list.length) await income.locator('.bill-list__item').first().waitFor({ timeout });
+      else await income.getByText('暂无收入记录').waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/withdraw-detail/withdraw-detail',
+    path: '',
+    async record(token) {
+      const list = await api<{ list: { id: unknown }[] }>('rider/withdraw/list?page=1&limit=10', token);
+      assert.ok(list.list.length > 0, 'the demo rider needs a withdrawal');
+      const id = String(list.list[0].id);
+      return { query: `?id=${id}`, path: `rider/withdraw/detail/${id}` };
+    },
+    madeUp: ['0.00', '待处理'],
+    async known(page, token, timeout) {
+      const list = await api<{ list: { id: unknown }[] }>('rider/withdraw/list?page=1&limit=10', token);
+      const detail = await api(`rider/withdraw/detail/${String(list.list[0].id)}`, token);
+      const amount = yuanText(detail.amount).replace('.', '\\.');
+      await screen(page, '/pages/withdraw-detail/withdraw-detail').getByTestId('withdraw-amount').filter({ hasText: new RegExp(`^${amount}$`) }).waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/add-bank-card/add-bank-card',
+    path: 'rider/bank/add/info',
+    // no form with an empty bank list
+    madeUp: ['提交卡号'],
+    async known(page, token, timeout) {
+      const info = await api('rider/bank/add/info?keywords=', token);
+      await screen(page, '/pages/add-bank-card/add-bank-card').getByText(`请绑定${String(info.accountName)}本人银行卡号`).waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/bank-card/bank-card',
+    path: 'rider/bank/list',
+    madeUp: ['暂无银行卡', '(共0张)'],
+    async known(page, token, timeout) {
+      const cards = await api<unknown[]>('rider/bank/list', token);
+      await screen(page, '/pages/bank-card/bank-card').getByText(`(共${cards.length}张)`).waitFor({ timeout });
+    },
+  },
+  {
+    route: '/pages/withdraw/withdraw',
+    path: 'rider/withdraw/config',
+    madeUp: ['提现功能暂未开启', '最低提现金额0'],
+    async known(page, token, timeout) {
+      const config = await api('rider/withdraw/config', token);
+      await screen(page, '/pages/withdraw/withdraw').getByText(`最低提现金额${Number(config.minAmount)}`, { exact: true }).waitFor({ timeout });
+    },
+  },
+];
+
+interface Fault {
+  name: string;
+  /** puts the fault on `path`; returns how to lift it (nothing for a fault that ends by itself after one call) */
+  set(page: Page, path: string): Promise<(() => Promise<void>) | null>;
+  /** how long the app waits before it calls the call failed */
+  settles?: number;
+}
+
+const FAULTS: Fault[] = [
+  { name: 'an HTML error page', set: async (_p, path) => (await app.control('/__test/fail-next', { path, http: 500 }), null) },
+  { name: 'a 200 that is not JSON', set: async (_p, path) => (await app.control('/__test/fail-next', { path, http: 200 }), null) },
+  {
+    name: 'an all-null answer',
+    async set(_p, path) {
+      await app.control('/__test/set', { path, data: null });
+      return async () => void (await app.control('/__test/set', { path, clear: true }));
+    },
+  },
+  {
+    name: 'a dropped connection',
+    async set(page, path) {
+      const pattern = `**/api/front/${path}*`;
+      await page.route(pattern, (r) => r.abort('connectionreset'));
+      return () => page.unroute(pattern);
+    },
+  },
+  // a read that never answers is given up after 15 s
+  { name: 'a hang', set: async (_p, path) => (await app.control('/__test/fail-next', { path, http: 'timeout' }), null), settles: 15000 },
+];
+
+describe('wallet screens under faults', () => {
+  for (const s of FAULTY) {
+    for (const fault of FAULTS) {
+      test(`${s.route} with ${fault.name}: no made-up figure, the rider is told, and it recovers by itself`, async () => {
+        // from a screen that asks nothing of the wallet, so the fault meets the screen's first call
+        const phone = await openPhone(app, { loggedIn: true, route: '/pages/settings/settings' });
+        const { page, token } = phone;
+        await screen(page, '/pages/settings/settings').waitFor();
+        const target = (await s.record?.(token!)) ?? { query: '', path: s.path };
+        const lift = await fault.set(page, target.path);
+        await page.evaluate((r) => (location.hash = `#${r}`), s.route + target.query);
+        const view = screen(page, s.route);
+        if (fault.settles) {
+          await view.waitFor();
+          await page.clock.runFor(fault.settles);
+        }
+        await view.getByText('加载失败', { exact: true }).waitFor();
+        await view.getByText('重新加载').first().waitFor();
+        for (const text of s.madeUp) assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" shown while nothing is known`);
+
+        await lift?.();
+        await page.clock.runFor(3000);
+        // within 3 s of the fault ending (and a little real time to draw it)
+        await s.known(page, token!, 2000);
+        assert.equal(await view.getByText('加载失败', { exact: true }).count(), 0);
+        await phone.close();
+      });
+    }
+  }
 });

@@ -1,49 +1,50 @@
-import { createApp } from 'vue';
-import App from './App.vue';
-import { pinia } from './store';
-import { cache } from './utils/cache';
-import { createStackRouter, firstScreen, setLoginGuard } from './router/stack';
-import { LAUNCH_ROUTE } from './router/routes';
-import { setAuthFailureHandler } from './api/request';
-import { useAppStore } from './store';
-import { checkLogin, toLogin } from '@/services/login';
+// The first module. The launch picture is on screen already (index.html); this reads the
+// storage, sends the launch screen's token check and fetches the screen that comes next,
+// while the framework and the shell load beside it.
+import { cache, LOGIN_STATUS } from './utils/cache';
+import { LAUNCH_ROUTE } from './router/paths';
+import { sendLaunchCheck } from './services/launch-check';
+import { sendFirstHallLoad, startFirstHallFix } from './pages/index/first-load';
 import { hideSplash } from './platform/splash';
-import { preloadUi } from './utils/ui';
 import './styles/base.css';
-
-async function start() {
-  // storage is read once, before any screen asks for it
-  await cache.init();
-
-  // a fresh start (no route in the address) opens the launch screen
-  const hashPath = window.location.hash.replace(/^#/, '').split('?')[0];
-  if (!hashPath || hashPath === '/') {
-    window.history.replaceState(window.history.state, '', `#${LAUNCH_ROUTE}`);
-  }
-
-  const app = createApp(App);
-  app.use(pinia);
-  const store = useAppStore();
-  setAuthFailureHandler((reason) => {
-    if (reason === 'expired') store.LOGOUT();
-    toLogin();
-  });
-  setLoginGuard({ check: checkLogin, deny: toLogin });
-  app.config.errorHandler = (err) => console.error('[应用] 未处理的错误', err);
-  const router = createStackRouter();
-  app.use(router);
-  await router.isReady();
-  app.mount('#app');
-  void firstScreen.then(() =>
-    requestAnimationFrame(() => {
-      void hideSplash();
-      setTimeout(preloadUi, 300);
-    }),
-  );
-}
+import './styles/shell.css';
 
 window.addEventListener('unhandledrejection', (e) => {
   console.error('[应用] 未处理的异步错误', e.reason);
 });
 
-void start();
+/** A fresh start (no route in the address) opens the launch screen. */
+function opensAtLaunch(): boolean {
+  const hashPath = window.location.hash.replace(/^#/, '').split('?')[0];
+  if (!hashPath || hashPath === '/') {
+    window.history.replaceState(window.history.state, '', `#${LAUNCH_ROUTE}`);
+    return true;
+  }
+  return hashPath === LAUNCH_ROUTE;
+}
+
+async function start() {
+  // storage is read once, before any screen asks for it
+  await cache.init();
+  const atLaunch = opensAtLaunch();
+  if (atLaunch) {
+    if (cache.get(LOGIN_STATUS)) {
+      // the hall's first counts and list follow the moment the login is confirmed
+      startFirstHallFix();
+      void sendLaunchCheck().then(
+        (res) => res.data === true && sendFirstHallLoad(),
+        () => {},
+      );
+      // the screen stack loads it again when it opens it; a failure here shows there
+      import('./pages/index/index.vue').catch(() => {});
+    } else {
+      import('./pages/login/login.vue').catch(() => {});
+    }
+  }
+  // the native splash gives way once the launch picture underneath has been painted
+  requestAnimationFrame(() => setTimeout(() => void hideSplash(), 0));
+  const { mountApp } = await import('./app');
+  await mountApp({ atLaunch });
+}
+
+void start().catch((err) => console.error('[应用] 启动失败', err));

@@ -26,6 +26,8 @@ const view = (n: Notification) => ({
   priority: n.priority,
   category: n.category,
   categoryName: CATEGORY_NAMES[n.category],
+  relationType: n.relation?.type ?? null,
+  relatedId: n.relation?.id ?? null,
 });
 
 function mine(ctx: RouteContext, id: number): Notification {

@@ -198,12 +198,13 @@ function seedMoney(w: World, rider: Rider, now: number, delivered: Order[]): voi
   rider.balanceCents = ledgerBalance(w, rider.id);
 }
 
-const NOTICES: { category: Notification['category']; title: string; content: string; priority?: 1 | 2 | 3 }[] = [
+// `aboutLastDelivered`: the message names the rider's latest delivered order, so a tap opens it
+const NOTICES: { category: Notification['category']; title: string; content: string; priority?: 1 | 2 | 3; aboutLastDelivered?: true }[] = [
   { category: '1', title: '新订单提醒', content: '您有一笔系统派单，请在30秒内确认', priority: 3 },
   { category: '1', title: '订单已取消', content: '订单#18已被顾客取消，无需继续配送' },
   { category: '1', title: '订单改派成功', content: '您申请改派的订单已由系统重新分配' },
   { category: '1', title: '预约单提醒', content: '您有一笔预约单将于30分钟后开始配送' },
-  { category: '1', title: '订单已送达', content: '订单#7已确认送达，配送费已计入余额' },
+  { category: '1', title: '订单已送达', content: '订单#{seq}已确认送达，配送费已计入余额', aboutLastDelivered: true },
   { category: '6', title: '超时预警', content: '订单#23预计将超时，请加快配送速度', priority: 3 },
   { category: '6', title: '配送区域调整', content: '自下周一起，静安寺商圈配送范围扩大至延安西路以南' },
   { category: '6', title: '恶劣天气提醒', content: '今日午后有雷阵雨，请注意骑行安全，雨天配送补贴已开启', priority: 2 },
@@ -225,11 +226,16 @@ const NOTICES: { category: Notification['category']; title: string; content: str
   { category: '5', title: '扣款通知', content: '订单超时送达，扣除服务费¥2.00' },
 ];
 
-function seedNotifications(w: World, rider: Rider, now: number): void {
+function seedNotifications(w: World, rider: Rider, now: number, delivered: Order[]): void {
   const ages = [5, 25, 50, 90, 180, 300, 600, 1000, 1500, 2200, 3000, 4500, 6000, 8000, 10000, 13000, 16000, 20000, 24000, 28000, 33000, 38000, 43000, 50000];
+  const last = delivered.at(-1);
   NOTICES.forEach((n, i) => {
+    const about = n.aboutLastDelivered ? last : undefined;
+    if (n.aboutLastDelivered && !about) return;
     const id = nextId(w, 'notification');
-    w.notifications.set(id, { id, riderId: rider.id, category: n.category, title: n.title, content: n.content, createdAt: now - ages[i] * MINUTE, isRead: i % 3 === 2 || i > 16, priority: n.priority ?? 1 });
+    const content = about ? n.content.replace('{seq}', String(about.seq)) : n.content;
+    const relation = about ? { type: 'order' as const, id: about.id } : undefined;
+    w.notifications.set(id, { id, riderId: rider.id, category: n.category, title: n.title, content, createdAt: now - ages[i] * MINUTE, isRead: i % 3 === 2 || i > 16, priority: n.priority ?? 1, relation });
   });
 }
 
@@ -279,7 +285,7 @@ export function seedWorld(w: World): void {
   const delivered = seedHistory(w, rng, demo, now);
   seedActiveOrders(w, rng, demo, now);
   seedMoney(w, demo, now, delivered);
-  seedNotifications(w, demo, now);
+  seedNotifications(w, demo, now, delivered);
   seedEvaluations(w, rng, demo, now, delivered);
   seedPerformance(w, demo, now);
   const second = w.riders.get(DEMO_RIDERS[1].id)!;

@@ -176,6 +176,8 @@ export interface Notification {
   createdAt: number;
   isRead: boolean;
   priority: 1 | 2 | 3;
+  /** what the message is about, so a tap can open it */
+  relation?: { type: 'order' | 'withdraw' | 'evaluation'; id: number };
 }
 
 export interface Evaluation {

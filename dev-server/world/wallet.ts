@@ -222,17 +222,17 @@ export function advanceWithdrawal(w: World, id: number, at: number): void {
     x.failReason = BANK_FAIL_REASON;
     if (rider) rider.balanceCents += x.amountCents;
     if (bill) Object.assign(bill, { title: '提现失败', status: 3 });
-    notify(w, x.riderId, '提现失败', `您申请的¥${yuanText(x.amountCents)}提现未能到账，资金已退回余额。原因：${BANK_FAIL_REASON}`, at, 2);
+    notify(w, x.riderId, '提现失败', `您申请的¥${yuanText(x.amountCents)}提现未能到账，资金已退回余额。原因：${BANK_FAIL_REASON}`, at, 2, x.id);
   } else {
     x.status = 3;
     if (bill) Object.assign(bill, { title: '提现成功', status: 1 });
-    notify(w, x.riderId, '提现成功', `您申请的¥${yuanText(x.amountCents)}提现已到账${x.bankName}（尾号${x.cardTail}）。`, at, 1);
+    notify(w, x.riderId, '提现成功', `您申请的¥${yuanText(x.amountCents)}提现已到账${x.bankName}（尾号${x.cardTail}）。`, at, 1, x.id);
   }
 }
 
-function notify(w: World, riderId: number, title: string, content: string, at: number, priority: 1 | 2 | 3): void {
+function notify(w: World, riderId: number, title: string, content: string, at: number, priority: 1 | 2 | 3, withdrawalId: number): void {
   const id = nextId(w, 'notification');
-  w.notifications.set(id, { id, riderId, category: '5', title, content, createdAt: at, isRead: false, priority });
+  w.notifications.set(id, { id, riderId, category: '5', title, content, createdAt: at, isRead: false, priority, relation: { type: 'withdraw', id: withdrawalId } });
 }
 
 export function withdrawView(x: Withdrawal) {

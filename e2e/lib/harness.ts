@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -82,6 +82,8 @@ export interface RunningApp {
   api(pathname: string, init?: { method?: string; body?: unknown; token?: string }): Promise<{ code?: number; message?: string; data?: unknown }>;
   /** logs in through the API and returns the token */
   login(phone?: string, password?: string): Promise<string>;
+  /** what the demo backend printed so far (kept, not shown, unless a test fails) */
+  backendOutput(): string;
   stop(): Promise<void>;
 }
 
@@ -167,6 +169,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       if (!token) throw new Error(`demo login failed: ${JSON.stringify(res)}`);
       return token;
     },
+    backendOutput: () => serverLog.join(''),
     stop,
   };
   return app;
@@ -195,6 +198,19 @@ export function useApp(opts: StartOptions & { resetEach?: boolean } = {}): Runni
       await current().control('/__test/reset');
     });
   }
+  // the backend's and the pages' logs of a test are shown only when it fails
+  let backendMark = 0;
+  beforeEach(() => {
+    backendMark = running?.backendOutput().length ?? 0;
+    pageLog.length = 0;
+  });
+  afterEach((t) => {
+    // a test's context says whether it passed (not yet in the type declarations)
+    if (!('diagnostic' in t) || (t as { passed?: boolean }).passed !== false) return;
+    const backend = running?.backendOutput().slice(backendMark).trimEnd();
+    if (backend) t.diagnostic(`demo backend output during the test:\n${lastLines(backend, 60)}`);
+    if (pageLog.length) t.diagnostic(`page console during the test:\n${lastLines(pageLog.join('\n'), 60)}`);
+  });
   return {
     get url() {
       return current().url;
@@ -205,8 +221,16 @@ export function useApp(opts: StartOptions & { resetEach?: boolean } = {}): Runni
     control: (pathname, body, method) => current().control(pathname, body, method),
     api: (pathname, init) => current().api(pathname, init),
     login: (phone, password) => current().login(phone, password),
+    backendOutput: () => current().backendOutput(),
     stop: () => current().stop(),
   };
+}
+
+const pageLog: string[] = [];
+
+function lastLines(text: string, n: number): string {
+  const lines = text.split('\n');
+  return lines.length > n ? [`… ${lines.length - n} earlier lines`, ...lines.slice(-n)].join('\n') : text;
 }
 
 let browserPromise: Promise<Browser> | null = null;
@@ -245,6 +269,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** install Playwright's fake clock before the first navigation (default true) */
   clock?: boolean;
+  /** runs on the new page before anything else: routes, init scripts, a clock of its own */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface Phone {
@@ -269,6 +295,7 @@ export async function openPhone(app: RunningApp, opts: PhoneOptions = {}): Promi
     permissions: opts.geolocation ? ['geolocation'] : [],
   });
   const page = await context.newPage();
+  await opts.prepare?.(page);
   const token = opts.token ?? (opts.loggedIn ? await app.login() : undefined);
   const storage: Record<string, string> = {};
   if (token) {
@@ -301,8 +328,8 @@ export async function openPhone(app: RunningApp, opts: PhoneOptions = {}): Promi
     });
   }
   if (opts.clock !== false) await page.clock.install();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('pageerror', (e) => pageLog.push(`[uncaught] ${e}`));
+  page.on('console', (m) => pageLog.push(`[${m.type()}] ${m.text()}`));
   await page.goto(opts.route ? `${app.url}/#${opts.route}` : `${app.url}/`);
   return {
     page,

@@ -74,15 +74,15 @@ describe('endpoint catalogue', () => {
   it('every notification call names the rider audience', async () => {
     await notification.getNotificationList({ page: 1, limit: 10, category: 2 });
     await notification.getNotificationUnreadCount();
-    await notification.readNotification(9);
-    await notification.readAllNotification();
-    await notification.deleteNotification(9);
+    await notification.readNotification(9, { idempotencyKey: 'k-5' });
+    await notification.readAllNotification({ idempotencyKey: 'k-6' });
+    await notification.deleteNotification(9, { idempotencyKey: 'k-7' });
     expect(req.get).toHaveBeenNthCalledWith(1, 'notification/list', { page: 1, limit: 10, category: 2, targetType: 5 });
     expect(req.get).toHaveBeenNthCalledWith(2, 'notification/unread-count', { targetType: 5 });
     expect(req.post.mock.calls).toEqual([
-      ['notification/read/9', { targetType: 5 }],
-      ['notification/read-all', { targetType: 5 }],
-      ['notification/delete/9', { targetType: 5 }],
+      ['notification/read/9', { targetType: 5 }, { idempotencyKey: 'k-5' }],
+      ['notification/read-all', { targetType: 5 }, { idempotencyKey: 'k-6' }],
+      ['notification/delete/9', { targetType: 5 }, { idempotencyKey: 'k-7' }],
     ]);
   });
 });

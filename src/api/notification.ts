@@ -1,5 +1,5 @@
 // Notification calls; each one names the rider audience with `targetType` 5.
-import { get, post } from './request';
+import { get, post, type WriteOptions } from './request';
 
 export const RIDER_TARGET_TYPE = 5;
 const id = (v: string | number) => encodeURIComponent(String(v));
@@ -7,8 +7,8 @@ const id = (v: string | number) => encodeURIComponent(String(v));
 export const getNotificationList = (params: { page: number; limit: number; category?: string | number }) =>
   get<{ list?: unknown[]; total?: number } | null>('notification/list', { ...params, targetType: RIDER_TARGET_TYPE });
 export const getNotificationUnreadCount = () => get<unknown>('notification/unread-count', { targetType: RIDER_TARGET_TYPE });
-export const readNotification = (notificationId: string | number) =>
-  post(`notification/read/${id(notificationId)}`, { targetType: RIDER_TARGET_TYPE });
-export const readAllNotification = () => post('notification/read-all', { targetType: RIDER_TARGET_TYPE });
-export const deleteNotification = (notificationId: string | number) =>
-  post(`notification/delete/${id(notificationId)}`, { targetType: RIDER_TARGET_TYPE });
+export const readNotification = (notificationId: string | number, opts?: WriteOptions) =>
+  post(`notification/read/${id(notificationId)}`, { targetType: RIDER_TARGET_TYPE }, opts);
+export const readAllNotification = (opts?: WriteOptions) => post('notification/read-all', { targetType: RIDER_TARGET_TYPE }, opts);
+export const deleteNotification = (notificationId: string | number, opts?: WriteOptions) =>
+  post(`notification/delete/${id(notificationId)}`, { targetType: RIDER_TARGET_TYPE }, opts);

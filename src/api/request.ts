@@ -75,12 +75,21 @@ export function isOutcomeUnknown(err: unknown): boolean {
   return kindOf(err) === 'refused' && (err as { code?: unknown }).code === 409;
 }
 
-type AuthHandler = (reason: 'missing' | 'expired') => void;
-let onAuthFailure: AuthHandler = () => {};
+type AuthReason = 'missing' | 'expired';
+type AuthHandler = (reason: AuthReason) => void;
+// Calls leave before the app has wired its login guard (the launch check does); a refusal
+// that comes back then is kept and handed over once the guard is there.
+let unhandledAuthFailure: AuthReason | null = null;
+let onAuthFailure: AuthHandler = (reason) => {
+  if (unhandledAuthFailure !== 'expired') unhandledAuthFailure = reason;
+};
 
 /** The app wires the login guard here (kept out of this module to avoid an import cycle). */
 export function setAuthFailureHandler(fn: AuthHandler): void {
   onAuthFailure = fn;
+  const kept = unhandledAuthFailure;
+  unhandledAuthFailure = null;
+  if (kept) fn(kept);
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

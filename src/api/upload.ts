@@ -69,7 +69,9 @@ export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLO
     if (typeof data === 'string') return data;
     throw { message: '上传失败', kind: 'refused' } satisfies UploadFailure;
   }
-  throw { message: typeof body?.message === 'string' && body.message ? body.message : '上传失败', kind: 'refused' } satisfies UploadFailure;
+  // an expired login is no refusal of the picture: whoever retries must wait for a login
+  const kind = Number(body?.code) === 401 ? 'login' : 'refused';
+  throw { message: typeof body?.message === 'string' && body.message ? body.message : '上传失败', kind } satisfies UploadFailure;
 }
 
 export interface UploadBatchResult {

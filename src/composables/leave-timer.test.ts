@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
+import { mountScreen } from '@/test-kit';
 import { useLeaveTimer } from './leave-timer';
 
 describe('useLeaveTimer', () => {
@@ -25,8 +24,6 @@ describe('useLeaveTimer', () => {
   });
 
   it('never fires once its screen was left', () => {
-    const hooks = createHooks();
-    const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/x/x', query: {} };
     const leave = vi.fn();
     const Screen = defineComponent({
       setup() {
@@ -34,8 +31,7 @@ describe('useLeaveTimer', () => {
         return () => h('div');
       },
     });
-    mount(Screen, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
-    runHooks(hooks.unload);
+    mountScreen(Screen).unload();
     vi.advanceTimersByTime(5000);
     expect(leave).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/test-kit';
 import { createPagedFeed } from './paged-feed';
 
 function feed(pages: unknown[][]) {
@@ -25,6 +26,20 @@ describe('createPagedFeed', () => {
     await f.loadMore();
     expect(f.state.list).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
     expect(f.state.finished).toBe(true);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('drops the page of a tab left while it was on its way', async () => {
+    const old = deferred<{ data: unknown }>();
+    const onError = vi.fn();
+    const fetchPage = vi.fn().mockReturnValueOnce(old.promise).mockResolvedValueOnce({ data: { list: [{ id: 'new' }] } });
+    const f = createPagedFeed<{ id: unknown }>({ pageSize: 3, fetchPage, toItem: (raw) => ({ id: (raw as { id?: unknown }).id }), noDataText: '无数据', onError });
+    const first = f.load();
+    await f.restart();
+    old.resolve({ data: { list: [{ id: 'old' }] } });
+    await first;
+    expect(f.state.list).toEqual([{ id: 'new' }]);
+    expect(f.state.loading).toBe(false);
     expect(onError).not.toHaveBeenCalled();
   });
 });

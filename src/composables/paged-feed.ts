@@ -2,6 +2,8 @@
 // pages append, and a page shorter than the page size is the last. Only the newest request
 // may touch the list, so a page for a tab or category the rider has left is dropped.
 import { reactive } from 'vue';
+import { isObj } from '@/api/read';
+import { useLatest } from './use-latest';
 
 export interface PagedFeedOptions<T> {
   pageSize: number;
@@ -21,36 +23,32 @@ export interface PagedState<T> {
   finished: boolean;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function createPagedFeed<T>(opts: PagedFeedOptions<T>) {
   const state = reactive({ list: [], page: 1, loading: false, finished: false }) as PagedState<T>;
-  let latest = 0;
+  const latest = useLatest();
 
   /** The current page, unless one is loading or the last is in. */
   async function load(): Promise<void> {
     if (state.loading || state.finished) return;
-    const seq = ++latest;
+    const isCurrent = latest.next();
     const page = state.page;
     state.loading = true;
     try {
       const res = await opts.fetchPage(page, opts.pageSize);
-      if (seq !== latest) return;
+      if (!isCurrent()) return;
       const data = res?.data;
       if (!data || typeof data !== 'object') throw new Error(opts.noDataText);
       const raw = (data as { list?: unknown }).list;
       const entries: unknown[] = Array.isArray(raw) ? raw : [];
       // an entry that is no record at all (null, a number) would only be a blank row
-      const items = entries.flatMap((entry, i) => (isRecord(entry) ? [opts.toItem(entry, page, i)] : []));
+      const items = entries.flatMap((entry, i) => (isObj(entry) ? [opts.toItem(entry, page, i)] : []));
       state.list = page === 1 ? items : [...state.list, ...items];
       // the page length decides the end, whatever was dropped from it
       if (entries.length < opts.pageSize) state.finished = true;
     } catch (err) {
-      if (seq === latest) opts.onError(err);
+      if (isCurrent()) opts.onError(err);
     } finally {
-      if (seq === latest) state.loading = false;
+      if (isCurrent()) state.loading = false;
     }
   }
 
@@ -63,7 +61,7 @@ export function createPagedFeed<T>(opts: PagedFeedOptions<T>) {
 
   /** From page 1 again, for another tab or category. */
   function restart(): Promise<void> {
-    latest++;
+    latest.drop();
     state.page = 1;
     state.list = [];
     state.finished = false;

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestError } from '@/api/request';
+import { deferred, offline, ok, refusal, ui } from '@/test-kit';
 import { useSmsCodeRequest, useSmsCodeSender } from './sms-code-request';
 
-vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
-import { showNotice } from '@/utils/ui';
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
 function setup(phone = '13800000000') {
   const number = { value: phone };
-  let answer: { resolve(v?: unknown): void; reject(e: unknown): void } | null = null;
-  const send = vi.fn(
-    () =>
-      new Promise((resolve, reject) => {
-        answer = { resolve, reject };
-      }),
-  );
+  let answer = deferred<unknown>();
+  const send = vi.fn(() => {
+    answer = deferred<unknown>();
+    return answer.promise;
+  });
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const r = useSmsCodeRequest({
     phone: () => number.value,
@@ -23,20 +20,20 @@ function setup(phone = '13800000000') {
   });
   const captcha = { show: vi.fn(), hide: vi.fn() };
   r.verify.value = captcha;
-  return { r, number, send, log, captcha, answer: () => answer! };
+  return { r, number, send, log, captcha, answer: () => answer };
 }
 
 describe('useSmsCodeRequest', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.mocked(showNotice).mockClear();
+    ui.resetUi();
   });
   afterEach(() => vi.useRealTimers());
 
   it('explains a bad number instead of opening the captcha', () => {
     const { r, number, captcha, send } = setup('1380000');
     r.sendCode();
-    expect(showNotice).toHaveBeenCalledWith('请输入正确的手机号');
+    expect(ui.showNotice).toHaveBeenCalledWith('请输入正确的手机号');
     expect(captcha.show).not.toHaveBeenCalled();
     number.value = '13800000000';
     r.sendCode();
@@ -53,9 +50,9 @@ describe('useSmsCodeRequest', () => {
     expect(captcha.hide).toHaveBeenCalledTimes(2);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith('13800000000');
-    answer().resolve({ code: 200 });
+    answer().resolve(ok(null));
     await first;
-    expect(showNotice).toHaveBeenCalledWith('验证码已发送', { icon: 'success' });
+    expect(ui.showNotice).toHaveBeenCalledWith('验证码已发送', { icon: 'success' });
     expect(r.label.value).toBe('60s');
     // while the countdown runs the button does nothing
     r.sendCode();
@@ -68,38 +65,38 @@ describe('useSmsCodeRequest', () => {
   it("shows the backend's message on failure and lets the rider try again", async () => {
     const { r, send, log, answer } = setup();
     const first = r.onVerified();
-    answer().reject(new RequestError('发送过于频繁', { code: 500 }));
+    answer().reject(refusal('发送过于频繁'));
     await first;
-    expect(showNotice).toHaveBeenCalledWith('发送过于频繁');
+    expect(ui.showNotice).toHaveBeenCalledWith('发送过于频繁');
     expect(log.error).toHaveBeenCalled();
     expect(r.running.value).toBe(false);
     const second = r.onVerified();
     answer().reject(new Error());
     await second;
     expect(send).toHaveBeenCalledTimes(2);
-    expect(showNotice).toHaveBeenLastCalledWith('发送失败');
+    expect(ui.showNotice).toHaveBeenLastCalledWith('发送失败');
   });
 });
 
 describe('useSmsCodeSender', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.mocked(showNotice).mockClear();
+    ui.resetUi();
   });
   afterEach(() => vi.useRealTimers());
 
   it('a double tap sends one code; after a failure a tap sends again, during the countdown none does', async () => {
     let fail = true;
-    const send = vi.fn(() => (fail ? Promise.reject(new RequestError('', { errMsg: '网络连接失败，请检查网络' })) : Promise.resolve({ code: 200 })));
+    const send = vi.fn(() => (fail ? Promise.reject(offline()) : Promise.resolve(ok(null))));
     const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     const s = useSmsCodeSender({ send, log });
     await Promise.all([s.request(), s.request()]);
     expect(send).toHaveBeenCalledTimes(1);
-    expect(showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络');
+    expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络');
     expect(s.running.value).toBe(false);
     fail = false;
     await s.request();
-    expect(showNotice).toHaveBeenLastCalledWith('验证码已发送', { icon: 'success' });
+    expect(ui.showNotice).toHaveBeenLastCalledWith('验证码已发送', { icon: 'success' });
     expect(s.label.value).toBe('60s');
     await s.request();
     expect(send).toHaveBeenCalledTimes(2);

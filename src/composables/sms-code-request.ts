@@ -3,8 +3,9 @@
 import { ref } from 'vue';
 import { errorText } from '@/api/request';
 import type { Logger } from '@/utils/log';
-import { useSmsCountdown } from './sms-countdown';
 import { showNotice } from '@/utils/ui';
+import { useAction } from './use-action';
+import { useSmsCountdown } from './sms-countdown';
 
 /** The captcha component as the screen holds it (`ref="verify"`). */
 export interface CaptchaHandle {
@@ -20,21 +21,19 @@ export interface SmsCodeSenderOptions {
 /** One request at a time; while the countdown runs, asking again does nothing. */
 export function useSmsCodeSender(opts: SmsCodeSenderOptions) {
   const { running, label, start } = useSmsCountdown();
-  let sending = false;
+  // the request contract's own text (a network failure says so), else ours
+  const action = useAction(opts.send, {
+    log: opts.log,
+    logText: '发送验证码失败:',
+    onFailure: (err) => showNotice(errorText(err, '发送失败')),
+  });
 
   async function request(): Promise<void> {
-    if (running.value || sending) return;
-    sending = true;
-    try {
-      await opts.send();
-      start(60);
-      showNotice('验证码已发送', { icon: 'success' });
-    } catch (err) {
-      opts.log.error('发送验证码失败:', err);
-      showNotice(errorText(err, '发送失败'));
-    } finally {
-      sending = false;
-    }
+    if (running.value) return;
+    const result = await action.run();
+    if (!result.ok) return;
+    start();
+    showNotice('验证码已发送', { icon: 'success' });
   }
 
   return { running, label, request };

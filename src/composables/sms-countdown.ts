@@ -2,8 +2,8 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue';
 import { onUnload } from '@/router/lifecycle';
 
-export const SMS_COUNTDOWN_SECONDS = 60;
-export const SEND_CODE_TEXT = '发送验证码';
+const SMS_COUNTDOWN_SECONDS = 60;
+const SEND_CODE_TEXT = '发送验证码';
 
 export function useSmsCountdown() {
   const countdown = ref(0);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '@/api/request';
 
-const ui = vi.hoisted(() => ({ showNotice: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/utils/ui', () => ui);
+import { ui } from '@/test-kit';
+
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 const { useAction } = await import('./use-action');
 
 const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -10,6 +11,7 @@ const refusal = () => Object.assign(new RequestError('余额不足'), { code: 50
 
 beforeEach(() => {
   vi.clearAllMocks();
+  ui.resetUi();
 });
 
 describe('useAction', () => {

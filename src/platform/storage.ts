@@ -2,6 +2,7 @@
 // which loads everything once before mount and writes through on every change.
 // On a phone the login token lives in the Keychain/Keystore, never in plain preferences.
 import { isNative } from './runtime';
+import { OUTBOX_KEY_PREFIX } from './outbox-store';
 
 export const SECURE_KEYS = new Set(['RIDER_LOGIN_STATUS_TOKEN']);
 
@@ -42,6 +43,8 @@ function createNativeStore(): KeyValueStore {
       const out: Record<string, string> = {};
       const { keys } = await p.keys();
       for (const key of keys) {
+        // the outbox's records share Preferences but are not cache keys: a cache clearing must not drop them
+        if (key.startsWith(OUTBOX_KEY_PREFIX)) continue;
         const { value } = await p.get({ key });
         if (value !== null) out[key] = value;
       }

@@ -36,18 +36,27 @@ export function createHooks(): PageHooks {
   };
 }
 
-/** Runs every hook of one kind; a throwing or rejecting hook is logged, never a white screen. */
-export function runHooks<A extends unknown[]>(set: Set<(...args: A) => unknown>, ...args: A): void {
+/**
+ * Runs every hook of one kind; a throwing or rejecting hook is logged, never a white screen.
+ * Resolves once every promise the hooks returned has settled.
+ */
+export function runHooksSettled<A extends unknown[]>(set: Set<(...args: A) => unknown>, ...args: A): Promise<void> {
+  const pending: Promise<unknown>[] = [];
   for (const fn of [...set]) {
     try {
       const r = fn(...args);
-      if (r && typeof (r as Promise<unknown>).catch === 'function') {
-        (r as Promise<unknown>).catch((err) => log.error('[页面] 生命周期出错', err));
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        pending.push(Promise.resolve(r).catch((err) => log.error('[页面] 生命周期出错', err)));
       }
     } catch (err) {
       log.error('[页面] 生命周期出错', err);
     }
   }
+  return Promise.all(pending).then(() => {});
+}
+
+export function runHooks<A extends unknown[]>(set: Set<(...args: A) => unknown>, ...args: A): void {
+  void runHooksSettled(set, ...args);
 }
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K] extends Set<infer F> ? F : never): void {

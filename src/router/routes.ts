@@ -1,6 +1,9 @@
 // The screen table: every route with its window title and flags.
 // A route's screen is the file at the same path (pages/order/detail.vue is /pages/order/detail).
 import type { Component } from 'vue';
+import { HOME_ROUTE, LAUNCH_ROUTE, LOGIN_ROUTE } from './paths';
+
+export { HOME_ROUTE, LAUNCH_ROUTE, LOGIN_ROUTE };
 
 export interface RouteDef {
   path: string;
@@ -11,10 +14,6 @@ export interface RouteDef {
   /** Needs a stored login: the stack sends the rider to the login screen before the screen loads or shows. */
   auth?: boolean;
 }
-
-export const LAUNCH_ROUTE = '/pages/launch/index';
-export const HOME_ROUTE = '/pages/index/index';
-export const LOGIN_ROUTE = '/pages/login/login';
 
 export const ROUTES: readonly RouteDef[] = [
   { path: LAUNCH_ROUTE, title: '', quit: true },

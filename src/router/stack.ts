@@ -4,7 +4,8 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router';
 import { log } from '@/utils/log';
-import { createHooks, runHooks, type PageHooks, type Query } from './lifecycle';
+import { createHooks, runHooks, runHooksSettled, type PageHooks, type Query } from './lifecycle';
+import { firstContentShown } from './start-up';
 import { DEFAULT_TITLE, HOME_ROUTE, LOGIN_ROUTE, ROUTES, findRoute, isKnownRoute, screenLoader, type RouteDef } from './routes';
 
 export interface PageEntry {
@@ -58,7 +59,9 @@ function mayRun(entry: PageEntry): boolean {
 
 function runLoad(entry: PageEntry): void {
   entry.loadRan = true;
-  runHooks(entry.hooks.load, { ...entry.query });
+  const loading = runHooksSettled(entry.hooks.load, { ...entry.query });
+  // the launch screen only passes the rider on; the start is over when the next screen has its content
+  if (!entry.route.quit) void loading.then(firstContentShown);
 }
 
 export const stackState = { pages };
@@ -109,14 +112,9 @@ function unload(entry: PageEntry): void {
   entry.loadRan = false;
 }
 
-let firstScreenShown: () => void = () => {};
-/** Resolves once the first screen has rendered (the native splash stays until then). */
-export const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
-
 /** Called by the page host once the screen component has mounted. */
 export function pageMounted(entry: PageEntry): void {
   if (entry.loaded || !pages.includes(entry)) return;
-  firstScreenShown();
   entry.loaded = true;
   if (!mayRun(entry)) return;
   runLoad(entry);

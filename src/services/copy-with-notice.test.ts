@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { copyWithNotice } from './copy-with-notice';
 
-vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
-import { showNotice } from '@/utils/ui';
+import { ui } from '@/test-kit';
+
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
+const { showNotice } = ui;
 
 describe('copyWithNotice', () => {
   afterEach(() => {
     setClipboardImpl(null);
-    vi.mocked(showNotice).mockClear();
+    ui.resetUi();
   });
 
   it('copies and says so; an empty number copies nothing; a refused clipboard says "复制失败"', async () => {

@@ -215,18 +215,52 @@ describe('location reports', () => {
   });
 });
 
-describe('getLocation for callers that cannot wait', () => {
-  it('gives up after maxWaitMs, with the last recent fix when there is one', async () => {
-    await location.getLocation(); // a good fix at 22.5, 114
-    setPositionImpl({ getPosition: () => new Promise(() => {}), watchPosition: () => () => {} });
-    const quick = location.getLocation({ maxWaitMs: 3000 });
-    await vi.advanceTimersByTimeAsync(3000);
-    await expect(quick).resolves.toMatchObject({ latitude: 22.5, longitude: 114 });
+describe('the position for a list request', () => {
+  const hanging = () => setPositionImpl({ getPosition: () => new Promise(() => {}), watchPosition: () => () => {} });
 
-    location.resetLocationForTests();
-    const none = location.getLocation({ maxWaitMs: 3000 });
-    const settled = expect(none).rejects.toThrow('定位超时');
-    await vi.advanceTimersByTimeAsync(3000);
-    await settled;
+  it('gives the recent last fix at once and asks for a fresh one for the next request', async () => {
+    await location.getLocation(); // a good fix at 22.5, 114
+    let asked = 0;
+    setPositionImpl({
+      getPosition: () => {
+        asked++;
+        return Promise.resolve(fix(22.6, 114.1));
+      },
+      watchPosition: () => () => {},
+    });
+    await expect(location.getListPosition()).resolves.toMatchObject({ latitude: 22.5, longitude: 114 });
+    expect(asked).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(location.getListPosition()).resolves.toMatchObject({ latitude: 22.6, longitude: 114.1 });
+  });
+
+  it('waits at most 1 s for a first fix, then goes without one; the late fix serves the next request', async () => {
+    let answer: (p: Position) => void = () => {};
+    setPositionImpl({ getPosition: () => new Promise((r) => (answer = r)), watchPosition: () => () => {} });
+    const first = location.getListPosition();
+    await vi.advanceTimersByTimeAsync(999);
+    let settled = false;
+    void first.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(first).resolves.toBeNull();
+    answer(fix(23, 113));
+    await vi.advanceTimersByTimeAsync(0);
+    hanging();
+    await expect(location.getListPosition()).resolves.toMatchObject({ latitude: 23, longitude: 113 });
+  });
+
+  it('goes without a position at once when the phone refuses, and never with a fix over 60 s old', async () => {
+    setPositionImpl({ getPosition: () => Promise.reject(new PlatformError('denied', '定位权限被拒绝')), watchPosition: () => () => {} });
+    await expect(location.getListPosition()).resolves.toBeNull();
+
+    setPositionImpl({ getPosition: () => Promise.resolve(fix(22.5, 114)), watchPosition: () => () => {} });
+    await location.getLocation();
+    await vi.advanceTimersByTimeAsync(location.LAST_FIX_MAX_AGE_MS);
+    hanging();
+    const stale = location.getListPosition();
+    await vi.advanceTimersByTimeAsync(location.LIST_FIX_WAIT_MS);
+    await expect(stale).resolves.toBeNull();
   });
 });

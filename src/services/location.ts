@@ -3,23 +3,22 @@
 // and orders about to be late raise a timeout warning. One instance for the app.
 //
 // API: startLocationReport(), stopLocationReport(), isLocationReportRunning(),
-//      reportLocationOnce(), getLocation() → LocationRecord (rejects when no fix).
-import { reportLocation, type LocationReport } from '@/api/rider';
-import { getPosition, HIGH_ACCURACY_WAIT_MS } from '@/platform/position';
+//      reportLocationOnce(), getLocation() → LocationRecord (rejects when no fix),
+//      getListPosition() → LocationRecord | null without waiting on the GPS.
+import { reportLocation } from '@/api/rider';
 import { vibrateLong } from '@/platform/vibrate';
 import { useAppStore } from '@/store';
 import { emit } from '@/utils/events';
 import { createLogger } from '@/utils/log';
 import { showModal } from '@/utils/ui';
 import { playTimeoutWarning } from './voice';
+import { getLocation, resetFixForTests, type LocationRecord } from './position-fix';
+
+export { getListPosition, getLocation, LAST_FIX_MAX_AGE_MS, LIST_FIX_WAIT_MS, type LocationRecord } from './position-fix';
 
 const log = createLogger('[位置服务]');
 
 export const REPORT_INTERVAL_MS = 20000;
-/** A fix this recent stands in when the phone cannot give a new one. */
-export const LAST_FIX_MAX_AGE_MS = 60000;
-
-export type LocationRecord = LocationReport;
 
 export interface OrderDistance {
   orderId?: unknown;
@@ -32,13 +31,8 @@ export interface OrderDistance {
 
 let timer: ReturnType<typeof setInterval> | null = null;
 let reporting = false;
-let lastFix: { record: LocationRecord; at: number } | null = null;
-// The hall's list load and the report tick often ask at the same moment: one fix serves both.
-let pendingFix: Promise<LocationRecord> | null = null;
 
 const ZERO: LocationRecord = { latitude: 0, longitude: 0, accuracy: 0, speed: 0, direction: 0, altitude: 0 };
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Working means the store's work status is exactly true. */
 export function isWorking(): boolean {
@@ -56,64 +50,6 @@ function hasLogin(): boolean {
   } catch {
     return false;
   }
-}
-
-function recentFix(): LocationRecord | null {
-  return lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS ? { ...lastFix.record } : null;
-}
-
-function freshFix(): Promise<LocationRecord> {
-  if (pendingFix) return pendingFix;
-  const p = getPosition({ highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
-    .then((pos) => {
-      const record: LocationRecord = {
-        latitude: num(pos.latitude),
-        longitude: num(pos.longitude),
-        accuracy: num(pos.accuracy),
-        speed: num(pos.speed),
-        direction: num(pos.direction),
-        altitude: num(pos.altitude),
-      };
-      lastFix = { record, at: Date.now() };
-      return record;
-    })
-    .catch((err) => {
-      const last = recentFix();
-      if (last) return last;
-      throw err;
-    })
-    .finally(() => {
-      pendingFix = null;
-    });
-  pendingFix = p;
-  return p;
-}
-
-/**
- * A one-shot GCJ-02 fix; when the phone gives none, the last fix if it is under 60 s old.
- * With `maxWaitMs`, a caller that cannot wait longer gets the last fix (or a failure) then.
- */
-export function getLocation(opts: { maxWaitMs?: number } = {}): Promise<LocationRecord> {
-  const fix = freshFix();
-  const wait = opts.maxWaitMs;
-  if (!wait || wait <= 0) return fix;
-  return new Promise<LocationRecord>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const last = recentFix();
-      if (last) resolve(last);
-      else reject(new Error('定位超时'));
-    }, wait);
-    fix.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 // Only a real yes raises the alarm: a mistyped flag ("no", {}) must not warn of a late order.
@@ -221,8 +157,7 @@ export function resetLocationForTests(): void {
   if (timer !== null) clearInterval(timer);
   timer = null;
   reporting = false;
-  lastFix = null;
-  pendingFix = null;
+  resetFixForTests();
   modalQueue.length = 0;
   modalShowing = null;
 }

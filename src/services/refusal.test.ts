@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '@/api/request';
 import { isRefusal, noticeFailure } from './refusal';
 
-vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
-import { showNotice } from '@/utils/ui';
+import { ui } from '@/test-kit';
+
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
+const { showNotice } = ui;
 
 describe('isRefusal', () => {
   it.each([
@@ -19,7 +21,7 @@ describe('isRefusal', () => {
 });
 
 describe('noticeFailure', () => {
-  beforeEach(() => vi.mocked(showNotice).mockClear());
+  beforeEach(() => ui.resetUi());
 
   it.each([
     ['a refusal with its reason', new RequestError('银行卡不存在', { code: 500 }), '银行卡不存在', 'warn', true],

@@ -5,6 +5,7 @@ import { log } from '@/utils/log';
 import { getStatusBarHeight, getSystemInfo } from '@/platform/app-info';
 import { platformName } from '@/platform/runtime';
 import { useAppStore } from '@/store';
+import { afterStartUp } from '@/router/start-up';
 
 export interface GlobalData {
   isLogin: boolean;
@@ -51,8 +52,8 @@ export function onLaunch(): void {
       store.SYSTEM_PLATFORM(info.platform);
     })
     .catch((err) => log.error('[启动] 读取系统信息失败', err));
-  // 2. version check in the background
-  void checkAppUpdate(store.systemPlatform || platformName(), globalData);
+  // 2. version check in the background, once the first screen is up: it never holds up the first list
+  afterStartUp(() => checkAppUpdate(store.systemPlatform || platformName(), globalData));
   // 3. the launch values, taken before 1 and 2 complete
   store.SET_GLOBAL_DATA(JSON.parse(JSON.stringify(globalData)));
 }

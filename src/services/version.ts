@@ -1,5 +1,6 @@
 // Installed version against the backend's latest; raises showUpgradePopup when newer.
 import { getAppVersion } from '@/api/rider';
+import { isObj, str as text } from '@/api/read';
 import { getInstalledVersion } from '@/platform/app-info';
 import { emit, type UpgradeInfo } from '@/utils/events';
 import { log } from '@/utils/log';
@@ -26,12 +27,6 @@ export interface VersionCheck {
   upgrade: UpgradeInfo | null;
 }
 
-/** A text field of the version record; anything but text or a number counts as missing. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /**
  * Reads the backend's version record and says whether to offer an upgrade.
  * Shared by the start-up check and the screens that check on request; a screen
@@ -40,8 +35,8 @@ function text(v: unknown): string {
 export async function fetchVersionCheck(platform: string, current?: string): Promise<VersionCheck | null> {
   const installed = current || (await getInstalledVersion()) || '1.0.0';
   const res = await getAppVersion();
-  if (Number(res.code) !== 200 || !res.data || typeof res.data !== 'object') return null;
-  const data = res.data as Record<string, unknown>;
+  const data = res.data;
+  if (Number(res.code) !== 200 || !isObj(data)) return null;
   const latest = text(data.appVersion);
   const openUpgrade = text(data.openUpgrade);
   const base = { installed, latest, hasUpdate: false, upgrade: null };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildBankCard, buildBankCards, cardNumberFromMask, displayCardNo, getBankLogo, maskedNumber, pickDefaultCard } from './bank-card';
+import { cardNumberFromMask, displayCardNo, getBankLogo, maskedNumber, pickDefaultCard } from './bank-card';
 
 describe('bank cards', () => {
   it.each([
@@ -25,21 +25,17 @@ describe('bank cards', () => {
     expect(cardNumberFromMask(mask)).toBe(last);
   });
 
-  it('fills the defaults of a sparse card', () => {
-    const card = buildBankCard({ id: 3, bankName: '建设银行' });
-    expect(card).toMatchObject({ id: 3, bankName: '建设银行', cardNoMask: '', cardNumber: '', isDefault: false, cardType: 1, cardTypeDesc: '储蓄卡', bankLogo: '' });
-    expect(maskedNumber(card)).toBe('****');
-    expect(buildBankCards({ list: [{ id: 1 }] })).toHaveLength(1);
-    expect(buildBankCards('oops')).toEqual([]);
-    // entries that are no record are no cards
-    expect(buildBankCards([null, 7, 'x', [], { id: 4 }]).map((c) => c.id)).toEqual([4]);
+  it('selects the default card, else the first', () => {
+    const cards = [{ id: 1, isDefault: false }, { id: 2, isDefault: true }, { id: 3, isDefault: true }];
+    expect(pickDefaultCard(cards)?.id).toBe(2);
+    expect(pickDefaultCard([{ id: 1, isDefault: false }, { id: 2, isDefault: false }])?.id).toBe(1);
+    expect(pickDefaultCard([])).toBeNull();
   });
 
-  it('selects the default card, else the first', () => {
-    const cards = buildBankCards([{ id: 1 }, { id: 2, isDefault: true }, { id: 3, isDefault: 1 }]);
-    expect(pickDefaultCard(cards)?.id).toBe(2);
-    expect(pickDefaultCard(buildBankCards([{ id: 1 }, { id: 2 }]))?.id).toBe(1);
-    expect(pickDefaultCard([])).toBeNull();
+  it('shows "****" and the last digits when the mask is missing', () => {
+    expect(maskedNumber({ cardNoMask: '', cardNumber: '' })).toBe('****');
+    expect(maskedNumber({ cardNoMask: '', cardNumber: '1234' })).toBe('****1234');
+    expect(maskedNumber({ cardNoMask: '6222 **** 1234', cardNumber: '1234' })).toBe('6222 **** 1234');
   });
 
   it('never displays a full card number', () => {

@@ -103,6 +103,10 @@ export const PRIVACY_AGREED = 'privacyAgreed';
 export const VOICE_SETTINGS = 'voiceSettings';
 export const ORDER_SEARCH_HISTORY = 'orderSearchHistory';
 export const COMPANY_NAME = 'companyName';
+/** The version of the agreements the consent in `privacyAgreed` was given to. */
+export const PRIVACY_VERSION = 'privacyVersion';
+/** The phone number of the last login, shown again in the login form (never the password). */
+export const LAST_LOGIN_PHONE = 'lastLoginPhone';
 
 /** The keys that survive a cache clearing. */
 export const PRESERVED_KEYS = [LOGIN_STATUS, USER_INFO, UID, PLATFORM, WORK_STATUS, GLOBAL_DATA] as const;

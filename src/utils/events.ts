@@ -7,6 +7,15 @@ export interface UpgradeInfo {
   forceUpdate: boolean;
 }
 
+/** An order step the rider can do while offline: 上报到店, 确认取货, 发货, 确认送达. */
+export type OrderStepName = 'arrive' | 'pickup' | 'ship' | 'deliver';
+
+export interface OutboxStepInfo {
+  orderId: string;
+  step: OrderStepName;
+  storeName: string;
+}
+
 export interface AppEvents {
   riderDistanceUpdate: unknown;
   showUpgradePopup: UpgradeInfo;
@@ -15,6 +24,10 @@ export interface AppEvents {
   orderHandled: string;
   /** the network came back (or the app came to the front online): send what waited, reload what failed */
   networkBack: undefined;
+  /** a step kept on the phone reached the backend */
+  outboxSent: OutboxStepInfo;
+  /** the backend refused a kept step (the order was cancelled or reassigned): it was dropped, the order must be reloaded */
+  outboxRefused: OutboxStepInfo & { message: string };
 }
 
 type Handler<T> = (payload: T) => void;

@@ -1,17 +1,13 @@
-// The three dialogs of the order detail: call, map app and reassign.
+// Two dialogs of the order detail: call and reassign (the map sheet has its own tests).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { setDialImpl } from '@/platform/dial';
-import { setAppLinksImpl, type AppLinksImpl } from '@/platform/app-links';
 
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
-const runtime = vi.hoisted(() => ({ platform: 'android' }));
-vi.mock('@/utils/ui', () => ui);
-vi.mock('@/platform/runtime', () => ({ isNative: () => false, platformName: () => runtime.platform }));
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
+import { ui } from '@/test-kit';
 import CallDialog from './call-dialog.vue';
 import { isDialable, maskedPhone } from './call-phone';
-import MapPicker from '../map-picker/map-picker.vue';
 import ReassignDialog from '../reassign-dialog/reassign-dialog.vue';
 import { reassignPayload } from '../reassign-dialog/reasons';
 
@@ -26,15 +22,14 @@ type Showable<A> = { show(a?: A): void };
 
 let dialled: string[];
 beforeEach(() => {
+  ui.resetUi();
   dialled = [];
   setDialImpl(async (url) => {
     dialled.push(url);
   });
-  runtime.platform = 'android';
 });
 afterEach(() => {
   setDialImpl(null);
-  setAppLinksImpl(null);
 });
 
 describe('call-dialog', () => {
@@ -96,76 +91,6 @@ describe('call-dialog', () => {
     await flushPromises();
     expect(dialled).toEqual([]);
     expect(ui.showNotice).toHaveBeenCalledWith('电话号码无效');
-  });
-});
-
-describe('map-picker', () => {
-  function links(opens: boolean, can = true) {
-    const opened: string[] = [];
-    const impl: AppLinksImpl = {
-      canOpen: async () => can,
-      open: async (url) => {
-        opened.push(url);
-        return opens;
-      },
-      openExternal: async () => {},
-    };
-    setAppLinksImpl(impl);
-    return opened;
-  }
-  const point = { latitude: 31.2, longitude: 121.5, name: '人民广场', address: '南京东路1号' };
-
-  it('opens the chosen app with its link and reports the choice', async () => {
-    const opened = links(true);
-    const w = mount(MapPicker);
-    vm<Showable<typeof point>>(w).show(point);
-    await flushPromises();
-    expect(w.findAll('button').map((b) => b.text())).toEqual(['腾讯地图', '百度地图', '高德地图', '取消']);
-    await button(w, '腾讯地图').trigger('click');
-    await flushPromises();
-    expect(opened).toEqual(['qqmap://map/routeplan?type=drive&tocoord=31.2,121.5&to=%E4%BA%BA%E6%B0%91%E5%B9%BF%E5%9C%BA']);
-    expect(w.emitted('select')).toEqual([['tencent']]);
-    expect(ui.showNotice).not.toHaveBeenCalled();
-  });
-
-  it('takes the iOS Amap link on iOS', async () => {
-    runtime.platform = 'ios';
-    const opened = links(true);
-    const w = mount(MapPicker);
-    vm<Showable<typeof point>>(w).show(point);
-    await flushPromises();
-    await button(w, '高德地图').trigger('click');
-    await flushPromises();
-    expect(opened[0]).toMatch(/^iosamap:\/\/navi\?sourceApplication=appname&lat=31\.2&lon=121\.5&dev=0&style=2$/);
-  });
-
-  it.each([
-    ['cannot be opened', false, true],
-    ['does not leave the app', true, false],
-  ])('says "未安装该地图应用" when the link %s', async (_label, can, opens) => {
-    links(opens, can);
-    const w = mount(MapPicker);
-    vm<Showable<typeof point>>(w).show(point);
-    await flushPromises();
-    await button(w, '百度地图').trigger('click');
-    await flushPromises();
-    expect(ui.showNotice).toHaveBeenCalledWith('未安装该地图应用');
-  });
-
-  it('opens nothing for a missing point and reports cancel on "取消"', async () => {
-    const opened = links(true);
-    const w = mount(MapPicker);
-    const picker = vm<Showable<Record<string, unknown>>>(w);
-    picker.show({ latitude: 'abc', longitude: 121.5, name: 'x' });
-    await flushPromises();
-    await button(w, '高德地图').trigger('click');
-    await flushPromises();
-    expect(opened).toEqual([]);
-    expect(ui.showNotice).toHaveBeenCalledWith('暂无位置信息');
-    picker.show(point);
-    await flushPromises();
-    await button(w, '取消').trigger('click');
-    expect(w.emitted('cancel')).toHaveLength(1);
   });
 });
 

@@ -1,12 +1,19 @@
-// App links that open a map app's route planning to one point.
+// Links that open a map app's route planning to one point, and the same provider's web map
+// for a phone (or a browser) without that app.
+import type { MapApp } from '@/services/navigation-preference';
 
-export type MapApp = 'tencent' | 'baidu' | 'amap';
+export type { MapApp };
 
 export interface MapTarget {
   latitude: number;
   longitude: number;
   name: string;
+  /** shown by the web maps beside the name; the app links carry none */
+  address?: string;
 }
+
+/** Who asks, as the providers' web maps want it named. */
+const SOURCE = 'varelo-rider';
 
 export const MAP_APPS: ReadonlyArray<{ app: MapApp; label: string }> = [
   { app: 'tencent', label: '腾讯地图' },
@@ -40,4 +47,32 @@ export function buildMapLink(app: MapApp, target: MapTarget, ios: boolean): stri
     case 'amap':
       return `${ios ? 'iosamap' : 'androidamap'}://navi?sourceApplication=appname&lat=${lat}&lon=${lng}&dev=0&style=2`;
   }
+}
+
+/**
+ * The provider's web map with a marker at the point (GCJ-02 taken as sent). Each page offers the
+ * route from there and hands over to its app where one is installed.
+ */
+export function buildWebMapLink(app: MapApp, target: MapTarget): string {
+  const lat = decimal(target.latitude);
+  const lng = decimal(target.longitude);
+  const name = target.name || '目的地';
+  const address = target.address ?? '';
+  let base: string;
+  let query: Record<string, string>;
+  switch (app) {
+    case 'tencent':
+      base = 'https://apis.map.qq.com/uri/v1/marker';
+      query = { marker: `coord:${lat},${lng};title:${name};addr:${address}`, referer: SOURCE };
+      break;
+    case 'baidu':
+      base = 'https://api.map.baidu.com/marker';
+      query = { location: `${lat},${lng}`, title: name, content: address, output: 'html', coord_type: 'gcj02', src: SOURCE };
+      break;
+    case 'amap':
+      base = 'https://uri.amap.com/marker';
+      query = { position: `${lng},${lat}`, name: [name, address].filter(Boolean).join(' '), src: SOURCE, coordinate: 'gaode', callnative: '1' };
+      break;
+  }
+  return `${base}?${new URLSearchParams(query).toString()}`;
 }

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 
 const links = vi.hoisted(() => ({ openExternal: vi.fn(), openAppLink: vi.fn() }));
 vi.mock('@/platform/app-links', () => links);
-vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
 import RichTextView from './rich-text-view.vue';
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
+import { ui } from '@/test-kit';
 import UpgradePopup from './upgrade-popup.vue';
 
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
 let device: PlatformFakes;
 beforeEach(() => {
+  ui.resetUi();
   device = installPlatformFakes();
 });
 afterEach(() => {

@@ -3,22 +3,21 @@ import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from '@/store';
 import { cache } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
+import { ok, ui } from '@/test-kit';
 import { useUpgradeCheck } from './use-upgrade-check';
 
 const api = vi.hoisted(() => ({ getAppVersion: vi.fn() }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
-const record = (over: Record<string, unknown>) => ({
-  code: 200,
-  data: { appVersion: '1.3.0', openUpgrade: '1', updateContent: '', androidAddress: 'https://a/app.apk', iosAddress: 'https://i/app', ...over },
-});
+const record = (over: Record<string, unknown>) =>
+  ok({ appVersion: '1.3.0', openUpgrade: '1', updateContent: '', androidAddress: 'https://a/app.apk', iosAddress: 'https://i/app', ...over });
 
 beforeEach(async () => {
   await cache.init(createMemoryStore());
   setActivePinia(createPinia());
   vi.clearAllMocks();
+  ui.resetUi();
 });
 
 describe('version check on request', () => {
@@ -27,7 +26,7 @@ describe('version check on request', () => {
     ['1.2.0', record({ openUpgrade: '0' }), '已是最新版本'],
     ['1.2.0', record({ openUpgrade: '' }), '已是最新版本'],
     ['1.2.0', record({ appVersion: '' }), '已是最新版本'],
-    ['1.2.0', { code: 200, data: null }, '检查更新失败'],
+    ['1.2.0', ok(null), '检查更新失败'],
   ])('shown %s with %j says %s', async (shown, answer, notice) => {
     api.getAppVersion.mockResolvedValue(answer);
     const check = useUpgradeCheck();

@@ -3,7 +3,8 @@
 import { ref, shallowRef } from 'vue';
 import type { UpgradeInfo } from '@/utils/events';
 import { fetchVersionCheck } from '@/services/version';
-import { hideLoading, showLoading, showNotice } from '@/utils/ui';
+import { useAction } from '@/composables/use-action';
+import { showNotice } from '@/utils/ui';
 import { createLogger } from '@/utils/log';
 import { useAppStore } from '@/store';
 import { platformName } from '@/platform/runtime';
@@ -19,30 +20,26 @@ export function useUpgradeCheck() {
   const store = useAppStore();
   const showUpgrade = ref(false);
   const upgradeInfo = shallowRef<UpgradeInfo>({ newVersion: '', updateContent: '', downloadUrl: '', forceUpdate: false });
-  let checking = false;
+
+  // any failure reads "检查更新失败", the backend's own reason included
+  const check = useAction(
+    async (shownVersion: string) => {
+      const found = await fetchVersionCheck(store.systemPlatform || platformName(), shownVersion);
+      if (!found) throw new Error('版本信息无效');
+      return found;
+    },
+    { loading: '检查中...', log, logText: '检查更新失败:', onFailure: () => showNotice('检查更新失败') },
+  );
 
   /** Compares the shown version with the backend's and opens the prompt when it is newer. */
   async function checkVersion(shownVersion: string): Promise<void> {
-    if (checking) return;
-    checking = true;
-    showLoading('检查中...');
-    try {
-      const check = await fetchVersionCheck(store.systemPlatform || platformName(), shownVersion);
-      hideLoading();
-      if (!check) {
-        showNotice('检查更新失败');
-      } else if (check.upgrade) {
-        upgradeInfo.value = check.upgrade;
-        showUpgrade.value = true;
-      } else {
-        showNotice('已是最新版本');
-      }
-    } catch (err) {
-      hideLoading();
-      log.error('检查更新失败:', err);
-      showNotice('检查更新失败');
-    } finally {
-      checking = false;
+    const result = await check.run(shownVersion);
+    if (!result.ok) return;
+    if (result.value.upgrade) {
+      upgradeInfo.value = result.value.upgrade;
+      showUpgrade.value = true;
+    } else {
+      showNotice('已是最新版本');
     }
   }
 

@@ -1,4 +1,5 @@
-// What the About screen takes from the three configuration answers.
+// What the About screen takes from the configuration answers.
+import type { Branding } from '@/api/answers/app-config';
 import { isPlaceholderVersion } from '@/components/upgrade-popup/use-upgrade-check';
 
 export interface AboutInfo {
@@ -10,23 +11,11 @@ export interface AboutInfo {
 export const DEFAULT_APP_NAME = '骑手端';
 export const DEFAULT_LOGO = '/static/logo.png';
 
-function field(data: unknown, key: string): string {
-  if (!data || typeof data !== 'object') return '';
-  const v = (data as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/**
- * Applies the login config (`mobileLoginLogo`), the global config (`siteName`) and the
- * version record (`appVersion`, only while the shown version says nothing).
- */
-export function withConfig(info: AboutInfo, loginConfig: unknown, globalConfig: unknown, versionData: unknown): AboutInfo {
-  const next = { ...info };
-  const logo = field(loginConfig, 'mobileLoginLogo');
-  if (logo) next.appLogo = logo;
-  const site = field(globalConfig, 'siteName');
-  if (site) next.appName = `${site}${DEFAULT_APP_NAME}`;
-  const latest = field(versionData, 'appVersion');
-  if (latest && isPlaceholderVersion(next.version)) next.version = latest;
-  return next;
+/** The configured logo and "{siteName}骑手端" when sent; the backend's version only while the shown one says nothing. */
+export function withConfig(info: AboutInfo, branding: Branding, latestVersion: string): AboutInfo {
+  return {
+    appLogo: branding.logo || info.appLogo,
+    appName: branding.siteName ? `${branding.siteName}${DEFAULT_APP_NAME}` : info.appName,
+    version: latestVersion && isPlaceholderVersion(info.version) ? latestVersion : info.version,
+  };
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Popup } from 'vant';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
-import { RequestError } from '@/api/request';
+import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
+import { recoverAll } from '@/services/recovery';
 
 const api = vi.hoisted(() => ({
   getAddBankCardInfo: vi.fn(),
@@ -11,29 +11,32 @@ const api = vi.hoisted(() => ({
   addBankCard: vi.fn(),
   editBankCard: vi.fn(),
 }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const stack = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), redirectTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/services/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
+// screens left mounted would answer recoverAll() in the next test
+enableAutoUnmount(afterEach);
 
-const ok = (data: unknown) => Promise.resolve({ code: 200, message: 'ok', data });
 const CARD = '6222021234567890123';
+const INFO = { accountName: '张骑手', bankList: [{ id: 1, code: 'CCB', name: '建设银行' }, { id: 2, bankCode: 'ABC', bankName: '农业银行' }] };
 
 async function open(query: Record<string, string> = {}) {
   const Page = (await import('./add-bank-card.vue')).default;
-  const hooks = createHooks();
-  const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/add-bank-card/add-bank-card', query };
-  const w = mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { NavBar: { props: ['navTitle'], template: '<h1>{{ navTitle }}</h1>' } }, components: { VanPopup: Popup } } });
-  runHooks(hooks.load, query);
+  const { w } = openScreen(Page, {
+    path: '/pages/add-bank-card/add-bank-card',
+    query,
+    stubs: { NavBar: { props: ['navTitle'], template: '<h1>{{ navTitle }}</h1>' } },
+    global: { components: { VanPopup: Popup } },
+  });
   await flushPromises();
   return w;
 }
 
-const submit = (w: ReturnType<typeof mount>) => w.get('.add-card__submit');
+type W = VueWrapper;
+const submit = (w: W) => w.get('.add-card__submit');
 
-async function chooseBank(w: ReturnType<typeof mount>, name: string) {
+async function chooseBank(w: W, name: string) {
   await w.get('.add-card__bank').trigger('click');
   await flushPromises();
   await w.findAll('.bank-sheet__row').find((r) => r.text() === name)!.trigger('click');
@@ -43,19 +46,18 @@ async function chooseBank(w: ReturnType<typeof mount>, name: string) {
 describe('add and edit a bank card', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    api.getAddBankCardInfo.mockImplementation(() =>
-      ok({ accountName: '张骑手', bankList: [{ id: 1, code: 'CCB', name: '建设银行' }, { id: 2, bankCode: 'ABC', bankName: '农业银行' }] }),
-    );
-    api.getRiderInfo.mockImplementation(() => ok({ phone: '13800000000' }));
+    api.getAddBankCardInfo.mockImplementation(async () => ok(INFO));
+    api.getRiderInfo.mockImplementation(async () => ok({ phone: '13800000000' }));
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.clearAllMocks();
+    ui.resetUi();
   });
 
   it('adds a card once for two quick taps and then shows a fresh card list', async () => {
-    let answer!: (v: unknown) => void;
-    api.addBankCard.mockImplementation(() => new Promise((r) => (answer = r)));
+    const answer = deferred<unknown>();
+    api.addBankCard.mockImplementation(() => answer.promise);
     const w = await open();
     expect(w.text()).toContain('请绑定张骑手本人银行卡号');
     expect(w.get('h1').text()).toBe('添加银行卡');
@@ -68,12 +70,12 @@ describe('add and edit a bank card', () => {
     await submit(w).trigger('click');
     await submit(w).trigger('click');
     expect(api.addBankCard).toHaveBeenCalledTimes(1);
-    expect(api.addBankCard).toHaveBeenCalledWith({ bankId: 2, cardNo: CARD, accountName: '张骑手', phone: '13800000000' });
+    expect(api.addBankCard).toHaveBeenCalledWith({ bankId: 2, cardNo: CARD, accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
     expect(submit(w).text()).toBe('添加中...');
     expect(w.get('input').attributes('disabled')).toBeDefined();
     expect(w.get('.add-card__bank').attributes('disabled')).toBeDefined();
 
-    answer({ code: 200 });
+    answer.resolve({ code: 200 });
     await flushPromises();
     expect(ui.showNotice).toHaveBeenCalledWith('添加成功', { icon: 'success' });
     await submit(w).trigger('click');
@@ -84,7 +86,7 @@ describe('add and edit a bank card', () => {
 
   it('reports a number with a letter, and never logs the number when a save fails', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    api.addBankCard.mockImplementation(() => Promise.reject(new RequestError('', { errMsg: '网络连接失败，请检查网络' })));
+    api.addBankCard.mockRejectedValue(offline());
     const w = await open();
     await chooseBank(w, '建设银行');
     await w.get('input').setValue('622202123456789a');
@@ -101,9 +103,39 @@ describe('add and edit a bank card', () => {
     expect(submit(w).attributes('disabled')).toBeUndefined();
   });
 
+  it('saves a card whose answer was lost again under its first key, and an edited card under a new key', async () => {
+    api.addBankCard.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockRejectedValueOnce(refusal('该卡已绑定'));
+    const w = await open();
+    await chooseBank(w, '建设银行');
+    await w.get('input').setValue(CARD);
+    for (let i = 0; i < 2; i++) {
+      await submit(w).trigger('click');
+      await flushPromises();
+    }
+    await w.get('input').setValue('6222021234567890');
+    await submit(w).trigger('click');
+    await flushPromises();
+    const keys = api.addBankCard.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('shows the backend\'s reason for a refused save, else its own', async () => {
+    api.addBankCard.mockRejectedValueOnce(refusal('该卡已绑定')).mockRejectedValueOnce(refusal(''));
+    const w = await open();
+    await chooseBank(w, '建设银行');
+    await w.get('input').setValue(CARD);
+    await submit(w).trigger('click');
+    await flushPromises();
+    expect(ui.showNotice).toHaveBeenLastCalledWith('该卡已绑定');
+    await submit(w).trigger('click');
+    await flushPromises();
+    expect(ui.showNotice).toHaveBeenLastCalledWith('添加失败');
+  });
+
   it('edits a card: the name from the form data wins, the bank comes from the card', async () => {
-    api.getBankCardEditDetail.mockImplementation(() => ok({ accountName: '别人', bankCode: 'CCB', cardNo: '6222 0212 3456 7890' }));
-    api.editBankCard.mockImplementation(() => ok(null));
+    api.getBankCardEditDetail.mockImplementation(async () => ok({ accountName: '别人', bankCode: 'CCB', cardNo: '6222 0212 3456 7890' }));
+    api.editBankCard.mockImplementation(async () => ok(null));
     const w = await open({ id: '9', edit: 'true' });
     expect(api.getBankCardEditDetail).toHaveBeenCalledWith('9');
     expect(w.get('h1').text()).toBe('编辑银行卡');
@@ -111,12 +143,12 @@ describe('add and edit a bank card', () => {
     expect(w.get('.add-card__bank').text()).toContain('建设银行');
     await submit(w).trigger('click');
     await flushPromises();
-    expect(api.editBankCard).toHaveBeenCalledWith({ id: '9', bankId: 1, cardNo: '6222021234567890', accountName: '张骑手', phone: '13800000000' });
+    expect(api.editBankCard).toHaveBeenCalledWith({ id: '9', bankId: 1, cardNo: '6222021234567890', accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
     expect(ui.showNotice).toHaveBeenCalledWith('修改成功', { icon: 'success' });
   });
 
   it('refuses to save a bank from the card that the bank list does not know', async () => {
-    api.getBankCardEditDetail.mockImplementation(() => ok({ bankCode: 'RCB', bankName: '农商银行', cardNo: '6222021234567890' }));
+    api.getBankCardEditDetail.mockImplementation(async () => ok({ bankCode: 'RCB', bankName: '农商银行', cardNo: '6222021234567890' }));
     const w = await open({ id: '9', edit: 'true' });
     await submit(w).trigger('click');
     expect(ui.showNotice).toHaveBeenLastCalledWith('请选择银行');
@@ -124,10 +156,31 @@ describe('add and edit a bank card', () => {
   });
 
   it('goes back 1500 ms after a card that cannot be loaded', async () => {
-    api.getBankCardEditDetail.mockImplementation(() => Promise.reject(new RequestError('银行卡不存在', { code: 404 })));
+    api.getBankCardEditDetail.mockRejectedValue(refusal('银行卡不存在', 404));
     await open({ id: '9', edit: 'true' });
     expect(ui.showNotice).toHaveBeenLastCalledWith('银行卡不存在');
     vi.advanceTimersByTime(1500);
     expect(stack.navigateBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(offline()), '获取信息失败'],
+    ['an answer without banks', async () => ok({ accountName: '张骑手' }), '获取信息失败'],
+  ])('without the form data (%s) shows an error, not an empty bank list, and then the card once it comes', async (_n, answer, notice) => {
+    api.getAddBankCardInfo.mockImplementation(answer);
+    api.getBankCardEditDetail.mockImplementation(async () => ok({ bankCode: 'CCB', cardNo: '6222021234567890' }));
+    const w = await open({ id: '9', edit: 'true' });
+    expect(ui.notices()).toEqual([notice]);
+    expect(w.text()).toContain('加载失败');
+    expect(w.find('.add-card__form').exists()).toBe(false);
+    expect(api.getRiderInfo).not.toHaveBeenCalled();
+    expect(api.getBankCardEditDetail).not.toHaveBeenCalled();
+
+    api.getAddBankCardInfo.mockImplementation(async () => ok(INFO));
+    expect(recoverAll()).toBe(1);
+    await flushPromises();
+    expect(w.text()).not.toContain('加载失败');
+    expect(w.get('.add-card__bank').text()).toContain('建设银行');
+    expect(api.getBankCardEditDetail).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { bankOfCard, buildBankOption, canSubmitCard, cardFormError, readEditQuery, validateCardNumber } from './card-form';
+import { readBankOption, readCardEditDetail } from '@/api/answers/bank-cards';
+import { bankOfCard, canSubmitCard, cardFormError, readEditQuery, validateCardNumber } from './card-form';
 
-const banks = [buildBankOption({ id: 1, code: 'CCB', name: '建设银行' }), buildBankOption({ id: 2, bankCode: 'ABC', bankName: '农业银行' })];
+const banks = [readBankOption({ id: 1, code: 'CCB', name: '建设银行' })!, readBankOption({ id: 2, bankCode: 'ABC', bankName: '农业银行' })!];
+const card = (raw: Record<string, unknown>) => readCardEditDetail(raw)!;
 
 describe('card form', () => {
   it.each([
@@ -25,7 +27,7 @@ describe('card form', () => {
 
   it('reports the number before the bank', () => {
     expect(cardFormError(banks[0], '622202123456789a')).toBe('请输入正确的银行卡号');
-    expect(cardFormError({ id: undefined, code: 'X', name: 'X行', logoUrl: '' }, '6222021234567890')).toBe('请选择银行');
+    expect(cardFormError({ id: null, code: 'X', name: 'X行', logoUrl: '' }, '6222021234567890')).toBe('请选择银行');
     expect(cardFormError(banks[1], '6222021234567890')).toBeNull();
   });
 
@@ -36,11 +38,11 @@ describe('card form', () => {
   });
 
   it('finds the bank of an edited card by id or code, else makes one from its fields', () => {
-    expect(bankOfCard({ bankId: '2' }, banks)).toBe(banks[1]);
-    expect(bankOfCard({ bankCode: 'CCB' }, banks)).toBe(banks[0]);
-    expect(bankOfCard({ bankCode: 'RCB', bankName: '农商银行' }, banks)).toEqual({ id: undefined, code: 'RCB', name: '农商银行', logoUrl: '' });
-    expect(bankOfCard({ bankId: 9, bankCode: 'RCB', bankName: '农商银行' }, banks)?.id).toBe(9);
-    expect(bankOfCard({ bankCode: 'RCB' }, banks)).toBeNull();
-    expect(bankOfCard({}, banks)).toBeNull();
+    expect(bankOfCard(card({ bankId: '2' }), banks)).toBe(banks[1]);
+    expect(bankOfCard(card({ bankCode: 'CCB' }), banks)).toBe(banks[0]);
+    expect(bankOfCard(card({ bankCode: 'RCB', bankName: '农商银行' }), banks)).toEqual({ id: null, code: 'RCB', name: '农商银行', logoUrl: '' });
+    expect(bankOfCard(card({ bankId: 9, bankCode: 'RCB', bankName: '农商银行' }), banks)?.id).toBe(9);
+    expect(bankOfCard(card({ bankCode: 'RCB' }), banks)).toBeNull();
+    expect(bankOfCard(card({}), banks)).toBeNull();
   });
 });

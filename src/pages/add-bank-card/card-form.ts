@@ -1,30 +1,6 @@
-// The add/edit card form: the banks offered, the card number rule, and the bank an
+// The add/edit card form: the card number rule, when the form may be sent, and the bank an
 // existing card belongs to.
-
-export interface BankOption {
-  id: unknown;
-  code: string;
-  name: string;
-  logoUrl: string;
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-export function buildBankOption(raw: unknown): BankOption {
-  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  return {
-    id: r.id,
-    code: text(r.code) || text(r.bankCode),
-    name: text(r.name) || text(r.bankName),
-    logoUrl: text(r.logoUrl),
-  };
-}
+import type { BankOption, CardEditDetail } from '@/api/answers/bank-cards';
 
 /** With blanks removed: 16 to 19 characters, all digits. */
 export function validateCardNumber(cardNumber: string): boolean {
@@ -43,7 +19,7 @@ export function canSubmitCard(bank: BankOption | null, cardNumber: string, submi
 /** The first reason not to save, or null. */
 export function cardFormError(bank: BankOption | null, cardNumber: string): string | null {
   if (!validateCardNumber(cardNumber)) return '请输入正确的银行卡号';
-  if (!bank || !present(bank.id)) return '请选择银行';
+  if (!bank || bank.id === null) return '请选择银行';
   return null;
 }
 
@@ -57,13 +33,11 @@ export function readEditQuery(query: Record<string, string | undefined>): { isEd
  * The bank of a card being edited: the offered bank with its id or code, else one made of
  * the card's own bank fields when it names both code and bank; else none.
  */
-export function bankOfCard(card: Record<string, unknown>, banks: BankOption[]): BankOption | null {
-  const bankId = card.bankId;
-  const bankCode = text(card.bankCode);
-  if (!present(bankId) && !bankCode) return null;
-  const found = banks.find((b) => (present(bankId) && present(b.id) && String(b.id) === String(bankId)) || (bankCode !== '' && b.code === bankCode));
+export function bankOfCard(card: CardEditDetail, banks: BankOption[]): BankOption | null {
+  const { bankId, bankCode, bankName } = card;
+  if (bankId === null && !bankCode) return null;
+  const found = banks.find((b) => (bankId !== null && b.id !== null && String(b.id) === String(bankId)) || (bankCode !== '' && b.code === bankCode));
   if (found) return found;
-  const bankName = text(card.bankName);
-  if (bankCode && bankName) return { id: present(bankId) ? bankId : undefined, code: bankCode, name: bankName, logoUrl: '' };
+  if (bankCode && bankName) return { id: bankId, code: bankCode, name: bankName, logoUrl: '' };
   return null;
 }

@@ -1,18 +1,18 @@
-// One line of the bill list, built from the backend's bill record.
-import { expenseText, formatAmount, incomeText } from '@/utils/money';
+// One line of the bill list, built from a bill record.
+import type { BillRecord } from '@/api/answers/bills';
+import { expenseText, incomeText } from '@/utils/money';
 import { formatDateTime } from '@/utils/wallet-time';
-import { obj as asRecord, present as isPresent, str as textOf } from '@/api/read';
 
 export type TagClass = '' | 'status-failed' | 'status-processing';
 
 export interface BillEntry {
-  id: unknown;
+  id: string;
   title: string;
   time: string;
   type: 'income' | 'expense';
   amountText: string;
-  category: unknown;
-  relatedId: unknown;
+  category: string;
+  relatedId: string;
   /** set on withdrawal entries: opens their withdrawal detail */
   withdrawId: string | null;
   statusText: string;
@@ -27,11 +27,10 @@ export function withdrawTag(title: string): { statusText: string; statusClass: T
   return { statusText: '详情', statusClass: 'status-processing' };
 }
 
-export function buildBillEntry(raw: unknown): BillEntry {
-  const r = asRecord(raw);
-  const title = textOf(r.title) || textOf(r.categoryDesc) || '账单';
-  const isIncome = Number(r.type) === 1;
-  const isWithdraw = r.category === 'withdraw' && isPresent(r.relatedId);
+export function buildBillEntry(r: BillRecord): BillEntry {
+  const title = r.title || r.categoryDesc || '账单';
+  const isIncome = r.type === 1;
+  const isWithdraw = r.category === 'withdraw' && r.relatedId !== '';
   const tag = isWithdraw ? withdrawTag(title) : { statusText: '', statusClass: '' as TagClass };
   return {
     id: r.id,
@@ -41,11 +40,7 @@ export function buildBillEntry(raw: unknown): BillEntry {
     amountText: isIncome ? incomeText(r.amount) : expenseText(r.amount),
     category: r.category,
     relatedId: r.relatedId,
-    withdrawId: isWithdraw ? textOf(r.relatedId) || null : null,
+    withdrawId: isWithdraw ? r.relatedId : null,
     ...tag,
   };
-}
-
-export function readBillSummary(data: Record<string, unknown>): { expense: string; income: string } {
-  return { expense: formatAmount(data.totalExpense), income: formatAmount(data.totalIncome) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cancelCheck, canSubmitCancel, readCheckResult, type CancelForm } from './cancel-checks';
+import { cancelCheck, canSubmitCancel, type CancelForm } from './cancel-checks';
 
 const ready: CancelForm = { isAgreed: true, canCancel: true, verifyCode: '123456' };
 
@@ -15,21 +15,5 @@ describe('cancellation checks', () => {
     const form = { ...ready, ...change };
     expect(canSubmitCancel(form)).toBe(canSubmit);
     expect(cancelCheck(form)).toBe(notice);
-  });
-});
-
-describe('readCheckResult', () => {
-  it.each([
-    [{ canCancel: true, reasons: [] }, { canCancel: true, reasons: [] }],
-    [
-      { canCancel: false, reasons: [{ message: '存在未完成的订单' }, { message: '钱包余额未提现' }] },
-      { canCancel: false, reasons: ['存在未完成的订单', '钱包余额未提现'] },
-    ],
-    [{ canCancel: false, reasons: [{ message: '' }, { code: 1 }, null, '余额未结清', { message: 5 }] }, { canCancel: false, reasons: ['余额未结清'] }],
-    [{ canCancel: 'true', reasons: 'none' }, { canCancel: false, reasons: [] }],
-    [true, { canCancel: false, reasons: [] }],
-    [null, { canCancel: false, reasons: [] }],
-  ])('reads %j', (data, verdict) => {
-    expect(readCheckResult(data)).toEqual(verdict);
   });
 });

@@ -1,26 +1,12 @@
-// The account cancellation screen's rules and the backend's verdict.
+// The account cancellation screen's rules.
 
-export interface CheckResult {
-  canCancel: boolean;
-  /** one text per unmet condition */
-  reasons: string[];
-}
-
-export const NO_VERDICT: CheckResult = { canCancel: false, reasons: [] };
-
-/** The verdict as sent; anything unexpected counts as "may not cancel". */
-export function readCheckResult(data: unknown): CheckResult {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return { ...NO_VERDICT, reasons: [] };
-  const d = data as { canCancel?: unknown; reasons?: unknown };
-  const reasons: string[] = [];
-  if (Array.isArray(d.reasons)) {
-    for (const r of d.reasons) {
-      const message = typeof r === 'string' ? r : r && typeof r === 'object' ? (r as { message?: unknown }).message : undefined;
-      if (typeof message === 'string' && message.trim()) reasons.push(message);
-    }
-  }
-  return { canCancel: d.canCancel === true, reasons };
-}
+/** What the rider must meet before the account can go, as the screen lists them. */
+export const CONDITIONS = [
+  '1、账号注销不是退出登录，注销后将清空所有数据且不可恢复',
+  '2、账号财产已清算没有资产，未结清的资产和虚拟权益，本账号及通过本账号接入第三方中没有未完成或存在争议的服务',
+  '3、账号权限解除账号已解除与其它产品的授权登录或绑定关系',
+  '4、账号无任何纠纷，包括投诉举报',
+];
 
 export interface CancelForm {
   isAgreed: boolean;

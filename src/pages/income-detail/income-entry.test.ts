@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildIncomeEntry, incomeTag, readIncomeSummary } from './income-entry';
+import { readBillRecord } from '@/api/answers/bills';
+import { buildIncomeEntry, incomeTag } from './income-entry';
+
+const entry = (raw: Record<string, unknown>) => buildIncomeEntry(readBillRecord(raw)!);
 
 describe('income entries', () => {
   it.each([
@@ -10,19 +13,22 @@ describe('income entries', () => {
     [undefined, '', ''],
     [9, '', ''],
   ])('status %j gives the tag %j', (status, text, cls) => {
-    expect(incomeTag(status)).toEqual({ statusText: text, statusClass: cls });
+    expect(entry({ status })).toMatchObject({ statusText: text, statusClass: cls });
+  });
+
+  it('tags by the status code alone', () => {
+    expect(incomeTag(null)).toEqual({ statusText: '', statusClass: '' });
   });
 
   it('links to the order it came from', () => {
-    expect(buildIncomeEntry({ relationType: 'order', relatedId: 9 }).orderId).toBe('9');
-    expect(buildIncomeEntry({ category: 'order', relatedId: 9 })).toMatchObject({ relationType: 'order', orderId: '9' });
-    expect(buildIncomeEntry({ category: 'reward', relatedId: 9 })).toMatchObject({ relationType: null, orderId: null });
-    expect(buildIncomeEntry({ relationType: 'order' }).orderId).toBeNull();
+    expect(entry({ relationType: 'order', relatedId: 9 }).orderId).toBe('9');
+    expect(entry({ category: 'order', relatedId: 9 })).toMatchObject({ relationType: 'order', orderId: '9' });
+    expect(entry({ category: 'reward', relatedId: 9 })).toMatchObject({ relationType: null, orderId: null });
+    expect(entry({ relationType: 'order' }).orderId).toBeNull();
   });
 
   it('always carries the plus sign and falls back to "配送收入"', () => {
-    expect(buildIncomeEntry({ amount: '6' })).toMatchObject({ title: '配送收入', amountText: '+¥6.00' });
-    expect(buildIncomeEntry({ categoryDesc: '奖励' }).title).toBe('奖励');
-    expect(readIncomeSummary({})).toEqual({ income: '0.00' });
+    expect(entry({ amount: '6' })).toMatchObject({ title: '配送收入', amountText: '+¥6.00' });
+    expect(entry({ categoryDesc: '奖励' }).title).toBe('奖励');
   });
 });

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
 import { emit } from '@/utils/events';
+import { setPositionImpl, type Position } from '@/platform/position';
 
 const api = vi.hoisted(() => ({
   getRiderInfo: vi.fn(),
@@ -179,6 +180,56 @@ describe('order hall', () => {
     expect(listCalls()).toBe(3);
     await advance(20000);
     expect(listCalls()).toBe(4);
+  });
+
+  it('sends the counts, then the list without waiting for the counts, then the profile; the first report follows the list', async () => {
+    const sent: string[] = [];
+    let countsAnswer!: () => void;
+    let listAnswer!: () => void;
+    api.getHomeStatistics.mockImplementationOnce(() => {
+      sent.push('counts');
+      return new Promise((resolve) => (countsAnswer = () => resolve({ code: 200, message: 'ok', data: { newTaskCount: 3 } })));
+    });
+    api.getOrderList.mockImplementationOnce(() => {
+      sent.push('list');
+      return new Promise((resolve) => (listAnswer = () => resolve({ code: 200, message: 'ok', data: { list: tabs[0], total: 3 } })));
+    });
+    api.getRiderInfo.mockImplementationOnce(() => {
+      sent.push('profile');
+      return ok({ id: 7, name: '张三', onlineStatus: 1 });
+    });
+    api.reportLocation.mockImplementation(() => {
+      sent.push('report');
+      return ok(null);
+    });
+    mounted = await mountHall();
+    expect(sent).toEqual(['counts', 'list', 'profile']);
+    listAnswer();
+    await flushPromises();
+    expect(mounted.w.findAll('article')).toHaveLength(3);
+    expect(sent).toEqual(['counts', 'list', 'profile', 'report']);
+    countsAnswer();
+    await flushPromises();
+    expect(mounted.w.findAll('[role="tab"]')[0].text()).toBe('新任务(3)');
+  });
+
+  it('sends the first list without a position when the phone has none within 1 s; the next refresh carries the fix', async () => {
+    let fixNow!: (p: Position) => void;
+    setPositionImpl({ getPosition: () => new Promise((resolve) => (fixNow = resolve)), watchPosition: () => () => {} });
+    const hooks = createHooks();
+    const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh() {}, path: '/pages/index/index', query: {} };
+    const w = mount(Hall, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
+    mounted = { w, show: () => runHooks(hooks.show), hide: () => runHooks(hooks.hide), unload: () => runHooks(hooks.unload) };
+    runHooks(hooks.load, {});
+    runHooks(hooks.show);
+    await advance(999);
+    expect(listCalls()).toBe(0);
+    await advance(1);
+    expect(listCalls()).toBe(1);
+    expect(api.getOrderList.mock.calls[0][0]).not.toHaveProperty('latitude');
+    fixNow({ latitude: 31.2, longitude: 121.5, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: Date.now() });
+    await advance(20000);
+    expect(api.getOrderList.mock.calls[1][0]).toMatchObject({ latitude: 31.2, longitude: 121.5 });
   });
 
   it('does not double a refresh that is still on its way at the next tick', async () => {

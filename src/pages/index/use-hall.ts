@@ -1,5 +1,5 @@
 // The order hall's state, loads and timers, tied to the page lifecycle:
-//   load   → profile + counts + list
+//   load   → counts, then the list at once (never waiting on the counts' answer), then the profile
 //   show   → reload (not on the first show); while working: auto refresh and dispatch
 //            ticker on tab 0, location reports; listen for distances
 //   hide   → stop both timers and the distance listener (location reports go on)
@@ -12,7 +12,7 @@ import { notify, requestNotifyPermission } from '@/platform/notify';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
-import { getLocation, startLocationReport, stopLocationReport } from '@/services/location';
+import { startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
@@ -34,14 +34,12 @@ import {
   type TabIndex,
 } from './hall';
 import { createListLoader } from './list-loader';
+import { listRequest, takeFirstHallLoad, type FirstLoad } from './first-load';
 import { useOrderActions } from './use-order-actions';
 
 const log = createLogger('[订单大厅]');
 
 export const REFRESH_SECONDS = 20;
-export const PAGE_LIMIT = 20;
-/** The list does not wait longer than this for a position. */
-const POSITION_WAIT_MS = 3000;
 
 // Asked once per app run, when work first starts; a refusal only costs the notifications.
 let notifyPermissionAsked = false;
@@ -104,9 +102,9 @@ export function useHall(ui: HallUi) {
     if (name) riderInfo.name = name;
   }
 
-  async function loadCounts(): Promise<void> {
+  async function loadCounts(sent?: FirstLoad['counts']): Promise<void> {
     try {
-      const res = await getHomeStatistics();
+      const res = await (sent ?? getHomeStatistics());
       const c = readCounts(res.data);
       if (c) counts.value = c;
     } catch (err) {
@@ -114,18 +112,23 @@ export function useHall(ui: HallUi) {
     }
   }
 
+  let listSent: () => void = () => {};
+  /** the first list request has left (the profile and the first report wait for it) */
+  const firstListSent = new Promise<void>((resolve) => (listSent = resolve));
+
+  /** the first list, when the start sent it already */
+  let sentList: FirstLoad['list'] | null = null;
+
   async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
-    const params: Parameters<typeof getOrderList>[0] = { status: tab, page: page.value, limit: PAGE_LIMIT };
-    try {
-      const pos = await getLocation({ maxWaitMs: POSITION_WAIT_MS });
-      if (pos.latitude && pos.longitude) {
-        params.latitude = pos.latitude;
-        params.longitude = pos.longitude;
-      }
-    } catch {
-      log.warn('获取位置失败，不传递位置参数');
+    let request: FirstLoad['list'];
+    if (sentList && tab === 0 && page.value === 1) {
+      request = sentList;
+    } else {
+      request = getOrderList(await listRequest(tab, page.value));
     }
-    const res = await getOrderList(params);
+    sentList = null;
+    listSent();
+    const res = await request;
     return readOrderPage(res.data);
   }
 
@@ -181,15 +184,26 @@ export function useHall(ui: HallUi) {
     return listLoader.load(opts);
   }
 
-  /** Counts, then the list. Also the refresh after an action. */
-  async function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
+  /** Counts, then the list, sent side by side: the list never waits on the counts. Also the refresh after an action. */
+  function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
+    return startHomeData(opts).both;
+  }
+
+  function startHomeData(opts?: { followUp?: boolean }, sent?: FirstLoad): { list: Promise<void>; both: Promise<void> } {
     homeLoads++;
-    try {
-      await loadCounts();
-      await loadOrderList(opts);
-    } finally {
-      homeLoads--;
-    }
+    sentList = sent?.list ?? null;
+    const counts = loadCounts(sent?.counts);
+    const list = loadOrderList(opts);
+    const both = Promise.all([counts, list]).then(
+      () => {
+        homeLoads--;
+      },
+      (err) => {
+        homeLoads--;
+        throw err;
+      },
+    );
+    return { list, both };
   }
 
   // ---- timers ----
@@ -307,10 +321,17 @@ export function useHall(ui: HallUi) {
     offDistance = null;
   }
 
+  /** the first list load: the first location report goes out after it */
+  let firstList: Promise<void> = Promise.resolve();
+
   onLoad(() => {
     isFirstLoad = true;
-    profileLoad = loadUserInfo();
-    void loadHomeData();
+    const first = startHomeData(undefined, takeFirstHallLoad() ?? undefined);
+    firstList = first.list;
+    // the header shows the stored profile meanwhile; the fresh one never holds up the list
+    profileLoad = firstListSent.then(loadUserInfo);
+    // the start-up waits for the first counts and list before it loads what comes later
+    return first.both;
   });
 
   onShow(() => {
@@ -323,11 +344,12 @@ export function useHall(ui: HallUi) {
     }
     if (isWorking.value) startWorkingTimers({ location: false });
     // the work status arrives with the profile: a stored "working" (another rider's, or stale)
-    // never sends the position of a rider who is resting
+    // never sends the position of a rider who is resting; and the first report never goes
+    // out ahead of the first list
     const reportWhenWorking = () => {
       if (visible && isWorking.value) startLocationReport();
     };
-    void profileLoad.then(reportWhenWorking, reportWhenWorking);
+    void Promise.allSettled([profileLoad, firstList]).then(reportWhenWorking);
     stopListening();
     offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
   });

@@ -23,3 +23,8 @@ export function loginCheck(f: LoginForm): string | null {
   if (f.loginType === 'code' && f.verifyCode.length < 4) return '请输入验证码';
   return null;
 }
+
+export const LOGIN_TABS: ReadonlyArray<{ type: LoginType; text: string }> = [
+  { type: 'password', text: '帐号登录' },
+  { type: 'code', text: '验证码登录' },
+];

@@ -1,46 +1,24 @@
-// The My page's header block and month figures, built from the store and one answer.
-import { formatAmount, parseDecimal } from '@/utils/money';
-
-export interface MyUserInfo {
-  name: string;
-  avatar: string;
-  income: string;
-  orderCount: string;
-}
+// The my page's rules: the header block from the stored profile, the month figures kept across
+// loads, the unread badge and the work status route.
+import type { MonthFigures, RiderCard } from '@/api/answers/my-page';
 
 export const DEFAULT_AVATAR = '/static/logo.png';
+export const DEFAULT_NAME = '骑手';
 
-export function initialUserInfo(): MyUserInfo {
-  return { name: '骑手', avatar: DEFAULT_AVATAR, income: '0.00', orderCount: '0' };
+/** What the profile lacks stays as it was shown. */
+export function withCard(shown: RiderCard, card: RiderCard): RiderCard {
+  return { avatar: card.avatar || shown.avatar, name: card.name || shown.name };
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+/** A figure the new answer did not send keeps the value known before. */
+export function mergeFigures(prev: MonthFigures | undefined, next: MonthFigures): MonthFigures {
+  return { income: next.income ?? prev?.income ?? null, orderCount: next.orderCount ?? prev?.orderCount ?? null };
 }
 
-/** Takes picture and name from the stored profile; what the profile lacks stays as shown. */
-export function withProfile(info: MyUserInfo, profile: unknown): MyUserInfo {
-  if (!profile || typeof profile !== 'object') return info;
-  const p = profile as Record<string, unknown>;
-  const next = { ...info };
-  const avatar = text(p.avatar);
-  if (avatar) next.avatar = avatar;
-  const name = text(p.name) || text(p.nickname);
-  if (name) next.name = name;
-  return next;
-}
-
-/** Takes this month's income (two decimals) and completed count; missing or unreadable fields stay as shown. */
-export function withMonthStats(info: MyUserInfo, data: unknown): MyUserInfo {
-  if (!data || typeof data !== 'object') return info;
-  const d = data as Record<string, unknown>;
-  const next = { ...info };
-  if (parseDecimal(d.income)) next.income = formatAmount(d.income);
-  if (d.completed !== undefined && d.completed !== null && d.completed !== '' && typeof d.completed !== 'boolean') {
-    const n = Number(d.completed);
-    if (Number.isFinite(n)) next.orderCount = String(Math.trunc(n));
-  }
-  return next;
+/** The badge on the bell: nothing for none or unknown, 99+ above 99. */
+export function badgeText(unread: number | null | undefined): string {
+  if (!unread || unread < 0) return '';
+  return unread > 99 ? '99+' : String(unread);
 }
 
 /** The work status screen, told which state the rider is in now. */

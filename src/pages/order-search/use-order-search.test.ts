@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cache, ORDER_SEARCH_HISTORY } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
-import { RequestError, type ApiResponse } from '@/api/request';
+import type { ApiResponse } from '@/api/request';
+import { deferred, offline, ok, refusal } from '@/test-kit';
 import { readHistory, saveKeyword, searchTerm } from './history';
 import { PAGE_SIZE, useOrderSearch, type FetchPage } from './use-order-search';
 
@@ -11,7 +12,7 @@ beforeEach(async () => {
 
 const entries = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, timeAgo: '准时送达', merDailySeqNo: `#${from + i}` }));
-const ok = (list: unknown[]): ApiResponse<unknown> => ({ code: 200, message: 'ok', data: { list, total: 99 } });
+const results = (list: unknown[]): ApiResponse<unknown> => ok({ list, total: 99 });
 
 describe('search history', () => {
   it('keeps the newest first, one entry per keyword, saved exactly as typed', () => {
@@ -67,7 +68,7 @@ describe('useOrderSearch', () => {
 
   it('sends the keyword without its #, saves it with the #, and pages by 20 until a short page', async () => {
     const pages = [entries(PAGE_SIZE), []];
-    const fetchPage = vi.fn<FetchPage>(async (p) => ok(pages[p.page - 1] ?? []));
+    const fetchPage = vi.fn<FetchPage>(async (p) => results(pages[p.page - 1] ?? []));
     const { s } = setup(fetchPage);
     s.searchKeyword.value = '#12';
     await s.handleSearch();
@@ -86,7 +87,7 @@ describe('useOrderSearch', () => {
   });
 
   it('shows no card for an entry that is no record, yet pages on after a full page', async () => {
-    const fetchPage = vi.fn<FetchPage>(async () => ok([null, 7, [], ...entries(PAGE_SIZE - 3)]));
+    const fetchPage = vi.fn<FetchPage>(async () => results([null, 7, [], ...entries(PAGE_SIZE - 3)]));
     const { s } = setup(fetchPage);
     s.searchKeyword.value = '12';
     await s.handleSearch();
@@ -105,12 +106,12 @@ describe('useOrderSearch', () => {
     expect(s.hasSearched.value).toBe(true);
   });
 
-  it('a failed later page keeps the list and is not asked again', async () => {
+  it('a failed later page keeps the list and is asked again, so no result is skipped', async () => {
     const fetchPage = vi
       .fn<FetchPage>()
-      .mockResolvedValueOnce(ok(entries(20)))
-      .mockRejectedValueOnce(new RequestError('', { errMsg: '' }))
-      .mockResolvedValueOnce(ok(entries(5, 41)));
+      .mockResolvedValueOnce(results(entries(20)))
+      .mockRejectedValueOnce(offline(''))
+      .mockResolvedValueOnce(results(entries(5, 41)));
     const { s, notify } = setup(fetchPage);
     s.searchKeyword.value = '面';
     await s.handleSearch();
@@ -118,16 +119,17 @@ describe('useOrderSearch', () => {
     expect(notify).toHaveBeenLastCalledWith('搜索失败，请稍后重试');
     expect(s.orderList.value).toHaveLength(20);
     await s.loadMore();
-    expect(fetchPage.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 3]);
+    expect(fetchPage.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2]);
     expect(s.orderList.value).toHaveLength(25);
+    expect(s.hasMore.value).toBe(false);
   });
 
   it.each([
-    ['a refusal with its message', new RequestError('关键词过长', { code: 500 }), '关键词过长'],
-    ['a refusal without one', new RequestError('', { code: 500 }), '搜索失败'],
-    ['a transport failure', new RequestError('', { errMsg: '网络连接失败，请检查网络' }), '网络连接失败，请检查网络'],
+    ['a refusal with its message', refusal('关键词过长'), '关键词过长'],
+    ['a refusal without one', refusal(''), '搜索失败'],
+    ['a transport failure', offline(), '网络连接失败，请检查网络'],
   ])('page 1 failing empties the list: %s', async (_label, err, text) => {
-    const fetchPage = vi.fn<FetchPage>().mockResolvedValueOnce(ok(entries(3))).mockRejectedValueOnce(err);
+    const fetchPage = vi.fn<FetchPage>().mockResolvedValueOnce(results(entries(3))).mockRejectedValueOnce(err);
     const { s, notify } = setup(fetchPage);
     s.searchKeyword.value = 'a';
     await s.handleSearch();
@@ -138,17 +140,17 @@ describe('useOrderSearch', () => {
   });
 
   it('an answer for an earlier keyword is dropped', async () => {
-    let releaseFirst!: (r: ApiResponse<unknown>) => void;
+    const old = deferred<ApiResponse<unknown>>();
     const fetchPage = vi
       .fn<FetchPage>()
-      .mockImplementationOnce(() => new Promise((r) => (releaseFirst = r)))
-      .mockResolvedValueOnce(ok(entries(2, 100)));
+      .mockReturnValueOnce(old.promise)
+      .mockResolvedValueOnce(results(entries(2, 100)));
     const { s } = setup(fetchPage);
     s.searchKeyword.value = 'old';
     const first = s.handleSearch();
     s.searchKeyword.value = 'new';
     await s.handleSearch();
-    releaseFirst(ok(entries(20)));
+    old.resolve(results(entries(20)));
     await first;
     expect(s.orderList.value.map((i) => i.id)).toEqual([100, 101]);
     expect(s.loading.value).toBe(false);
@@ -156,7 +158,7 @@ describe('useOrderSearch', () => {
   });
 
   it('later pages follow the searched keyword, not an edited input', async () => {
-    const fetchPage = vi.fn<FetchPage>(async () => ok(entries(20)));
+    const fetchPage = vi.fn<FetchPage>(async () => results(entries(20)));
     const { s } = setup(fetchPage);
     s.searchKeyword.value = '人民路';
     await s.handleSearch();
@@ -167,7 +169,7 @@ describe('useOrderSearch', () => {
 
   it('tapping a history entry fills the input and searches it', async () => {
     saveKeyword('A1');
-    const fetchPage = vi.fn<FetchPage>(async () => ok([]));
+    const fetchPage = vi.fn<FetchPage>(async () => results([]));
     const { s } = setup(fetchPage);
     s.loadHistory();
     await s.searchHistoryItem('A1');

@@ -1,33 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildOrderInfo, buildTrack, deriveStatus, detailView, shortTime } from './detail-model';
-
-describe('deriveStatus', () => {
-  it.each([
-    ['a cancel reason beats a deliver time', { cancelReason: '商家关店', deliverTime: '2024-03-05 10:00:00' }, 'cancelled'],
-    ['a cancel time', { cancelTime: '2024-03-05 10:00:00', orderStatus: 'delivered' }, 'cancelled'],
-    ['delivered status', { orderStatus: 'delivered' }, 'completed'],
-    ['a deliver time alone', { deliverTime: '10:02' }, 'completed'],
-    ['no sign either way', { orderStatus: 'picked' }, 'cancelled'],
-    ['blank cancel fields do not count', { cancelTime: ' ', cancelReason: '', deliverTime: '10:02' }, 'completed'],
-  ])('%s', (_label, data, expected) => {
-    expect(deriveStatus(data)).toBe(expected);
-  });
-});
-
-describe('shortTime', () => {
-  it.each([
-    ['', ''],
-    [null, ''],
-    ['09:30', '09:30'],
-    ['2024-03-05 09:30:15', '09:30'],
-    ['2024-03-05T09:30:15', '09:30'],
-    [new Date(2024, 2, 5, 7, 4).getTime(), '07:04'],
-    ['刚刚', '刚刚'],
-    ['9:30', '9:30'],
-  ])('%j → %j', (input, expected) => {
-    expect(shortTime(input)).toBe(expected);
-  });
-});
+import { readCompletedOrderDetail } from '@/api/answers/completed-order-detail';
+import { buildTrack, detailView } from './detail-model';
 
 const delivered = {
   merDailySeqNo: '#8',
@@ -46,60 +19,9 @@ const delivered = {
   deadlineTime: '2024-03-05 10:00',
 };
 
-describe('buildOrderInfo', () => {
-  it('builds a delivered ordinary order with every fallback', () => {
-    const info = buildOrderInfo(delivered);
-    expect(info).toMatchObject({
-      status: 'completed',
-      orderCategory: 'normal',
-      orderNo: '8',
-      orderSn: 'BZ2024030500001',
-      expectTime: '2024-03-05 10:00',
-      deadlineTime: '2024-03-05 10:00',
-      createTime: '2024-03-05 08:59',
-      cancelReason: '顾客取消订单',
-      deliveryFee: '6.50',
-      orderType: 'system',
-      isOvertime: false,
-      acceptTime: '09:00',
-      arriveTime: '09:10',
-      pickTime: '09:20',
-      deliverTime: '09:45',
-      cancelTime: '',
-      merchantName: '',
-    });
-    expect(info.goodsList).toEqual([
-      { name: '牛肉面', count: 2, price: '18.00', image: '/static/images/default-goods.png' },
-      { name: '', count: 0, price: '0.00', image: '/static/images/default-goods.png' },
-    ]);
-  });
-
-  it.each([
-    ['createTimeStr wins', { createTimeStr: '03-05 08:59' }, { createTime: '03-05 08:59' }],
-    ['an unreadable createTime is empty', { createTime: 'NaN' }, { createTime: '' }],
-    ['orderSn falls back to orderNo', { bizOrderNo: '' }, { orderSn: 'ON1' }],
-    ['orderType as sent', { orderType: 'grab', dispatchMode: 0 }, { orderType: 'grab' }],
-    ['grab when dispatchMode is not 0', { dispatchMode: 1 }, { orderType: 'grab' }],
-    ['no fee', { deliveryFee: undefined }, { deliveryFee: '0' }],
-    ['overtime as a number flag', { isOvertime: 1 }, { isOvertime: true }],
-  ])('%s', (_label, patch, expected) => {
-    expect(buildOrderInfo({ ...delivered, ...patch })).toMatchObject(expected);
-  });
-
-  it('water orders read waterGoodsList without prices', () => {
-    const info = buildOrderInfo({ ...delivered, bizType: 'water', waterGoodsList: [{ name: '桶装水', count: 3, image: '/u/w.png' }] });
-    expect(info.orderCategory).toBe('water');
-    expect(info.goodsList).toEqual([{ name: '桶装水', count: 3, image: '/u/w.png' }]);
-  });
-
-  it('a missing body gives a blank cancelled order rather than a crash', () => {
-    expect(buildOrderInfo(undefined)).toMatchObject({ status: 'cancelled', goodsList: [], orderType: 'grab' });
-  });
-});
-
 describe('track and cards', () => {
   it('a completed order: four marked dots and lines, last step 送达 with its time', () => {
-    const track = buildTrack(buildOrderInfo(delivered));
+    const track = buildTrack(readCompletedOrderDetail(delivered)!);
     expect(track.map((s) => [s.title, s.time])).toEqual([
       ['接单', '09:00'],
       ['到店', '09:10'],
@@ -111,7 +33,7 @@ describe('track and cards', () => {
   });
 
   it('a cancelled order: last step 取消, a hollow last dot and an unmarked line into it', () => {
-    const track = buildTrack(buildOrderInfo({ ...delivered, pickTime: '', cancelTime: '2024-03-05 09:30:00', cancelReason: '' }));
+    const track = buildTrack(readCompletedOrderDetail({ ...delivered, pickTime: '', cancelTime: '2024-03-05 09:30:00', cancelReason: '' })!);
     expect(track.map((s) => [s.title, s.time])).toEqual([
       ['接单', '09:00'],
       ['到店', '09:10'],
@@ -129,13 +51,13 @@ describe('track and cards', () => {
     ['cancelled water', { bizType: 'water', cancelReason: '缺货' }, { showIncomeCard: true, showCancelCard: false, showTrackCard: true, showGoodsCard: true, statusTag: '缺货', verdict: null }],
     ['completed grab', { dispatchMode: 1 }, { statusTag: '抢单/系统派单', headerText: '订单已完成' }],
   ])('%s', (_label, patch, expected) => {
-    expect(detailView(buildOrderInfo({ ...delivered, ...patch }))).toMatchObject(expected);
+    expect(detailView(readCompletedOrderDetail({ ...delivered, ...patch })!)).toMatchObject(expected);
   });
 
   it('the verdict names the overtime only for a late order', () => {
-    const late = detailView(buildOrderInfo({ ...delivered, isOvertime: true, deliveryDuration: '45分钟', overtimeDuration: '超时5分钟' }));
+    const late = detailView(readCompletedOrderDetail({ ...delivered, isOvertime: true, deliveryDuration: '45分钟', overtimeDuration: '超时5分钟' })!);
     expect(late.verdict).toEqual({ duration: '45分钟', label: '超时送达', overtime: '超时5分钟' });
-    const onTime = detailView(buildOrderInfo({ ...delivered, deliveryDuration: '30分钟' }));
+    const onTime = detailView(readCompletedOrderDetail({ ...delivered, deliveryDuration: '30分钟' })!);
     expect(onTime.verdict).toEqual({ duration: '30分钟', label: '准时送达', overtime: '' });
   });
 });

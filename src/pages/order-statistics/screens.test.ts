@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
-import { RequestError, type ApiResponse } from '@/api/request';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { ApiResponse } from '@/api/request';
+import { recoverAll } from '@/services/recovery';
+import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
+import ListEnd from '@/components/list-end/list-end.vue';
 
 const api = vi.hoisted(() => ({ getCompletedOrderList: vi.fn(), getCompletedOrderStatistics: vi.fn(), getOrderDetail: vi.fn() }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}), getCurrentPages: vi.fn(() => []) }));
-const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/services/login', () => login);
 
 const stubs = {
   NavBar: true,
@@ -20,27 +19,19 @@ const stubs = {
 
 async function open(file: 'order-statistics' | 'detail', query: Record<string, string> = {}) {
   const Screen = file === 'detail' ? (await import('./detail.vue')).default : (await import('./order-statistics.vue')).default;
-  const hooks = createHooks();
-  const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: `/pages/order-statistics/${file}`, query };
-  const w = mount(Screen, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs } });
-  runHooks(hooks.load, query);
-  runHooks(hooks.show);
+  const { w } = openScreen(Screen, { path: `/pages/order-statistics/${file}`, query, stubs });
+  mounted.push(w);
   return w;
 }
-
-const ok = (data: unknown): ApiResponse<unknown> => ({ code: 200, message: 'success', data });
+const mounted: VueWrapper[] = [];
 const entry = (id: number, timeAgo: string) => ({ id, timeAgo, createTime: '2024-03-05 09:07:00', pickupName: `店${id}` });
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().replace(/\s+/g, '') === text)!;
 const cardIds = (w: VueWrapper) => w.findAll('a.order-card').map((a) => a.attributes('href')!.split('id=')[1]);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount());
   vi.clearAllMocks();
+  ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
 });
 
@@ -64,10 +55,10 @@ describe('statistics screen', () => {
   });
 
   it.each([
-    ['a refusal without a message', new RequestError('', { code: 500 }), '获取订单列表失败'],
-    ['a transport failure', new RequestError('', { errMsg: '' }), '获取订单列表失败: 系统异常'],
-    ['a refusal with one', new RequestError('参数错误', { code: 400 }), '参数错误'],
-  ])('empties the list on %s', async (_label, err, text) => {
+    ['a refusal without a message', refusal(''), '获取订单列表失败', '网络异常，请稍后重试'],
+    ['a transport failure', offline(''), '获取订单列表失败: 系统异常', '网络异常，请稍后重试'],
+    ['a refusal with one', refusal('参数错误', 400), '参数错误', '参数错误'],
+  ])('empties the list on %s and says the load failed, not that there are no orders', async (_label, err, text, reason) => {
     api.getCompletedOrderStatistics.mockResolvedValue(ok({}));
     api.getCompletedOrderList.mockResolvedValueOnce(ok({ list: [entry(1, '准时送达')] })).mockRejectedValueOnce(err);
     const w = await open('order-statistics');
@@ -76,16 +67,18 @@ describe('statistics screen', () => {
     await w.find('.stats__counter--onTime').trigger('click');
     await flushPromises();
     expect(cardIds(w)).toEqual([]);
-    expect(ui.showNotice).toHaveBeenCalledWith(text);
-    expect(w.text()).toContain('暂无订单');
+    expect(ui.notices()).toContain(text);
+    expect(w.text()).not.toContain('暂无订单');
+    expect(w.get('.stats__list [role="alert"]').text()).toContain('加载失败');
+    expect(w.get('.stats__list [role="alert"]').text()).toContain(reason);
   });
 
   it('a statistics failure keeps the counters and says so', async () => {
-    api.getCompletedOrderStatistics.mockRejectedValue(new RequestError('', { errMsg: '' }));
+    api.getCompletedOrderStatistics.mockRejectedValue(offline(''));
     api.getCompletedOrderList.mockResolvedValue(ok({ list: [] }));
     await open('order-statistics');
     await flushPromises();
-    expect(ui.showNotice).toHaveBeenCalledWith('获取统计数据失败');
+    expect(ui.notices()).toContain('获取统计数据失败');
   });
 
   it('a period picked but not confirmed is not used by the next load', async () => {
@@ -112,6 +105,92 @@ describe('statistics screen', () => {
   });
 });
 
+describe('statistics paging and failures', () => {
+  const page = (from: number, n: number) => ({ list: Array.from({ length: n }, (_, i) => entry(from + i, '准时送达')), total: 156 });
+  const counters = (w: VueWrapper) => w.findAll('.stats__counter-value').map((e) => e.text());
+
+  it('lists every order of the period, 100 a page, the next page at the end of the list', async () => {
+    api.getCompletedOrderStatistics.mockResolvedValue(ok({ onTimeCount: 156, tabs: [{ name: '全部', count: 156, type: 'all' }] }));
+    api.getCompletedOrderList.mockResolvedValueOnce(ok(page(1, 100))).mockResolvedValueOnce(ok(page(101, 56)));
+    const w = await open('order-statistics');
+    await flushPromises();
+    expect(w.get('[role="tab"]').text()).toBe('全部(156)');
+    expect(cardIds(w)).toHaveLength(100);
+    w.findComponent(ListEnd).vm.$emit('more');
+    await flushPromises();
+    expect(api.getCompletedOrderList.mock.calls.map((c) => [c[0].page, c[0].limit])).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
+    expect(cardIds(w)).toHaveLength(156);
+    expect(w.text()).toContain('没有更多了');
+  });
+
+  it('shows "--" for the counters and no count on the tab until the backend said, and after a failure', async () => {
+    const stats = deferred<ApiResponse<unknown>>();
+    api.getCompletedOrderStatistics.mockReturnValueOnce(stats.promise).mockRejectedValueOnce(offline());
+    api.getCompletedOrderList.mockResolvedValue(ok({ list: [] }));
+    const w = await open('order-statistics');
+    await flushPromises();
+    expect(counters(w)).toEqual(['--', '--', '--']);
+    expect(w.get('[role="tab"]').text()).toBe('全部');
+    stats.resolve(
+      ok({
+        onTimeCount: 2,
+        overtimeCount: 1,
+        canceledCount: 0,
+        tabs: [
+          { name: '全部', count: 3, type: 'all' },
+          { name: '已完成', count: 3, type: 'completed' },
+          { name: '已取消', count: 0, type: 'canceled' },
+        ],
+      }),
+    );
+    await flushPromises();
+    expect(counters(w)).toEqual(['2', '1', '0']);
+    expect(w.get('[role="tab"]').text()).toBe('全部(3)');
+    // another tab whose counters fail: nothing known for it, so no figure of the old one
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    expect(w.find('.stats__counters').exists()).toBe(false);
+    expect(w.get('[role="alert"]').text()).toContain('网络异常，请稍后重试');
+    expect(w.text()).not.toContain('全部(3)');
+  });
+
+  it('a failed first page and failed counters load again by themselves when the backend is back', async () => {
+    api.getCompletedOrderStatistics.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok({ onTimeCount: 1 }));
+    api.getCompletedOrderList.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok({ list: [entry(5, '准时送达')] }));
+    const w = await open('order-statistics');
+    await flushPromises();
+    expect(w.findAll('[role="alert"]')).toHaveLength(2);
+    const told = ui.notices();
+    expect(told).toHaveLength(2);
+    // retries that come by themselves and fail again add no notice
+    expect(recoverAll()).toBe(2);
+    await flushPromises();
+    expect(ui.notices()).toEqual(told);
+    expect(recoverAll()).toBe(2);
+    await flushPromises();
+    expect(cardIds(w)).toEqual(['5']);
+    expect(counters(w)).toEqual(['1', '0', '0']);
+    expect(w.find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it('a failed later page keeps the cards and is asked again from the end of the list', async () => {
+    api.getCompletedOrderStatistics.mockResolvedValue(ok({}));
+    api.getCompletedOrderList.mockResolvedValueOnce(ok(page(1, 100))).mockRejectedValueOnce(offline()).mockResolvedValueOnce(ok(page(101, 3)));
+    const w = await open('order-statistics');
+    await flushPromises();
+    w.findComponent(ListEnd).vm.$emit('more');
+    await flushPromises();
+    expect(cardIds(w)).toHaveLength(100);
+    await w.get('.list-end button').trigger('click');
+    await flushPromises();
+    expect(api.getCompletedOrderList.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2]);
+    expect(cardIds(w)).toHaveLength(103);
+  });
+});
+
 describe('statistics detail screen', () => {
   it('without an id asks nothing and says the order is missing', async () => {
     const w = await open('detail');
@@ -121,12 +200,18 @@ describe('statistics detail screen', () => {
 
   it('a failed load shows its notice and can be retried; the outcome is not guessed meanwhile', async () => {
     api.getOrderDetail
-      .mockRejectedValueOnce(new RequestError('', { errMsg: '' }))
+      .mockRejectedValueOnce(offline(''))
+      .mockRejectedValueOnce(offline(''))
       .mockResolvedValueOnce(ok({ orderStatus: 'delivered', deliverTime: '2024-03-05 09:45:00', merchantName: '老王面馆' }));
     const w = await open('detail', { id: '7' });
     await flushPromises();
-    expect(ui.showNotice).toHaveBeenCalledWith('获取订单详情失败');
+    expect(ui.notices()).toEqual(['获取订单详情失败']);
     expect(w.text()).not.toContain('订单已取消');
+    // a retry that comes by itself fails quietly: one notice for the rider's own load
+    recoverAll();
+    await flushPromises();
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(ui.notices()).toEqual(['获取订单详情失败']);
     await button(w, '重新加载').trigger('click');
     await flushPromises();
     expect(api.getOrderDetail).toHaveBeenLastCalledWith('7');

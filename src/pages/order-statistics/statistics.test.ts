@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readHistoryOrder } from '@/api/answers/completed-orders';
 import {
   chooseEndDate,
   chooseStartDate,
@@ -6,8 +7,6 @@ import {
   filterByStatType,
   initialPeriod,
   periodParams,
-  readStatistics,
-  readTabs,
   resetPeriod,
   selectTimeOption,
   tabStatus,
@@ -20,8 +19,8 @@ describe('filterByStatType', () => {
     { id: 2, timeAgo: '超时送达' },
     { id: 3, timeAgo: '交易关闭' },
     { id: 4 },
-  ];
-  const ids = (l: { id: number }[]) => l.map((e) => e.id);
+  ].map(readHistoryOrder);
+  const ids = (l: { id: string | number }[]) => l.map((e) => e.id);
 
   it.each([
     [1, 'onTime', [1]],
@@ -100,23 +99,7 @@ describe('periodParams', () => {
   });
 });
 
-describe('backend statistics', () => {
-  it('reads counters defensively', () => {
-    expect(readStatistics({ onTimeCount: 5, overtimeCount: '2', canceledCount: null })).toEqual({ onTime: 5, overtime: 2, canceled: 0 });
-    expect(readStatistics({ onTimeCount: 'many', overtimeCount: -1, canceledCount: 3.7 })).toEqual({ onTime: 0, overtime: 0, canceled: 3 });
-  });
-
-  it('replaces the tabs only with a non-empty list', () => {
-    expect(readTabs({ tabs: [{ name: '全部', count: '9', type: 'all' }, { name: '已完成', type: 'completed' }, 'junk'] })).toEqual([
-      { name: '全部', count: 9, type: 'all' },
-      { name: '已完成', count: 0, type: 'completed' },
-    ]);
-    expect(readTabs({ tabs: [] })).toBeNull();
-    // a list of junk is no tab list: the fixed tabs stay
-    expect(readTabs({ tabs: [null, 7, true, []] })).toBeNull();
-    expect(readTabs({})).toBeNull();
-  });
-
+describe('tabs', () => {
   it('a tab list without the index keeps the fixed meaning of the index', () => {
     expect(tabStatus([{ name: 'x', count: 0, type: 'all' }], 2)).toBe('canceled');
     expect(tabStatus(DEFAULT_TABS, 1)).toBe('completed');

@@ -1,21 +1,9 @@
-// The statistics screen's rules: period filter, request parameters, counters, tabs and the outcome filter.
-import { CLOSED, ON_TIME, OVERTIME, text } from '@/components/history-order-card/order-item';
+// The statistics screen's rules: period filter, request parameters, tabs and the outcome filter.
+import { CLOSED, ON_TIME, OVERTIME, type HistoryOrder, type StatisticsTab } from '@/api/answers/completed-orders';
 
 export type StatType = '' | 'onTime' | 'overtime' | 'canceled';
 
-export interface Tab {
-  name: string;
-  count: number;
-  type: string;
-}
-
-export interface Statistics {
-  onTime: number;
-  overtime: number;
-  canceled: number;
-}
-
-export const DEFAULT_TABS: readonly Tab[] = [
+export const DEFAULT_TABS: readonly StatisticsTab[] = [
   { name: '全部', count: 0, type: 'all' },
   { name: '已完成', count: 0, type: 'completed' },
   { name: '已取消', count: 0, type: 'canceled' },
@@ -105,40 +93,17 @@ export function periodParams(p: PeriodState, status: string): PeriodParams {
 }
 
 /** The status the current tab asks for; a shorter tab list from the backend falls back to the fixed meaning of the index. */
-export function tabStatus(tabs: readonly Tab[], index: number): string {
+export function tabStatus(tabs: readonly StatisticsTab[], index: number): string {
   return tabs[index]?.type || DEFAULT_TABS[index]?.type || 'all';
 }
 
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
-
-export function readStatistics(data: Record<string, unknown>): Statistics {
-  return { onTime: count(data.onTimeCount), overtime: count(data.overtimeCount), canceled: count(data.canceledCount) };
-}
-
-/** The backend's own tab list, or null to keep the current one. */
-export function readTabs(data: Record<string, unknown>): Tab[] | null {
-  if (!Array.isArray(data.tabs)) return null;
-  const tabs = data.tabs
-    .filter((t): t is Record<string, unknown> => !!t && typeof t === 'object' && !Array.isArray(t))
-    .map((t) => ({
-      name: text(t.name),
-      count: count(t.count),
-      type: text(t.type),
-    }));
-  return tabs.length ? tabs : null;
-}
-
-/** The outcome filter is done on the phone, over the one page the backend sent. */
-export function filterByStatType<T>(list: readonly T[], tab: number, statType: StatType): T[] {
-  const timeAgo = (e: T) => (e && typeof e === 'object' ? (e as Record<string, unknown>).timeAgo : undefined);
+/** The outcome filter is done on the phone, over each page the backend sends. */
+export function filterByStatType(list: readonly HistoryOrder[], tab: number, statType: StatType): HistoryOrder[] {
   let wanted = '';
   if (tab === 1 && statType === 'onTime') wanted = ON_TIME;
   else if (tab === 1 && statType === 'overtime') wanted = OVERTIME;
   else if (tab === 2 && statType === 'canceled') wanted = CLOSED;
-  return wanted ? list.filter((e) => timeAgo(e) === wanted) : [...list];
+  return wanted ? list.filter((e) => e.deliveryStatus === wanted) : [...list];
 }
 
 /** Which tab a counter belongs to. */

@@ -6,12 +6,12 @@ import {
   hasMoved,
   initialSteps,
   initMarkers,
-  parseOrderData,
-  parseRejectCountdown,
+  movedOn,
+  timeParts,
   updateDistances,
   updateStepsOptions,
-  type OrderInfo,
 } from './detail-model';
+import { emptyOrderInfo, type OrderInfo } from '@/api/answers/order';
 import { calculateDistance } from '@/utils/geo';
 
 const view = { center: { latitude: 14.5547, longitude: 121.0244 }, scale: 14 };
@@ -19,7 +19,7 @@ const rider = { latitude: 31.2, longitude: 121.5 };
 
 function order(over: Partial<OrderInfo> = {}): OrderInfo {
   return {
-    ...parseOrderData({}),
+    ...emptyOrderInfo(),
     merchantLat: 31.21,
     merchantLng: 121.51,
     userLat: 31.23,
@@ -37,110 +37,6 @@ describe('calculateDistance', () => {
     // one degree of latitude
     expect(calculateDistance(0, 100, 1, 100)).toBeCloseTo(111.195, 2);
     expect(calculateDistance(31.2, 121.5, 31.2, 121.5)).toBe(0);
-  });
-});
-
-describe('parseOrderData', () => {
-  it('falls back for every missing, empty or zero field', () => {
-    const info = parseOrderData({ id: 7 });
-    expect(info).toEqual({
-      id: 7,
-      merchantDistance: '0',
-      userDistance: '0',
-      merchantName: '',
-      merchantAddress: '',
-      merchantPhone: '',
-      merchantLat: 0,
-      merchantLng: 0,
-      userName: '',
-      userPhone: '',
-      userAddress: '',
-      userLat: 0,
-      userLng: 0,
-      orderNo: '',
-      orderSn: '',
-      expectTime: '',
-      createTime: '',
-      goodsList: [],
-      waterGoodsList: [],
-      remark: '',
-      deliveryFee: '0',
-      deadlineTime: '',
-      orderType: 'grab',
-      businessType: 'food',
-      orderStatus: 'pending',
-      acceptTime: '',
-      arriveTime: '',
-      pickTime: '',
-      deliverTime: '',
-    });
-    expect(parseOrderData({ merchantDistance: 0, deliveryFee: '', orderStatus: '', bizType: null })).toMatchObject({
-      merchantDistance: '0',
-      deliveryFee: '0',
-      orderStatus: 'pending',
-      businessType: 'food',
-    });
-  });
-
-  it.each([
-    ['31.2', 31.2],
-    [31.2, 31.2],
-    [' 31.25 ', 31.25],
-    ['', 0],
-    ['abc', 0],
-    ['12.5abc', 0],
-    [0, 0],
-    [null, 0],
-    [{}, 0],
-    [Number.NaN, 0],
-    ['95', 0],
-    [-90.5, 0],
-  ])('reads the latitude %j as %j', (lat, expected) => {
-    expect(parseOrderData({ merchantLat: lat, userLat: lat }).merchantLat).toBe(expected);
-    expect(parseOrderData({ userLat: lat }).userLat).toBe(expected);
-  });
-
-  it('keeps longitudes up to 180 and drops beyond', () => {
-    expect(parseOrderData({ merchantLng: '179.9', userLng: -181 })).toMatchObject({ merchantLng: 179.9, userLng: 0 });
-  });
-
-  it('reads the order numbers, goods and texts', () => {
-    const info = parseOrderData({
-      merDailySeqNo: '#12',
-      orderNo: 'SN-FALLBACK',
-      merchantPhone: 13800000000,
-      goodsList: [{ name: '米饭', count: 2 }, 'junk', { name: '汤', count: 1, price: '6.50' }],
-      waterGoodsList: [{ name: '桶装水', count: 3 }, { name: '矿泉水', count: 1, image: 'https://cdn/x.png' }],
-      bizType: 'water',
-      orderType: 'system',
-      createTimeStr: '2026-01-02 10:00',
-    });
-    expect(info.orderNo).toBe('12');
-    expect(info.orderSn).toBe('SN-FALLBACK');
-    expect(info.merchantPhone).toBe('13800000000');
-    expect(info.goodsList).toEqual([
-      { name: '米饭', count: '2', price: '0' },
-      { name: '汤', count: '1', price: '6.50' },
-    ]);
-    expect(info.waterGoodsList.map((g) => g.image)).toEqual(['/static/images/water.png', 'https://cdn/x.png']);
-    expect(info).toMatchObject({ businessType: 'water', orderType: 'system', createTime: '2026-01-02 10:00' });
-    expect(parseOrderData({ bizOrderNo: 'B1', orderNo: 'O1', merDailySeqNo: 'A#1#' })).toMatchObject({ orderSn: 'B1', orderNo: 'A1#' });
-  });
-
-  it('survives answers that are not records', () => {
-    for (const bad of [null, undefined, 'x', 42, []]) expect(parseOrderData(bad).orderStatus).toBe('pending');
-  });
-
-  it.each([
-    [{ rejectCountdown: 15 }, 15],
-    [{ rejectCountdown: '20' }, 20],
-    [{ rejectCountdown: 12.7 }, 12],
-    [{ rejectCountdown: 0 }, 30],
-    [{ rejectCountdown: -3 }, 30],
-    [{ rejectCountdown: 'x' }, 30],
-    [{}, 30],
-  ])('reads the reject countdown of %j as %j', (data, expected) => {
-    expect(parseRejectCountdown(data)).toBe(expected);
   });
 });
 
@@ -321,5 +217,33 @@ describe('getStatusTagText and actionButtons', () => {
   it('tells the two water steps apart', () => {
     expect(actionButtons({ orderStatus: 'water_pending', orderType: 'grab' }, 0)[1].key).toBe('deliverWater');
     expect(actionButtons({ orderStatus: 'water_pickup', orderType: 'grab' }, 0)[1].key).toBe('waterPickup');
+  });
+});
+
+describe('movedOn', () => {
+  it.each([
+    ['pending', 'accepted', true],
+    ['pending', 'water_pending', true],
+    ['accepted', 'arrived', true],
+    ['arrived', 'picked', true],
+    ['picked', 'delivering', true],
+    ['water_pending', 'water_pickup', true],
+    ['water_pickup', 'water_delivering', true],
+    ['delivering', 'delivered', true],
+    ['accepted', 'accepted', false],
+    ['arrived', 'accepted', false],
+    ['accepted', 'cancelled', false],
+    ['pending', 'cancelled', false],
+    ['weird', 'delivered', false],
+  ])('%s → %s counts as moved on: %j', (from, to, moved) => {
+    expect(movedOn(from, to)).toBe(moved);
+  });
+});
+
+describe('timeParts', () => {
+  it('cuts a step time at its blanks only', () => {
+    expect(timeParts('2026-03-01 10:46:16')).toEqual(['2026-03-01', '10:46:16']);
+    expect(timeParts(' 11:53 ')).toEqual(['11:53']);
+    expect(timeParts('')).toEqual([]);
   });
 });

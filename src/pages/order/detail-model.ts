@@ -1,53 +1,8 @@
 // The order detail's view model: built from the backend's answer, then the map
 // markers, the fitted view and the progress track derived from it.
-import { calculateDistance, degreeDelta, hasPoint, toCoordinate, type LatLng } from '@/utils/geo';
+import type { OrderInfo } from '@/api/answers/order';
+import { calculateDistance, degreeDelta, hasPoint, type LatLng } from '@/utils/geo';
 
-export interface GoodsItem {
-  name: string;
-  count: string;
-  price: string;
-}
-
-export interface WaterGoodsItem {
-  name: string;
-  count: string;
-  image: string;
-}
-
-export interface OrderInfo {
-  id: string | number;
-  merchantDistance: string;
-  userDistance: string;
-  merchantName: string;
-  merchantAddress: string;
-  merchantPhone: string;
-  merchantLat: number;
-  merchantLng: number;
-  userName: string;
-  userPhone: string;
-  userAddress: string;
-  userLat: number;
-  userLng: number;
-  orderNo: string;
-  orderSn: string;
-  expectTime: string;
-  createTime: string;
-  goodsList: GoodsItem[];
-  waterGoodsList: WaterGoodsItem[];
-  remark: string;
-  deliveryFee: string;
-  deadlineTime: string;
-  orderType: string;
-  businessType: string;
-  orderStatus: string;
-  acceptTime: string;
-  arriveTime: string;
-  pickTime: string;
-  deliverTime: string;
-}
-
-export const WATER_GOODS_IMAGE = '/static/images/water.png';
-export const DEFAULT_REJECT_COUNTDOWN = 30;
 export const INITIAL_CENTER: LatLng = { latitude: 14.5547, longitude: 121.0244 };
 export const INITIAL_SCALE = 14;
 
@@ -59,74 +14,6 @@ export const isToStore = (status: string) => TO_STORE.includes(status);
 export const isToCustomer = (status: string) => TO_CUSTOMER.includes(status);
 export const isFinished = (status: string) => FINISHED.includes(status);
 export const showActionIcons = (status: string) => isToStore(status) || isToCustomer(status);
-
-type Raw = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Text as sent; missing, empty, zero or not a scalar gives the fallback. */
-function text(value: unknown, fallback = ''): string {
-  if (typeof value === 'string') return value === '' ? fallback : value;
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : fallback;
-  return fallback;
-}
-
-function list(value: unknown): Raw[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-export function emptyOrderInfo(): OrderInfo {
-  return parseOrderData({});
-}
-
-/** Builds the view model from the `data` of the detail answer (any shape: every field falls back). */
-export function parseOrderData(input: unknown): OrderInfo {
-  const d: Raw = isRecord(input) ? input : {};
-  const id = typeof d.id === 'number' && Number.isFinite(d.id) ? d.id : text(d.id);
-  return {
-    id,
-    merchantDistance: text(d.merchantDistance, '0'),
-    userDistance: text(d.userDistance, '0'),
-    merchantName: text(d.merchantName),
-    merchantAddress: text(d.merchantAddress),
-    merchantPhone: text(d.merchantPhone),
-    merchantLat: toCoordinate(d.merchantLat, 90),
-    merchantLng: toCoordinate(d.merchantLng, 180),
-    userName: text(d.userName),
-    userPhone: text(d.userPhone),
-    userAddress: text(d.userAddress),
-    userLat: toCoordinate(d.userLat, 90),
-    userLng: toCoordinate(d.userLng, 180),
-    orderNo: text(d.merDailySeqNo).replace('#', ''),
-    orderSn: text(d.bizOrderNo) || text(d.orderNo),
-    expectTime: text(d.expectTime),
-    createTime: text(d.createTimeStr),
-    goodsList: list(d.goodsList).map((g) => ({ name: text(g.name), count: text(g.count), price: text(g.price, '0') })),
-    waterGoodsList: list(d.waterGoodsList).map((g) => ({
-      name: text(g.name),
-      count: text(g.count),
-      image: text(g.image, WATER_GOODS_IMAGE),
-    })),
-    remark: text(d.remark),
-    deliveryFee: text(d.deliveryFee, '0'),
-    deadlineTime: text(d.deadlineTime),
-    orderType: text(d.orderType, 'grab'),
-    businessType: text(d.bizType, 'food'),
-    orderStatus: text(d.orderStatus, 'pending'),
-    acceptTime: text(d.acceptTime),
-    arriveTime: text(d.arriveTime),
-    pickTime: text(d.pickTime),
-    deliverTime: text(d.deliverTime),
-  };
-}
-
-/** Seconds on the reject button of a dispatched order: whole, positive, else 30. */
-export function parseRejectCountdown(input: unknown): number {
-  const raw = isRecord(input) ? input.rejectCountdown : undefined;
-  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 1) return DEFAULT_REJECT_COUNTDOWN;
-  return Math.floor(n);
-}
 
 export function isDispatchedPending(info: Pick<OrderInfo, 'orderType' | 'orderStatus'>): boolean {
   return info.orderType === 'system' && info.orderStatus === 'pending';
@@ -365,4 +252,40 @@ export function actionButtons(info: Pick<OrderInfo, 'orderType' | 'orderStatus'>
     default:
       return [];
   }
+}
+
+// How far along its road an order is; water orders have their own steps at the same stages.
+const PROGRESS: Record<string, number> = {
+  pending: 0,
+  accepted: 1,
+  water_pending: 1,
+  arrived: 2,
+  water_pickup: 2,
+  picked: 3,
+  delivering: 4,
+  water_delivering: 4,
+  delivered: 5,
+  water_delivered: 5,
+  completed: 6,
+};
+
+/** Whether the order has gone further along its road than `from` (a cancelled or unknown status has not). */
+export function movedOn(from: string, to: string): boolean {
+  const a = PROGRESS[from];
+  const b = PROGRESS[to];
+  return a !== undefined && b !== undefined && b > a;
+}
+
+export type NavTarget = 'store' | 'user';
+
+/** The place navigation hands over for the store or the customer. */
+export function navPlace(info: OrderInfo, target: NavTarget) {
+  return target === 'store'
+    ? { latitude: info.merchantLat, longitude: info.merchantLng, name: info.merchantName, address: info.merchantAddress }
+    : { latitude: info.userLat, longitude: info.userLng, name: info.userName || info.userAddress, address: info.userAddress };
+}
+
+/** A step time cut at its blanks ("2026-03-01 10:46:16" → date, clock), so a line breaks only there. */
+export function timeParts(time: string): string[] {
+  return time.trim().split(/\s+/).filter(Boolean);
 }

@@ -1,18 +1,18 @@
-// The detail screen's template rules: cards by order kind, fold-out, copy taps, track marks, bar.
+// The detail screen's template rules: cards by order kind, fold-out, remark up front, copy taps,
+// track marks, bar; the error and stale states and their recovery; reassignment sent for real.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setPositionImpl } from '@/platform/position';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
+import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
 
-const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn() }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
-const login = vi.hoisted(() => ({ checkLogin: vi.fn(() => true), toLogin: vi.fn() }));
+const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), reassignOrder: vi.fn() }));
+const nav = vi.hoisted(() => ({ startNavigation: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
-vi.mock('@/services/login', () => login);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
+vi.mock('@/components/map-picker/start-navigation', () => nav);
 vi.mock('./detail-map.vue', () => ({
   default: defineComponent({
     props: { markers: { type: Array, default: () => [] } },
@@ -23,6 +23,7 @@ vi.mock('@/components/deliver-photo-popup/deliver-photo-popup.vue', () => ({
   default: defineComponent({ setup: (_p, { expose }) => (expose({ show: vi.fn() }), () => null) }),
 }));
 
+import { offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import Detail from './detail.vue';
 
 enableAutoUnmount(afterEach);
@@ -33,6 +34,7 @@ const ORDER = {
   merchantAddress: '人民路1号',
   merchantLat: 31.21,
   merchantLng: 121.51,
+  userName: '张先生',
   userAddress: '幸福小区5栋',
   userLat: 31.23,
   userLng: 121.52,
@@ -43,23 +45,29 @@ const ORDER = {
   deliveryFee: '6.50',
   orderType: 'grab',
   orderStatus: 'accepted',
-  acceptTime: '11:53',
+  acceptTime: '2026-03-01 11:53:07',
 };
 
-async function open(data: Record<string, unknown>, query: Record<string, string> = { id: '5' }) {
-  api.getOrderDetail.mockResolvedValue({ code: 200, data });
-  const hooks = createHooks();
-  const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/order/detail', query };
-  const w = mount(Detail, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
-  runHooks(hooks.load, query);
+async function open(data: Record<string, unknown> | null, query: Record<string, string> = { id: '5' }) {
+  if (data) api.getOrderDetail.mockResolvedValue(ok(data));
+  const screen = openScreen(Detail, { path: '/pages/order/detail', query });
   await flushPromises();
-  return { w, hooks };
+  return screen;
 }
 
-const buttons = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('footer button').map((b) => b.text());
+const buttons = (w: VueWrapper) => w.findAll('footer button').map((b) => b.text());
+const button = (w: VueWrapper, label: string) => {
+  const b = w.findAll('button').find((x) => x.text() === label);
+  if (!b) throw new Error(`no button ${label}`);
+  return b;
+};
 
 let copied: string[];
 beforeEach(() => {
+  resetRecoveryForTests();
+  ui.resetUi();
+  for (const fn of Object.values(api)) fn.mockReset();
+  nav.startNavigation.mockReset();
   copied = [];
   setClipboardImpl(async (t) => {
     copied.push(t);
@@ -68,7 +76,6 @@ beforeEach(() => {
     getPosition: () => Promise.reject(new PlatformError('failed', 'x')),
     watchPosition: () => () => {},
   });
-  login.checkLogin.mockReturnValue(true);
 });
 afterEach(() => {
   setClipboardImpl(null);
@@ -77,7 +84,7 @@ afterEach(() => {
 
 describe('order detail screen', () => {
   it('shows the cards of an ordinary order with its fold-out, icons and bar', async () => {
-    const { w, hooks } = await open(ORDER);
+    const { w, unload } = await open(ORDER);
     expect(w.findAll('h2').map((t) => t.text())).toEqual(['订单配送', '订单详情', '订单配送收入', '要求送达']);
     expect(w.text()).toContain('¥6.50');
     expect(w.findAll('[aria-label^="呼叫"], [aria-label^="导航到"]')).toHaveLength(4);
@@ -88,36 +95,66 @@ describe('order detail screen', () => {
     expect(w.text()).toContain('牛肉面');
     expect(w.text()).toContain('×2');
     expect(w.text()).toContain('¥28.00');
-    expect(w.text()).toContain('备注：不要香菜');
+    expect(w.find('.fold').text()).toContain('备注：不要香菜');
     expect(w.find('button[aria-expanded="true"]').text()).toBe('收起');
 
     const steps = w.findAll('.track__step');
     expect(steps[0].attributes('aria-current')).toBe('step');
     expect(steps[0].text()).toContain('11:53');
     expect(steps.slice(1).some((s) => s.classes('track__step--reached'))).toBe(false);
-    runHooks(hooks.unload);
+    unload();
+  });
+
+  it('shows the customer\'s remark first, before any card, for every kind of order, and nothing without one', async () => {
+    const food = await open(ORDER);
+    const first = food.w.find('main').element.firstElementChild as HTMLElement;
+    expect(first.textContent).toBe('备注：不要香菜');
+    food.w.unmount();
+
+    const water = await open({ ...ORDER, bizType: 'water', orderStatus: 'water_pending', remark: '放门口' });
+    expect(water.w.find('.detail__remark').text()).toBe('备注：放门口');
+    water.w.unmount();
+
+    const none = await open({ ...ORDER, remark: '' });
+    expect(none.w.find('.detail__remark').exists()).toBe(false);
+    expect(none.w.text()).not.toContain('备注');
+  });
+
+  it('keeps a step time\'s date and clock each in one piece', async () => {
+    const { w } = await open(ORDER);
+    expect(w.findAll('.track__step')[0].findAll('.track__part').map((p) => p.text())).toEqual(['2026-03-01', '11:53:07']);
   });
 
   it('copies the daily number and the order number with their notices', async () => {
     const { w } = await open(ORDER);
-    await w.findAll('button').find((b) => b.text() === '#12')!.trigger('click');
+    await button(w, '#12').trigger('click');
     await w.find('button[aria-label="复制订单编号"]').trigger('click');
     await flushPromises();
     expect(copied).toEqual(['12', 'BZ001']);
-    expect(ui.showNotice.mock.calls.map((c) => c[0])).toEqual(['订单号已复制', '订单编号已复制']);
+    expect(ui.notices()).toEqual(['订单号已复制', '订单编号已复制']);
   });
 
-  it('shows water goods without fold-out or remark', async () => {
+  it('hands the store or the customer to navigation', async () => {
+    const { w } = await open(ORDER);
+    await w.find('[aria-label="导航到商家"]').trigger('click');
+    await w.find('[aria-label="导航到顾客"]').trigger('click');
+    expect(nav.startNavigation.mock.calls).toEqual([
+      [{ latitude: 31.21, longitude: 121.51, name: '老王面馆', address: '人民路1号' }],
+      [{ latitude: 31.23, longitude: 121.52, name: '张先生', address: '幸福小区5栋' }],
+    ]);
+  });
+
+  it('shows water goods without fold-out; the remark shows up front only', async () => {
     const { w } = await open({
       ...ORDER,
       bizType: 'water',
       orderStatus: 'water_pending',
       waterGoodsList: [{ name: '桶装水', count: 3 }],
     });
-    expect(w.find('.water__item').text()).toContain('桶装水×3');
+    expect(w.find('.water').text()).toContain('桶装水×3');
     expect(w.find('.water__img').attributes('src')).toBe('/static/images/water.png');
     expect(w.find('button[aria-expanded]').exists()).toBe(false);
-    expect(w.text()).not.toContain('不要香菜');
+    expect(w.findAll('section').some((s) => s.text().includes('不要香菜'))).toBe(false);
     expect(buttons(w)).toEqual(['申请改派', '确认取货']);
   });
 
@@ -126,11 +163,11 @@ describe('order detail screen', () => {
     ['cancelled', 'grab', [], 0],
     ['pending', 'system', ['拒绝(30s)', '抢单'], 0],
   ])('a %s %s order shows buttons %j and %j action icons', async (orderStatus, orderType, labels, icons) => {
-    const { w, hooks } = await open({ ...ORDER, orderStatus, orderType });
+    const { w, unload } = await open({ ...ORDER, orderStatus, orderType });
     expect(buttons(w)).toEqual(labels);
     expect(w.findAll('[aria-label^="呼叫"]')).toHaveLength(icons);
     expect(w.find('.route__tag').classes('route__tag--system')).toBe(orderType === 'system');
-    runHooks(hooks.unload);
+    unload();
   });
 
   it('loads nothing without an id', async () => {
@@ -141,19 +178,74 @@ describe('order detail screen', () => {
   });
 
   it('offers a retry when the first load fails', async () => {
-    api.getOrderDetail.mockRejectedValueOnce(new Error('offline'));
-    const hooks = createHooks();
-    const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/order/detail', query: { id: '5' } };
-    const w = mount(Detail, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
-    runHooks(hooks.load, { id: '5' });
-    await flushPromises();
+    api.getOrderDetail.mockRejectedValueOnce(offline());
+    const { w } = await open(null);
     expect(ui.showNotice).toHaveBeenCalledWith('加载失败');
     expect(w.find('[role="status"]').text()).toContain('订单信息加载失败');
+    expect(w.find('[role="status"]').text()).toContain('网络异常，请稍后重试');
     expect(w.findAll('h2')).toHaveLength(0);
-    api.getOrderDetail.mockResolvedValueOnce({ code: 200, data: ORDER });
-    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    api.getOrderDetail.mockResolvedValueOnce(ok(ORDER));
+    await button(w, '重新加载').trigger('click');
     await flushPromises();
     expect(w.findAll('h2').map((t) => t.text())[0]).toBe('订单配送');
+    expect(buttons(w)).toEqual(['申请改派', '上报到店']);
+  });
+
+  it('reloads by itself from the error state when the network is back', async () => {
+    api.getOrderDetail.mockRejectedValueOnce(offline());
+    const { w } = await open(null);
+    expect(w.text()).toContain('订单信息加载失败');
+    api.getOrderDetail.mockResolvedValueOnce(ok(ORDER));
+    expect(recoverAll()).toBe(1);
+    await flushPromises();
+    expect(buttons(w)).toEqual(['申请改派', '上报到店']);
+    expect(recoverAll()).toBe(0);
+  });
+
+  it('after a lost step answer the order is reloaded; if that fails too it says so and recovers by itself', async () => {
+    const { w } = await open(ORDER);
+    api.reportArriveStore.mockRejectedValueOnce(offline());
+    api.getOrderDetail.mockRejectedValueOnce(offline());
+    await button(w, '上报到店').trigger('click');
+    await flushPromises();
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(ui.notices()).toContain('操作失败');
+    expect(w.find('.detail__stale').text()).toContain('订单信息可能不是最新');
+    // the step had gone through after all: the recovery shows the order as it is now
+    api.getOrderDetail.mockResolvedValueOnce(ok({ ...ORDER, orderStatus: 'arrived', arriveTime: '2026-03-01 12:01:00' }));
+    expect(recoverAll()).toBe(1);
+    await flushPromises();
+    expect(w.find('.detail__stale').exists()).toBe(false);
+    expect(buttons(w)).toEqual(['申请改派', '确认取货']);
+  });
+
+  it('sends the reassignment and tells success only when the backend took it', async () => {
+    const { w } = await open(ORDER);
+    await button(w, '申请改派').trigger('click');
+    await button(w, '遭遇交通事故').trigger('click');
+    await w.find('textarea').setValue('车坏在路上');
+    api.reassignOrder.mockResolvedValueOnce({ code: 200, message: '申请改派成功，请等待系统处理', data: null });
+    await button(w, '确认申请').trigger('click');
+    await flushPromises();
+    expect(api.reassignOrder).toHaveBeenCalledWith(
+      { orderId: 5, reason: 'traffic_accident', reasonText: '遭遇交通事故', remark: '车坏在路上' },
+      { idempotencyKey: expect.any(String) },
+    );
+    expect(w.find('[role="alertdialog"]').text()).toContain('申请改派成功，请等待系统处理');
+  });
+
+  it.each([
+    ['a backend without the endpoint (404)', refusal('', 404), '申请改派失败，请联系站点处理'],
+    ['a refusal with a reason', refusal('订单已取件，不能改派'), '订单已取件，不能改派'],
+  ])('tells the failure, never success, for %s', async (_label, err, text) => {
+    const { w } = await open(ORDER);
+    await button(w, '申请改派').trigger('click');
+    await button(w, '其它').trigger('click');
+    api.reassignOrder.mockRejectedValueOnce(err);
+    await button(w, '确认申请').trigger('click');
+    await flushPromises();
+    expect(ui.notices()).toEqual([text]);
+    expect(w.find('[role="alertdialog"]').exists()).toBe(false);
     expect(buttons(w)).toEqual(['申请改派', '上报到店']);
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { RequestError } from '@/api/request';
 
 const api = vi.hoisted(() => ({
   grabOrder: vi.fn(),
@@ -10,23 +9,32 @@ const api = vi.hoisted(() => ({
   confirmPickup: vi.fn(),
   startDelivery: vi.fn(),
   confirmDelivered: vi.fn(),
+  reassignOrder: vi.fn(),
 }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
 const stack = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
 
+import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
-import { useOrderActions, wholeOrderId } from './use-order-actions';
+import { successText, useOrderActions, wholeOrderId } from './use-order-actions';
 
-const ok = { code: 200, message: 'ok', data: null };
-const refused = (message = '') => new RequestError(message, { code: 500 });
+const ok = okAnswer(null);
+const keyed = { idempotencyKey: expect.any(String) };
+const refused = (message = '') => refusal(message);
+const timedOut = () => offline('请求超时，请稍后重试');
 
-function setup(id = '42') {
+/** `after` is the status a reload finds (the backend's truth after the call). */
+function setup(id = '42', status = 'accepted', after?: string) {
+  const shown = { status };
   const deps = {
     orderId: ref(id),
-    reload: vi.fn(() => Promise.resolve()),
+    status: () => shown.status,
+    reload: vi.fn(async () => {
+      if (after !== undefined) shown.status = after;
+      return true;
+    }),
     stopCountdown: vi.fn(),
     tip: vi.fn(),
     openDeliverPhotos: vi.fn(),
@@ -37,6 +45,7 @@ function setup(id = '42') {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   stack.navigateBack.mockClear();
 });
@@ -44,10 +53,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('useOrderActions', () => {
   it('grabs, stops the countdown and leaves 1500 ms later', async () => {
-    const { deps, actions } = setup();
+    const { deps, actions } = setup('42', 'pending');
     api.grabOrder.mockResolvedValue(ok);
     await actions.act('grab');
-    expect(api.grabOrder).toHaveBeenCalledWith('42');
+    expect(api.grabOrder).toHaveBeenCalledWith('42', keyed);
     expect(deps.stopCountdown).toHaveBeenCalled();
     expect(ui.showNotice).toHaveBeenCalledWith('抢单成功', { icon: 'success' });
     await vi.advanceTimersByTimeAsync(1499);
@@ -57,24 +66,36 @@ describe('useOrderActions', () => {
   });
 
   it.each([
-    ['a refusal without message', refused(), '抢单失败'],
-    ['a refusal with message', refused('订单已被抢'), '订单已被抢'],
-    ['no answer at all', new RequestError('', { errMsg: '网络连接失败，请检查网络' }), '抢单失败'],
-  ])('keeps the screen open after %s', async (_label, err, text) => {
-    const { deps, actions } = setup();
+    ['a refusal without message', refused(), '抢单失败', 0],
+    ['a refusal with message', refused('订单已被抢'), '订单已被抢', 0],
+    ['no answer, and the order still waits', offline(), '抢单失败', 1],
+  ])('keeps the screen open after %s', async (_label, err, text, reloads) => {
+    const { deps, actions } = setup('42', 'pending', 'pending');
     api.grabOrder.mockRejectedValue(err);
     await actions.grab();
-    expect(ui.showNotice).toHaveBeenCalledWith(text);
+    expect(ui.notices()).toEqual([text]);
+    expect(deps.reload).toHaveBeenCalledTimes(reloads);
     expect(deps.stopCountdown).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(3000);
     expect(stack.navigateBack).not.toHaveBeenCalled();
   });
 
-  it('rejects with an empty reason and leaves; a refused reject stays', async () => {
-    const { deps, actions } = setup();
+  it('a grab whose answer was lost but which the backend took is told as a success', async () => {
+    const { deps, actions } = setup('42', 'pending', 'accepted');
+    api.grabOrder.mockRejectedValue(timedOut());
+    await actions.grab();
+    expect(deps.reload).toHaveBeenCalledTimes(1);
+    expect(ui.notices()).toEqual(['抢单成功']);
+    expect(deps.stopCountdown).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(stack.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects with an empty reason and leaves; a refused reject stays; a lost one reloads', async () => {
+    const { deps, actions } = setup('42', 'pending');
     api.rejectOrder.mockResolvedValueOnce(ok);
     await actions.act('reject');
-    expect(api.rejectOrder).toHaveBeenCalledWith('42', '');
+    expect(api.rejectOrder).toHaveBeenCalledWith('42', '', keyed);
     expect(ui.showNotice).toHaveBeenCalledWith('已拒绝');
     expect(deps.stopCountdown).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
@@ -84,29 +105,70 @@ describe('useOrderActions', () => {
     await actions.reject();
     expect(ui.showNotice).toHaveBeenLastCalledWith('操作失败');
     expect(deps.stopCountdown).toHaveBeenCalledTimes(1);
+    expect(deps.reload).not.toHaveBeenCalled();
+
+    api.rejectOrder.mockRejectedValueOnce(offline());
+    await actions.reject();
+    expect(ui.showNotice).toHaveBeenLastCalledWith('操作失败');
+    expect(deps.reload).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['arrive', 'reportArriveStore', '到店成功'],
-    ['pickup', 'confirmPickup', '取货成功'],
-    ['waterPickup', 'confirmPickup', '取货成功'],
-    ['deliverWater', 'startDelivery', '发货成功'],
-    ['ship', 'startDelivery', '发货成功'],
-  ] as const)('%s calls %s, tips "%s" and reloads', async (key, endpoint, text) => {
-    const { deps, actions } = setup();
+    ['arrive', 'reportArriveStore', '到店成功', 'accepted'],
+    ['pickup', 'confirmPickup', '取货成功', 'arrived'],
+    ['waterPickup', 'confirmPickup', '取货成功', 'water_pickup'],
+    ['deliverWater', 'startDelivery', '发货成功', 'water_pending'],
+    ['ship', 'startDelivery', '发货成功', 'picked'],
+  ] as const)('%s calls %s, tips "%s" and reloads', async (key, endpoint, text, from) => {
+    const { deps, actions } = setup('42', from, from);
     api[endpoint].mockResolvedValue(ok);
     await actions.act(key);
-    expect(api[endpoint]).toHaveBeenCalledWith('42');
+    expect(api[endpoint]).toHaveBeenCalledWith('42', keyed);
     expect(deps.tip).toHaveBeenCalledWith(text);
     expect(deps.reload).toHaveBeenCalledTimes(1);
 
     api[endpoint].mockRejectedValue(refused('还没到店'));
     await actions.act(key);
     expect(ui.showNotice).toHaveBeenLastCalledWith('还没到店');
-    api[endpoint].mockRejectedValue(new RequestError('', { errMsg: '请求超时，请稍后重试' }));
+    expect(deps.reload).toHaveBeenCalledTimes(1);
+    // no answer: the order is reloaded so the bar matches the backend, and it had not moved
+    api[endpoint].mockRejectedValue(timedOut());
     await actions.act(key);
     expect(ui.showNotice).toHaveBeenLastCalledWith('操作失败');
+    expect(deps.reload).toHaveBeenCalledTimes(2);
+    expect(deps.tip).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['arrive', 'reportArriveStore', '到店成功', 'accepted', 'arrived'],
+    ['ship', 'startDelivery', '发货成功', 'picked', 'delivering'],
+  ] as const)('a lost %s answer that the backend carried out is told as done, reloaded once', async (key, endpoint, text, from, after) => {
+    const { deps, actions } = setup('42', from, after);
+    api[endpoint].mockRejectedValue(offline());
+    await actions.act(key);
+    expect(deps.tip).toHaveBeenCalledWith(text);
+    expect(ui.notices()).toEqual([]);
     expect(deps.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost answer is no success when the order went elsewhere (cancelled)', async () => {
+    const { deps, actions } = setup('42', 'accepted', 'cancelled');
+    api.reportArriveStore.mockRejectedValue(offline());
+    await actions.reportArrival();
+    expect(deps.tip).not.toHaveBeenCalled();
+    expect(ui.notices()).toEqual(['操作失败']);
+  });
+
+  it('sends a tap again after a lost answer under the same key, and a new step under a new one', async () => {
+    const { actions } = setup('42', 'accepted', 'accepted');
+    api.reportArriveStore.mockRejectedValueOnce(offline()).mockResolvedValueOnce(ok);
+    await actions.reportArrival();
+    await actions.reportArrival();
+    api.confirmPickup.mockResolvedValueOnce(ok);
+    await actions.confirmPickup();
+    const keys = [...api.reportArriveStore.mock.calls, ...api.confirmPickup.mock.calls].map((c) => c[1].idempotencyKey);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('tells the hall which order the rider grabbed, refused or had accepted here; a failed grab tells nothing', async () => {
@@ -131,26 +193,46 @@ describe('useOrderActions', () => {
 
   it('ignores a second tap while a request is out', async () => {
     const { actions } = setup();
-    let answer!: (v: unknown) => void;
-    api.reportArriveStore.mockReturnValue(new Promise((r) => (answer = r)));
+    const answer = deferred<unknown>();
+    api.reportArriveStore.mockReturnValue(answer.promise);
     const first = actions.reportArrival();
+    expect(actions.acting.value).toBe(true);
     await actions.reportArrival();
+    await actions.confirmPickup();
     expect(actions.autoAccept()).toBe(false);
-    answer(ok);
+    answer.resolve(ok);
     await first;
     expect(api.reportArriveStore).toHaveBeenCalledTimes(1);
+    expect(api.confirmPickup).not.toHaveBeenCalled();
     expect(api.acceptOrder).not.toHaveBeenCalled();
+    expect(actions.acting.value).toBe(false);
   });
 
   it('confirms delivery with the photos joined by "," and the id as a number', async () => {
-    const { deps, actions } = setup();
+    const { deps, actions } = setup('42', 'delivering');
     actions.act('deliver');
     expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
     api.confirmDelivered.mockResolvedValue(ok);
     await actions.handleDeliverPhotoConfirm(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']);
-    expect(api.confirmDelivered).toHaveBeenCalledWith({ orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg' });
+    expect(api.confirmDelivered).toHaveBeenCalledWith({ orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg' }, keyed);
     expect(deps.tip).toHaveBeenCalledWith('送达成功');
     expect(deps.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(stack.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a delivery whose answer was lost: done when the order reads delivered, else "操作失败" and the screen stays', async () => {
+    const done = setup('42', 'delivering', 'delivered');
+    api.confirmDelivered.mockRejectedValue(offline());
+    await done.actions.handleDeliverPhotoConfirm(['u']);
+    expect(done.deps.tip).toHaveBeenCalledWith('送达成功');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(stack.navigateBack).toHaveBeenCalledTimes(1);
+
+    const lost = setup('43', 'delivering', 'delivering');
+    await lost.actions.handleDeliverPhotoConfirm(['u']);
+    expect(lost.deps.tip).not.toHaveBeenCalled();
+    expect(ui.notices()).toEqual(['操作失败']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
   });
@@ -170,11 +252,11 @@ describe('useOrderActions', () => {
   });
 
   it('accepts once when the countdown ends, then reloads; a failed accept only reloads', async () => {
-    const { deps, actions } = setup();
+    const { deps, actions } = setup('42', 'pending');
     api.acceptOrder.mockResolvedValueOnce(ok);
     expect(actions.autoAccept()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.acceptOrder).toHaveBeenCalledWith('42');
+    expect(api.acceptOrder).toHaveBeenCalledWith('42', keyed);
     expect(deps.tip).toHaveBeenCalledWith('已自动接单');
     expect(deps.reload).toHaveBeenCalledTimes(1);
 
@@ -186,15 +268,6 @@ describe('useOrderActions', () => {
     expect(deps.reload).toHaveBeenCalledTimes(2);
   });
 
-  it('answers a reassign request with the tip and sends nothing', () => {
-    const { deps, actions } = setup();
-    actions.act('reassign');
-    expect(deps.openReassign).toHaveBeenCalled();
-    actions.submitReassign({ reason: 'other', reasonText: '其它', remark: '' });
-    expect(deps.tip).toHaveBeenCalledWith('申请改派成功，请等待系统处理');
-    expect(Object.values(api).every((fn) => fn.mock.calls.length === 0)).toBe(true);
-  });
-
   it('does not go back after the screen closed', async () => {
     const { actions } = setup();
     api.grabOrder.mockResolvedValue(ok);
@@ -202,5 +275,45 @@ describe('useOrderActions', () => {
     actions.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(stack.navigateBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('reassignment', () => {
+  const request = { reason: 'too_many_orders', reasonText: '单多送不过来了', remark: '手上还有三单' };
+
+  it('posts the reason with the order id and tells success only on the backend\'s yes, then leaves', async () => {
+    const { deps, actions } = setup('42');
+    actions.act('reassign');
+    expect(deps.openReassign).toHaveBeenCalled();
+    api.reassignOrder.mockResolvedValue({ code: 200, message: 'success', data: null });
+    await actions.submitReassign(request);
+    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: 42, ...request }, keyed);
+    expect(deps.tip).toHaveBeenCalledWith('申请改派成功，请等待系统处理');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(stack.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the backend refuses with its reason', refused('该订单已在配送中，无法改派'), '该订单已在配送中，无法改派'],
+    ['the backend refuses without a reason', refused(''), '申请改派失败，请联系站点处理'],
+    ['a backend without the endpoint answers 404', refusal('', 404), '申请改派失败，请联系站点处理'],
+    ['a 404 page that is no answer at all', Object.assign(offline('服务器错误(404)'), { code: 404 }), '申请改派失败，请联系站点处理'],
+    ['no answer at all', offline(), '申请改派失败，请联系站点处理'],
+  ])('never tells success when %s', async (_label, err, text) => {
+    const { deps, actions } = setup('42');
+    api.reassignOrder.mockRejectedValue(err);
+    await actions.submitReassign(request);
+    expect(deps.tip).not.toHaveBeenCalled();
+    expect(ui.notices()).toEqual([text]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stack.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('shows the backend\'s own success text, not a bare "success"', () => {
+    expect(successText({ message: '已提交站点审核' }, 'x')).toBe('已提交站点审核');
+    expect(successText({ msg: '已受理' }, 'x')).toBe('已受理');
+    expect(successText({ message: 'success' }, 'x')).toBe('x');
+    expect(successText({ message: ' ' }, 'x')).toBe('x');
+    expect(successText(undefined, 'x')).toBe('x');
   });
 });

@@ -1,37 +1,48 @@
-// The bottom bar's actions on the shown order: grab or reject, automatic
-// accept at the end of the countdown, arrival, pick-up, delivery with photos.
-import { ref, type Ref } from 'vue';
-import { acceptOrder, confirmDelivered, confirmPickup, grabOrder, rejectOrder, reportArriveStore, startDelivery } from '@/api/rider';
+// The bottom bar's actions on the shown order: grab or reject, automatic accept at the end of
+// the countdown, arrival, pick-up, delivery with photos, and the request for reassignment.
+// A call whose answer never came may still have gone through, so before the rider is told it
+// failed the order is reloaded: if it has moved on, the step is told as done. Every write
+// carries the key of the rider's intent, so tapping again after a lost answer is done once.
+import { computed, type Ref } from 'vue';
+import {
+  acceptOrder,
+  confirmDelivered,
+  confirmPickup,
+  grabOrder,
+  reassignOrder,
+  rejectOrder,
+  reportArriveStore,
+  startDelivery,
+} from '@/api/rider';
+import { isOutcomeUnknown, type ApiResponse, type WriteOptions } from '@/api/request';
+import { createIntents } from '@/api/intent';
 import { emit } from '@/utils/events';
 import { navigateBack } from '@/router/stack';
+import { useAction, type Action } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { createLogger } from '@/utils/log';
-import { noticeFailure } from '@/services/refusal';
 import { showNotice } from '@/utils/ui';
-import type { ActionKey } from './detail-model';
+import type { ReassignSubmit } from '@/components/reassign-dialog/reasons';
+import { movedOn, type ActionKey } from './detail-model';
 
 export const DELIVER_PHOTO_TITLE = '拍摄服务后照片';
 export const REASSIGN_TIP = '申请改派成功，请等待系统处理';
+export const REASSIGN_FAILED = '申请改派失败，请联系站点处理';
 
 const log = createLogger('[订单详情]');
 
-export interface ReassignRequest {
-  reason: string;
-  reasonText: string;
-  remark: string;
-}
-
 export interface OrderActionsDeps {
   orderId: Ref<string>;
-  reload: () => Promise<void>;
+  /** the shown order's status, as last loaded */
+  status: () => string;
+  /** reloads the order; resolves whether it loaded */
+  reload: () => Promise<unknown>;
   stopCountdown: () => void;
   /** the tip dialog, title "提示", 2000 ms */
   tip: (message: string) => void;
   openDeliverPhotos: (opts: { title: string }) => void;
   openReassign: () => void;
 }
-
-type Request = () => Promise<unknown>;
 
 /** The order id as the whole number the delivery confirmation expects, or null. */
 export function wholeOrderId(id: string): number | null {
@@ -41,87 +52,120 @@ export function wholeOrderId(id: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** The backend's own success text, unless it is the envelope's bare "success". */
+export function successText(res: Pick<ApiResponse, 'message' | 'msg'> | undefined, fallback: string): string {
+  const text = (typeof res?.message === 'string' && res.message.trim()) || (typeof res?.msg === 'string' && res.msg.trim()) || '';
+  return text && !/^(success|ok)$/i.test(text) ? text : fallback;
+}
+
+/** The answer was lost, but the reloaded order shows the call went through. */
+const RECOVERED = Symbol('recovered');
+type Step = () => Promise<unknown>;
+
 export function useOrderActions(deps: OrderActionsDeps) {
-  /** one request at a time: a second tap while one is out does nothing */
-  const acting = ref(false);
   const leaveTimer = useLeaveTimer();
-
   const leaveLater = () => leaveTimer.later(() => navigateBack().catch((err) => log.error('返回失败', err)));
+  const intents = createIntents();
+  const id = () => deps.orderId.value;
+  /** One write of the rider's intent `what` on this order. */
+  const send =
+    <T>(what: string, write: (opts: WriteOptions) => Promise<T>, body?: unknown) =>
+    () =>
+      intents.send([what, id(), body], write);
 
-  async function run(request: Request, done: () => void | Promise<void>, fail: (err: unknown) => void) {
-    if (acting.value) return;
-    acting.value = true;
-    let ok = false;
+  /** Runs the call; with its outcome unknown, reloads the order and takes a move along its road as success. */
+  const checked = (call: Step) => async () => {
+    const from = deps.status();
     try {
-      await request();
-      ok = true;
+      return await call();
     } catch (err) {
-      fail(err);
-    } finally {
-      acting.value = false;
+      if (!isOutcomeUnknown(err)) throw err;
+      await deps.reload();
+      if (!movedOn(from, deps.status())) throw err;
+      log.warn('应答丢失，订单已更新', { from, to: deps.status() });
+      return RECOVERED;
     }
-    if (ok) await done();
+  };
+
+  /** After a lost answer the order is shown as the backend has it now. */
+  const reloadIfLost = (err: unknown) => {
+    if (isOutcomeUnknown(err)) void deps.reload();
+  };
+
+  const grab = send('grab', (o) => grabOrder(id(), o));
+  const grabAction = useAction(checked(grab), { failure: '抢单失败', log, logText: '抢单失败:', success: '抢单成功' });
+  const rejectAction = useAction(
+    send('reject', (o) => rejectOrder(id(), '', o)),
+    { failure: '操作失败', log, logText: '拒单失败:', onFailure: reloadIfLost },
+  );
+  // a refused accept shows the order as the backend has it; a lost one was reloaded already
+  const acceptAction = useAction(checked(send('accept', (o) => acceptOrder(id(), o))), {
+    log,
+    logText: '自动接单失败:',
+    onFailure: (err) => !isOutcomeUnknown(err) && void deps.reload(),
+  });
+  const stepAction = (call: Step, logText: string) => useAction(checked(call), { failure: '操作失败', log, logText });
+  const arriveAction = stepAction(send('arrive', (o) => reportArriveStore(id(), o)), '上报到店失败:');
+  const pickupAction = stepAction(send('pickup', (o) => confirmPickup(id(), o)), '确认取货失败:');
+  const shipAction = stepAction(send('ship', (o) => startDelivery(id(), o)), '发货失败:');
+  const deliverAction = useAction(
+    (orderId: number, images: string) => checked(send('deliver', (o) => confirmDelivered({ orderId, images }, o), images))(),
+    { failure: '操作失败', log, logText: '确认送达失败:' },
+  );
+  const reassignAction = useAction(
+    (data: ReassignSubmit) => send('reassign', (o) => reassignOrder({ orderId: wholeOrderId(id()) ?? id(), ...data }, o), data)(),
+    { failure: REASSIGN_FAILED, log, logText: '申请改派失败:' },
+  );
+  const all = [grabAction, rejectAction, acceptAction, arriveAction, pickupAction, shipAction, deliverAction, reassignAction];
+
+  /** one request at a time: a second tap while one is out does nothing */
+  const acting = computed(() => all.some((a) => a.busy.value));
+
+  async function grabNow() {
+    if (acting.value) return;
+    if (!(await grabAction.run()).ok) return;
+    deps.stopCountdown();
+    // the hall must not take the order's leaving its first tab for a cancellation
+    emit('orderHandled', id());
+    leaveLater();
   }
 
-  /** A refusal shows the backend's message (else the step's text); no answer at all shows the step's text. */
-  const notice = (fallback: string, what: string) => (err: unknown) => {
-    noticeFailure(err, fallback, log, what);
-  };
+  async function reject() {
+    if (acting.value) return;
+    if (!(await rejectAction.run()).ok) return;
+    deps.stopCountdown();
+    emit('orderHandled', id());
+    showNotice('已拒绝');
+    leaveLater();
+  }
 
-  /** Success of a step: tip, then reload the order so the bar follows its new status. */
-  const stepDone = (message: string) => async () => {
-    deps.tip(message);
-    await deps.reload();
-  };
+  /** A step that keeps the screen: tip, then reload so the bar follows the new status. */
+  async function step(action: Action<[], unknown>, done: string) {
+    if (acting.value) return;
+    const r = await action.run();
+    if (!r.ok) return;
+    deps.tip(done);
+    if (r.value !== RECOVERED) await deps.reload();
+  }
 
-  const grab = () =>
-    run(
-      () => grabOrder(deps.orderId.value),
-      () => {
-        deps.stopCountdown();
-        // the hall must not take the order's leaving its first tab for a cancellation
-        emit('orderHandled', deps.orderId.value);
-        showNotice('抢单成功', { icon: 'success' });
-        leaveLater();
-      },
-      notice('抢单失败', '抢单失败:'),
-    );
-
-  const reject = () =>
-    run(
-      () => rejectOrder(deps.orderId.value, ''),
-      () => {
-        deps.stopCountdown();
-        emit('orderHandled', deps.orderId.value);
-        showNotice('已拒绝');
-        leaveLater();
-      },
-      notice('操作失败', '拒单失败:'),
-    );
-
-  const reportArrival = () => run(() => reportArriveStore(deps.orderId.value), stepDone('到店成功'), notice('操作失败', '上报到店失败:'));
-  const confirmPickupStep = () => run(() => confirmPickup(deps.orderId.value), stepDone('取货成功'), notice('操作失败', '确认取货失败:'));
-  const deliverWater = () => run(() => startDelivery(deps.orderId.value), stepDone('发货成功'), notice('操作失败', '发货失败:'));
-  const ship = deliverWater;
+  const reportArrival = () => step(arriveAction, '到店成功');
+  const confirmPickupStep = () => step(pickupAction, '取货成功');
+  const deliverWater = () => step(shipAction, '发货成功');
 
   const confirmDeliver = () => deps.openDeliverPhotos({ title: DELIVER_PHOTO_TITLE });
 
-  function handleDeliverPhotoConfirm(urls: unknown) {
+  async function handleDeliverPhotoConfirm(urls: unknown) {
     const images = (Array.isArray(urls) ? urls : []).filter((u): u is string => typeof u === 'string' && u !== '');
-    const id = wholeOrderId(deps.orderId.value);
-    if (id === null) {
-      log.error('确认送达失败: 订单号无效', deps.orderId.value);
+    const orderId = wholeOrderId(id());
+    if (orderId === null) {
+      log.error('确认送达失败: 订单号无效', id());
       showNotice('操作失败');
-      return Promise.resolve();
+      return;
     }
-    return run(
-      () => confirmDelivered({ orderId: id, images: images.join(',') }),
-      () => {
-        deps.tip('送达成功');
-        leaveLater();
-      },
-      notice('操作失败', '确认送达失败:'),
-    );
+    if (acting.value) return;
+    if (!(await deliverAction.run(orderId, images.join(','))).ok) return;
+    deps.tip('送达成功');
+    leaveLater();
   }
 
   /**
@@ -130,46 +174,42 @@ export function useOrderActions(deps: OrderActionsDeps) {
    */
   function autoAccept(): boolean {
     if (acting.value) return false;
-    void run(
-      () => acceptOrder(deps.orderId.value),
-      async () => {
-        log.info('派单确认超时，自动接单');
-        emit('orderHandled', deps.orderId.value);
-        deps.tip('已自动接单');
-        await deps.reload();
-      },
-      (err) => {
-        log.error('自动接单失败:', err);
-        // show the order as the backend has it now
-        void deps.reload();
-      },
-    );
+    void acceptAction.run().then(async (r) => {
+      if (!r.ok) return;
+      log.info('派单确认超时，自动接单');
+      emit('orderHandled', id());
+      deps.tip('已自动接单');
+      if (r.value !== RECOVERED) await deps.reload();
+    });
     return true;
   }
 
-  function submitReassign(data: ReassignRequest) {
+  /** Told as done only when the backend took it; the order is then no longer this rider's to work. */
+  async function submitReassign(data: ReassignSubmit) {
+    if (acting.value) return;
     log.info('申请改派', data);
-    deps.tip(REASSIGN_TIP);
+    const r = await reassignAction.run(data);
+    if (!r.ok) return;
+    deps.tip(successText(r.value, REASSIGN_TIP));
+    leaveLater();
   }
 
   const handlers: Record<ActionKey, () => unknown> = {
     reject,
-    grab,
+    grab: grabNow,
     reassign: () => deps.openReassign(),
     arrive: reportArrival,
     pickup: confirmPickupStep,
-    ship,
+    ship: deliverWater,
     deliverWater,
     waterPickup: confirmPickupStep,
     deliver: confirmDeliver,
   };
 
-  const dispose = () => leaveTimer.cancel();
-
   return {
     acting,
     act: (key: ActionKey) => handlers[key](),
-    grab,
+    grab: grabNow,
     reject,
     reportArrival,
     confirmPickup: confirmPickupStep,
@@ -179,6 +219,9 @@ export function useOrderActions(deps: OrderActionsDeps) {
     handleDeliverPhotoConfirm,
     autoAccept,
     submitReassign,
-    dispose,
+    dispose: () => {
+      leaveTimer.cancel();
+      intents.clear();
+    },
   };
 }

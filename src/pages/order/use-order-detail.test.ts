@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestError } from '@/api/request';
 import { setPositionImpl, type Position } from '@/platform/position';
 import { PlatformError } from '@/platform/errors';
 
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn() }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
+import { offline, refusal, ui } from '@/test-kit';
 import { useOrderDetail } from './use-order-detail';
 
 const STORE = { merchantLat: 31.21, merchantLng: 121.51 };
@@ -37,6 +36,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  ui.resetUi();
   api.getOrderDetail.mockReset();
 });
 afterEach(() => {
@@ -153,7 +153,7 @@ describe('useOrderDetail', () => {
     expect(api.getOrderDetail).toHaveBeenCalledTimes(1);
     expect(d.orderInfo.value.merchantName).toBe('老王面馆');
 
-    api.getOrderDetail.mockRejectedValueOnce(new RequestError('订单不存在', { code: 500 }));
+    api.getOrderDetail.mockRejectedValueOnce(refusal('订单不存在'));
     await d.loadOrderDetail();
     api.getOrderDetail.mockResolvedValueOnce({ code: 200, data: null });
     await d.loadOrderDetail();
@@ -162,7 +162,7 @@ describe('useOrderDetail', () => {
     expect(ui.showNotice).not.toHaveBeenCalled();
     expect(d.orderInfo.value.merchantName).toBe('老王面馆');
 
-    api.getOrderDetail.mockRejectedValueOnce(new RequestError('', { errMsg: '网络连接失败，请检查网络' }));
+    api.getOrderDetail.mockRejectedValueOnce(offline());
     await d.loadOrderDetail();
     expect(ui.showNotice).toHaveBeenCalledWith('加载失败');
     expect(d.orderInfo.value.merchantName).toBe('老王面馆');

@@ -1,37 +1,38 @@
 // State of the order detail screen: the order, the map view, the rider's own
 // position watch (every 5 s) and the reject countdown of a dispatched order.
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { getOrderDetail } from '@/api/rider';
+import { RequestError } from '@/api/request';
+import { emptyOrderInfo, readOrderDetail, type OrderDetail } from '@/api/answers/order';
+import { useLoad } from '@/composables/use-load';
 import { getPosition } from '@/platform/position';
 import { hasPoint, toCoordinate, type LatLng } from '@/utils/geo';
 import { createLogger } from '@/utils/log';
 import { isRefusal } from '@/services/refusal';
 import { showNotice } from '@/utils/ui';
 import {
-  emptyOrderInfo,
   hasMoved,
   initialSteps,
   initMarkers,
   INITIAL_CENTER,
   INITIAL_SCALE,
   isDispatchedPending,
-  parseOrderData,
-  parseRejectCountdown,
   storeCenter,
   updateDistances,
   updateStepsOptions,
   type MapMarker,
 } from './detail-model';
+import { useRejectCountdown } from './reject-countdown';
 
 export const LOCATION_WATCH_MS = 5000;
-export const COUNTDOWN_TICK_MS = 1000;
+export { COUNTDOWN_TICK_MS } from './reject-countdown';
 
 const log = createLogger('[订单详情]');
 
 export interface OrderDetailOptions {
   /**
-   * Called once the reject countdown reaches 0. Returns false while another
-   * action is in flight; the countdown then asks again on the next tick.
+   * Called once the reject countdown reaches 0. Returns false while another action is in flight;
+   * the countdown then asks again on the next tick.
    */
   onCountdownEnd?: () => boolean;
 }
@@ -39,7 +40,6 @@ export interface OrderDetailOptions {
 export function useOrderDetail(options: OrderDetailOptions = {}) {
   const orderId = ref('');
   const isExpanded = ref(false);
-  const loading = ref(false);
   const mapCenter = ref<LatLng>({ ...INITIAL_CENTER });
   const mapScale = ref(INITIAL_SCALE);
   const markers = shallowRef<MapMarker[]>([]);
@@ -48,15 +48,31 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
   const orderInfo = ref(emptyOrderInfo());
   const stepsOptions = ref(initialSteps());
   const currentStep = ref(0);
-  const countdown = ref(30);
-  /** true once a detail answer has been shown */
-  const loaded = ref(false);
+  const reject = useRejectCountdown(options.onCountdownEnd);
 
   let locationWatcher: ReturnType<typeof setInterval> | null = null;
-  let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let positionInFlight = false;
-  let autoAcceptDone = false;
   let disposed = false;
+
+  const detail = useLoad(fetchDetail, { log, logText: '加载订单详情失败' });
+  /** true once a detail answer has been shown (it stays on screen when a reload fails) */
+  const loaded = computed(() => detail.data.value !== undefined);
+
+  async function fetchDetail(): Promise<OrderDetail> {
+    let data: unknown;
+    try {
+      data = (await getOrderDetail(orderId.value)).data;
+    } catch (err) {
+      // a refusal stays quiet, as it always has; only a lost answer is told at once
+      if (!disposed && !isRefusal(err)) showNotice('加载失败');
+      throw err;
+    }
+    const read = readOrderDetail(data);
+    if (read) return read;
+    // an answer without an order changes nothing on screen
+    if (detail.data.value) return detail.data.value;
+    throw new RequestError('未找到该订单', { code: 200 });
+  }
 
   function initMapView() {
     const view = initMarkers(orderInfo.value, riderLocation.value, { center: mapCenter.value, scale: mapScale.value });
@@ -66,57 +82,44 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     mapScale.value = view.scale;
   }
 
-  function refreshDistances() {
-    Object.assign(orderInfo.value, updateDistances(orderInfo.value, riderLocation.value));
-  }
-
   /** Distances and markers from the current rider position. */
   function rebuildMap() {
-    refreshDistances();
+    Object.assign(orderInfo.value, updateDistances(orderInfo.value, riderLocation.value));
     initMapView();
+  }
+
+  function show(d: OrderDetail) {
+    orderInfo.value = { ...d.info };
+    const store = storeCenter(orderInfo.value);
+    if (store) mapCenter.value = store;
+    rebuildMap();
+    const steps = updateStepsOptions(orderInfo.value, stepsOptions.value);
+    currentStep.value = steps.currentStep;
+    stepsOptions.value = steps.stepsOptions;
+    const { orderStatus, acceptTime, arriveTime, pickTime, deliverTime } = orderInfo.value;
+    log.info('步骤', { orderStatus, currentStep: steps.currentStep, acceptTime, arriveTime, pickTime, deliverTime });
+    if (isDispatchedPending(orderInfo.value)) reject.start(d.rejectCountdown);
+    else reject.stop();
+  }
+
+  // every new answer is drawn, also one that a recovery retry brought
+  watch(
+    detail.data,
+    (d) => {
+      if (d && !disposed) show(d);
+    },
+    { flush: 'sync' },
+  );
+
+  /** One detail request at a time: a second call while one is out returns at once. */
+  function loadOrderDetail(): Promise<boolean> {
+    if (detail.pending.value || !orderId.value) return Promise.resolve(false);
+    return detail.load();
   }
 
   function readFix(p: { latitude: unknown; longitude: unknown }): LatLng | null {
     const fix = { latitude: toCoordinate(p.latitude, 90), longitude: toCoordinate(p.longitude, 180) };
     return hasPoint(fix.latitude, fix.longitude) ? fix : null;
-  }
-
-  async function loadOrderDetail(): Promise<void> {
-    if (loading.value || !orderId.value) return;
-    loading.value = true;
-    try {
-      const res = await getOrderDetail(orderId.value);
-      if (disposed) return;
-      const data = res?.data;
-      if (!data || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) return;
-      orderInfo.value = parseOrderData(data);
-      const store = storeCenter(orderInfo.value);
-      if (store) mapCenter.value = store;
-      loaded.value = true;
-      rebuildMap();
-      const steps = updateStepsOptions(orderInfo.value, stepsOptions.value);
-      currentStep.value = steps.currentStep;
-      stepsOptions.value = steps.stepsOptions;
-      const { orderStatus, acceptTime, arriveTime, pickTime, deliverTime } = orderInfo.value;
-      log.info('步骤', { orderStatus, currentStep: steps.currentStep, acceptTime, arriveTime, pickTime, deliverTime });
-      if (isDispatchedPending(orderInfo.value)) startRejectCountdown(parseRejectCountdown(data));
-      else stopRejectCountdown();
-    } catch (err) {
-      if (disposed) return;
-      if (isRefusal(err)) {
-        log.warn('订单详情未返回', err);
-      } else {
-        log.error('加载订单详情失败', err);
-        showNotice('加载失败');
-      }
-    } finally {
-      loading.value = false;
-    }
-  }
-
-  function placeRider(fix: LatLng) {
-    riderLocation.value = fix;
-    mapCenter.value = { ...fix };
   }
 
   function getRiderLocation(): void {
@@ -127,7 +130,8 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
         const fix = readFix(p);
         if (!fix) throw new Error('无效的位置');
         if (disposed) return;
-        placeRider(fix);
+        riderLocation.value = fix;
+        mapCenter.value = { ...fix };
         // the first fix after the order is shown redraws at once, not at the next tick
         if (loaded.value) rebuildMap();
       })
@@ -173,35 +177,6 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     }
   }
 
-  function tickCountdown() {
-    if (countdown.value > 0) countdown.value -= 1;
-    if (countdown.value > 0) return;
-    if (autoAcceptDone) {
-      stopRejectCountdown();
-      return;
-    }
-    if (options.onCountdownEnd && !options.onCountdownEnd()) return;
-    autoAcceptDone = true;
-    stopRejectCountdown();
-  }
-
-  function startRejectCountdown(seconds: number) {
-    if (autoAcceptDone) {
-      countdown.value = 0;
-      return;
-    }
-    // a reload never winds the count back up
-    countdown.value = countdownTimer !== null ? Math.min(countdown.value, seconds) : seconds;
-    if (countdownTimer === null) countdownTimer = setInterval(tickCountdown, COUNTDOWN_TICK_MS);
-  }
-
-  function stopRejectCountdown() {
-    if (countdownTimer !== null) {
-      clearInterval(countdownTimer);
-      countdownTimer = null;
-    }
-  }
-
   function load(id: string) {
     if (!id) return;
     orderId.value = id;
@@ -211,14 +186,16 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
 
   function dispose() {
     disposed = true;
-    stopRejectCountdown();
+    reject.stop();
     stopLocationWatch();
   }
 
   return {
     orderId,
     isExpanded,
-    loading,
+    loading: detail.pending,
+    state: detail.state,
+    error: detail.error,
     mapCenter,
     mapScale,
     markers,
@@ -227,16 +204,16 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     orderInfo,
     stepsOptions,
     currentStep,
-    countdown,
+    countdown: reject.countdown,
     loaded,
     load,
     loadOrderDetail,
     getRiderLocation,
     startLocationWatch,
     stopLocationWatch,
-    stopRejectCountdown,
+    stopRejectCountdown: reject.stop,
     dispose,
     /** for tests: whether the timers are running */
-    timers: () => ({ watch: locationWatcher !== null, countdown: countdownTimer !== null }),
+    timers: () => ({ watch: locationWatcher !== null, countdown: reject.running() }),
   };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
-import { clearCacheKeepingLogin, formatSize, keysToRemove, versionFromAnswer } from './settings';
+import { clearCacheKeepingLogin, formatSize, keysToRemove } from './settings';
 
 describe('formatSize', () => {
   it.each([
@@ -18,21 +18,6 @@ describe('formatSize', () => {
     ['2048', '2KB'],
   ])('%s bytes read as %s', (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
-  });
-});
-
-describe('versionFromAnswer', () => {
-  it.each([
-    [{ code: 200, data: { appVersion: ' 1.2.0 ' } }, '1.2.0'],
-    [{ code: 200, data: { appVersion: 2 } }, '2'],
-    [{ code: 200, data: { appVersion: ['1.2.0', 'x'] } }, ''],
-    [{ code: 200, data: { appVersion: { v: '1.2.0' } } }, ''],
-    [{ code: 200, data: { appVersion: null } }, ''],
-    [{ code: 200, data: 'text' }, ''],
-    [{ code: 500, data: { appVersion: '1.2.0' } }, ''],
-    [null, ''],
-  ])('%j → %j', (res, expected) => {
-    expect(versionFromAnswer(res)).toBe(expected);
   });
 });
 

@@ -10,14 +10,6 @@ export function formatSize(bytes: unknown): string {
   return `${(size / 1048576).toFixed(2)}MB`;
 }
 
-/** The latest version named by a version answer: its `appVersion` as text, '' when absent or not text. */
-export function versionFromAnswer(res: { code?: unknown; data?: unknown } | null | undefined): string {
-  if (!res || Number(res.code) !== 200 || !res.data || typeof res.data !== 'object') return '';
-  const v = (res.data as Record<string, unknown>).appVersion;
-  if (typeof v === 'string') return v.trim();
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 const preserved = new Set<string>(PRESERVED_KEYS);
 
 /** Every stored key a clearing removes: all but the six that hold the login state. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
+import { flushPromises } from '@vue/test-utils';
 import { cache, VOICE_SETTINGS } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
-import { fromBackend, fromCopy, isOn } from './voice-settings';
+import { ok, openScreen } from '@/test-kit';
+import Voice from './voice.vue';
 
 const api = vi.hoisted(() => ({
   getVoiceSettings: vi.fn(),
@@ -12,50 +12,11 @@ const api = vi.hoisted(() => ({
 const voice = vi.hoisted(() => ({ enableVoice: vi.fn(), disableVoice: vi.fn(), speak: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/services/voice', () => voice);
-vi.mock('@/utils/ui', () => ({ showNotice: vi.fn() }));
-
-describe('reading the switches', () => {
-  it.each([
-    [undefined, true],
-    [null, true],
-    [true, true],
-    ['', true],
-    [false, false],
-    ['false', false],
-    [0, false],
-  ])('%j reads as %s', (v, on) => {
-    expect(isOn(v)).toBe(on);
-  });
-
-  it('takes the backend master switch from `enabled` and the copy from `voiceEnabled`', () => {
-    expect(fromBackend({ enabled: false, newOrderVoice: true })).toEqual({
-      voiceEnabled: false,
-      newOrderVoice: true,
-      timeoutWarningVoice: true,
-      acceptSuccessVoice: true,
-      deliverySuccessVoice: true,
-    });
-    expect(fromCopy({ voiceEnabled: false, enabled: true })?.voiceEnabled).toBe(false);
-    expect(fromCopy(null)).toBeNull();
-    expect(fromBackend('nope')).toBeNull();
-  });
-});
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
 describe('voice settings screen', () => {
-  let hooks: ReturnType<typeof createHooks>;
-
   async function open() {
-    const Voice = (await import('./voice.vue')).default;
-    hooks = createHooks();
-    const ctx: PageContext = {
-      hooks,
-      isActive: () => true,
-      stopPullDownRefresh: () => {},
-      path: '/pages/settings/voice',
-      query: {},
-    };
-    const w = mount(Voice, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { NavBar: true } } });
-    runHooks(hooks.load, {});
+    const { w } = openScreen(Voice, { path: '/pages/settings/voice' });
     await flushPromises();
     return w;
   }
@@ -67,7 +28,7 @@ describe('voice settings screen', () => {
 
   beforeEach(async () => {
     await cache.init(createMemoryStore());
-    api.updateVoiceSettings.mockResolvedValue({ code: 200 });
+    api.updateVoiceSettings.mockResolvedValue(ok(null));
   });
   afterEach(() => vi.clearAllMocks());
 
@@ -81,7 +42,7 @@ describe('voice settings screen', () => {
 
   it('takes the backend answer over the phone copy and writes the copy, a missing field meaning on', async () => {
     cache.set(VOICE_SETTINGS, { voiceEnabled: true, newOrderVoice: false });
-    api.getVoiceSettings.mockResolvedValue({ code: 200, data: { enabled: false, newOrderVoice: true } });
+    api.getVoiceSettings.mockResolvedValue(ok({ enabled: false, newOrderVoice: true }));
     const w = await open();
     expect(switchOf(w, '超时预警').attributes('aria-checked')).toBe('true');
     expect(switchOf(w, '语音播报').attributes('aria-checked')).toBe('false');
@@ -90,7 +51,7 @@ describe('voice settings screen', () => {
   });
 
   it('turning the master off disables the voice, hides the test, locks the rows and sends all five flags', async () => {
-    api.getVoiceSettings.mockResolvedValue({ code: 200, data: {} });
+    api.getVoiceSettings.mockResolvedValue(ok({}));
     const w = await open();
     expect(w.text()).toContain('测试语音播报');
     await switchOf(w, '语音播报').trigger('click');
@@ -104,12 +65,12 @@ describe('voice settings screen', () => {
       timeoutWarningVoice: true,
       acceptSuccessVoice: true,
       deliverySuccessVoice: true,
-    });
+    }, { idempotencyKey: expect.any(String) });
     expect(cache.get(VOICE_SETTINGS, true)).toMatchObject({ voiceEnabled: false });
   });
 
   it('keeps a change on the phone when saving to the backend fails, and sends the last state after quick taps', async () => {
-    api.getVoiceSettings.mockResolvedValue({ code: 200, data: {} });
+    api.getVoiceSettings.mockResolvedValue(ok({}));
     let release!: () => void;
     api.updateVoiceSettings.mockImplementationOnce(() => new Promise((_r, reject) => (release = () => reject(new Error('500')))));
     const w = await open();
@@ -119,7 +80,7 @@ describe('voice settings screen', () => {
     release();
     await flushPromises();
     expect(api.updateVoiceSettings).toHaveBeenCalledTimes(2);
-    expect(api.updateVoiceSettings).toHaveBeenLastCalledWith(expect.objectContaining({ timeoutWarningVoice: false, acceptSuccessVoice: false }));
+    expect(api.updateVoiceSettings).toHaveBeenLastCalledWith(expect.objectContaining({ timeoutWarningVoice: false, acceptSuccessVoice: false }), { idempotencyKey: expect.any(String) });
     expect(cache.get(VOICE_SETTINGS, true)).toMatchObject({ timeoutWarningVoice: false, acceptSuccessVoice: false });
   });
 });

@@ -1,6 +1,6 @@
 // One withdrawal as its detail screen shows it.
+import type { WithdrawRecord } from '@/api/answers/wallet';
 import { displayCardNo } from '@/utils/bank-card';
-import { formatAmount } from '@/utils/money';
 import { dateAfterDays, formatDateMinute } from '@/utils/wallet-time';
 
 export type WithdrawState = 'pending' | 'processing' | 'success' | 'failed';
@@ -19,24 +19,7 @@ export interface WithdrawDetail {
   failReason: string;
 }
 
-export function emptyWithdrawDetail(): WithdrawDetail {
-  return {
-    amount: '0.00',
-    fee: '0.00',
-    status: 'pending',
-    applyTime: '',
-    expectTime: '',
-    completeTime: '',
-    bankName: '',
-    bankCardNo: '',
-    withdrawTime: '',
-    orderNo: '',
-    failReason: '',
-  };
-}
-
-export function withdrawState(status: unknown): WithdrawState {
-  const code = typeof status === 'string' && status.trim() !== '' ? Number(status) : status;
+export function withdrawState(code: number | null): WithdrawState {
   if (code === 1 || code === 2) return 'processing';
   if (code === 3) return 'success';
   if (code === 4 || code === 5) return 'failed';
@@ -54,27 +37,21 @@ export function resultText(state: WithdrawState): string {
   return state === 'failed' ? '提现失败，资金已返回余额' : '提现成功';
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-export function buildWithdrawDetail(data: Record<string, unknown>): WithdrawDetail {
-  const applied = formatDateMinute(data.createTime);
+export function buildWithdrawDetail(r: WithdrawRecord): WithdrawDetail {
+  const applied = formatDateMinute(r.createTime);
   return {
-    amount: formatAmount(data.amount),
-    fee: formatAmount(data.fee),
-    status: withdrawState(data.status),
+    amount: r.amount,
+    fee: r.fee,
+    status: withdrawState(r.status),
     applyTime: applied,
     // two calendar days after the application, across month and year ends
-    expectTime: dateAfterDays(data.createTime, 2),
-    completeTime: formatDateMinute(data.completeTime),
-    bankName: text(data.bankName),
-    bankCardNo: displayCardNo(text(data.bankCardNo)),
+    expectTime: dateAfterDays(r.createTime, 2),
+    completeTime: formatDateMinute(r.completeTime),
+    bankName: r.bankName,
+    bankCardNo: displayCardNo(r.bankCardNo),
     withdrawTime: applied,
-    orderNo: text(data.withdrawNo),
-    failReason: text(data.failReason) || text(data.auditRemark),
+    orderNo: r.withdrawNo,
+    failReason: r.failReason,
   };
 }
 

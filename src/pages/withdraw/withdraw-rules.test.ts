@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allAmount, dailyCheck, firstFailingCheck, newWithdrawId, readWithdrawConfig, sanitizeAmountInput, typedAmount } from './withdraw-rules';
+import { readWithdrawConfig } from '@/api/answers/wallet';
+import { allAmount, dailyCheck, firstFailingCheck, readAmountInput, typedAmount } from './withdraw-rules';
 
 const limits = { min: '10', max: '999999', balance: '500' };
 
@@ -34,29 +35,8 @@ describe('withdrawal checks', () => {
   });
 });
 
-describe('withdrawal configuration', () => {
-  it('takes the defaults for a missing or zero maximum and notice', () => {
-    const c = readWithdrawConfig({ minAmount: '10.00', withdrawEnable: true });
-    expect(c).toMatchObject({ min: '10', max: '999999', balance: null, enabled: true, notice: '预计3个工作日内到账', todayCount: null, dailyLimit: null, dailyAmountLimit: null });
-    expect(readWithdrawConfig({ maxAmount: 0 }).max).toBe('999999');
-    expect(readWithdrawConfig({ maxAmount: '' }).max).toBe('999999');
-    expect(readWithdrawConfig({ maxAmount: 5000 }).max).toBe('5000');
-  });
-
-  it('lets the configuration replace the balance, an empty one with 0', () => {
-    expect(readWithdrawConfig({ availableBalance: '88.8' }).balance).toBe('88.8');
-    expect(readWithdrawConfig({ availableBalance: '' }).balance).toBe('0');
-    expect(readWithdrawConfig({ availableBalance: 'abc' }).balance).toBe('0');
-  });
-
-  it('treats only the literal true as enabled', () => {
-    expect(readWithdrawConfig({ withdrawEnable: 'true' }).enabled).toBe(false);
-    expect(readWithdrawConfig({}).enabled).toBe(false);
-  });
-});
-
 describe('daily checks', () => {
-  const config = (extra: Record<string, unknown>) => readWithdrawConfig({ withdrawEnable: true, ...extra });
+  const config = (extra: Record<string, unknown>) => readWithdrawConfig({ withdrawEnable: true, ...extra })!;
 
   it.each([
     [{ todayWithdrawCount: 3, dailyLimit: 3 }, '100', '今日提现次数已达上限'],
@@ -82,30 +62,30 @@ describe('daily checks', () => {
 
 describe('amount input', () => {
   it.each([
-    ['12', '', '12'],
-    ['12.', '12', '12.'],
-    ['12.3', '12.', '12.3'],
-    ['12.345', '12.34', '12.34'],
-    ['0.005', '0.00', '0.00'],
-    ['-5', '', ''],
-    ['1.2.3', '1.2', '1.2'],
-    ['abc', '7', '7'],
-    ['', '7', ''],
-  ])('%j after %j keeps %j', (next, previous, kept) => {
-    expect(sanitizeAmountInput(next, previous)).toBe(kept);
+    // as the rider types: digits, one point, at most two decimals
+    ['', ''],
+    ['12', '12'],
+    ['12.', '12.'],
+    ['12.3', '12.3'],
+    ['12.34', '12.34'],
+    ['0.05', '0.05'],
+    // refused whole, never rewritten into another amount
+    ['1e3', null],
+    ['10.001', null],
+    ['-20', null],
+    ['１０', null],
+    [' 10 ', null],
+    ['提现100元', null],
+    ['1.2.3', null],
+    ['+5', null],
+    ['1,000', null],
+  ])('%j is taken as %j', (text, taken) => {
+    expect(readAmountInput(text)).toBe(taken);
   });
 
   it('fills in the whole balance without rounding past it', () => {
     expect(allAmount('0')).toBe('0.00');
     expect(allAmount('12.5')).toBe('12.50');
     expect(allAmount('12.349')).toBe('12.34');
-  });
-
-  it('finds the new withdrawal id where the backend put it', () => {
-    expect(newWithdrawId({ data: { id: 5 } })).toBe('5');
-    expect(newWithdrawId({ data: { withdrawId: 'W1' } })).toBe('W1');
-    expect(newWithdrawId({ data: null, id: 8 })).toBe('8');
-    expect(newWithdrawId({ data: {} })).toBeNull();
-    expect(newWithdrawId({ data: true })).toBeNull();
   });
 });

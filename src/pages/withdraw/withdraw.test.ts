@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { Popup } from 'vant';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
-import { RequestError } from '@/api/request';
+import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
+import { resetNetworkStatusForTests, startNetworkStatus } from '@/services/network-status';
+import { recoverAll } from '@/services/recovery';
 
 const api = vi.hoisted(() => ({
   getRiderInfo: vi.fn(),
@@ -10,14 +11,13 @@ const api = vi.hoisted(() => ({
   getBankCardList: vi.fn(),
   submitWithdraw: vi.fn(),
 }));
-const ui = vi.hoisted(() => ({ showNotice: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
 const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}), redirectTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
-vi.mock('@/services/login', () => ({ checkLogin: () => true, toLogin: vi.fn() }));
+// screens left mounted would answer recoverAll() in the next test
+enableAutoUnmount(afterEach);
 
-const ok = (data: unknown) => Promise.resolve({ code: 200, message: 'ok', data });
 const cards = [
   { id: 1, bankCode: 'ABC', bankName: '农业银行', cardNoMask: '6228 **** **** 0001' },
   { id: 2, bankCode: 'RCB', bankName: '农商银行', cardNoMask: '6230 **** **** 0002', isDefault: true },
@@ -25,53 +25,50 @@ const cards = [
 
 async function open(query: Record<string, string> = { balance: '100.00' }) {
   const Withdraw = (await import('./withdraw.vue')).default;
-  const hooks = createHooks();
-  const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh: () => {}, path: '/pages/withdraw/withdraw', query };
-  const w = mount(Withdraw, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { NavBar: true }, components: { VanPopup: Popup } } });
-  runHooks(hooks.load, query);
+  const s = openScreen(Withdraw, { path: '/pages/withdraw/withdraw', query, global: { components: { VanPopup: Popup } } });
   await flushPromises();
-  return { w, hooks };
+  const button = (text: string) => {
+    const b = s.w.findAll('button').find((x) => x.text() === text);
+    if (!b) throw new Error(`no button ${text}`);
+    return b;
+  };
+  const input = () => s.w.get('input');
+  return { ...s, button, input };
 }
-
-const button = (w: ReturnType<typeof mount>, text: string) => {
-  const b = w.findAll('button').find((x) => x.text() === text);
-  if (!b) throw new Error(`no button ${text}`);
-  return b;
-};
 
 describe('withdrawal screen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    api.getRiderInfo.mockImplementation(() => ok({ name: '张骑手' }));
-    api.getWithdrawConfig.mockImplementation(() => ok({ minAmount: 10, maxAmount: 0, withdrawEnable: true, withdrawNotice: '' }));
-    api.getBankCardList.mockImplementation(() => ok(cards));
+    api.getRiderInfo.mockImplementation(async () => ok({ name: '张骑手' }));
+    api.getWithdrawConfig.mockImplementation(async () => ok({ minAmount: 10, maxAmount: 0, withdrawEnable: true, withdrawNotice: '' }));
+    api.getBankCardList.mockImplementation(async () => ok(cards));
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.clearAllMocks();
+    ui.resetUi();
   });
 
   it('selects the default card and sends one withdrawal for two quick taps, then shows its detail', async () => {
-    let answer!: (v: unknown) => void;
-    api.submitWithdraw.mockImplementation(() => new Promise((r) => (answer = r)));
-    const { w } = await open();
+    const answer = deferred<unknown>();
+    api.submitWithdraw.mockImplementation(() => answer.promise);
+    const { w, button, input } = await open();
     expect(w.text()).toContain('张骑手');
     expect(w.text()).toContain('农商银行(尾号0002)');
     expect(w.text()).toContain('预计3个工作日内到账');
     expect(w.find('img.withdraw__logo').attributes('src')).toBe('/static/svg/icon-bank-rcb.svg');
     expect(w.text()).toContain('最低提现金额10');
 
-    await w.get('input').setValue('12.345');
-    expect((w.get('input').element as HTMLInputElement).value).toBe('12.34');
-    await button(w, '确定').trigger('click');
-    await button(w, '确定').trigger('click');
+    await input().setValue('12.34');
+    await button('确定').trigger('click');
+    await button('确定').trigger('click');
     expect(api.submitWithdraw).toHaveBeenCalledTimes(1);
-    expect(api.submitWithdraw).toHaveBeenCalledWith({ amount: 12.34, bankCardId: 2 });
+    expect(api.submitWithdraw).toHaveBeenCalledWith({ amount: 12.34, bankCardId: 2 }, { idempotencyKey: expect.any(String) });
 
-    answer({ code: 200, data: { withdrawId: 77 } });
+    answer.resolve({ code: 200, data: { withdrawId: 77 } });
     await flushPromises();
     expect(ui.showNotice).toHaveBeenCalledWith('提现申请已提交', { icon: 'success' });
-    await button(w, '确定').trigger('click');
+    await button('确定').trigger('click');
     expect(api.submitWithdraw).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1499);
     expect(stack.redirectTo).not.toHaveBeenCalled();
@@ -79,38 +76,49 @@ describe('withdrawal screen', () => {
     expect(stack.redirectTo).toHaveBeenCalledWith('/pages/withdraw-detail/withdraw-detail?id=77');
   });
 
+  it('refuses an amount it would have to rewrite, and keeps what was typed before', async () => {
+    const { input } = await open();
+    await input().setValue('12.3');
+    for (const bad of ['12.345', '1e3', '-20', '１０', ' 10 ', '提现100元']) {
+      await input().setValue(bad);
+      expect((input().element as HTMLInputElement).value).toBe('12.3');
+    }
+    expect(ui.notices()).toEqual(Array(6).fill('请输入正确的金额'));
+    expect(api.submitWithdraw).not.toHaveBeenCalled();
+  });
+
   it('explains the first failing check and sends nothing', async () => {
-    const { w } = await open({ balance: 'abc' });
-    await button(w, '全部').trigger('click');
-    expect((w.get('input').element as HTMLInputElement).value).toBe('0.00');
-    await button(w, '确定').trigger('click');
+    const { button, input } = await open({ balance: 'abc' });
+    await button('全部').trigger('click');
+    expect((input().element as HTMLInputElement).value).toBe('0.00');
+    await button('确定').trigger('click');
     expect(ui.showNotice).toHaveBeenLastCalledWith('请输入提现金额');
-    await w.get('input').setValue('999999.01');
-    await button(w, '确定').trigger('click');
+    await input().setValue('999999.01');
+    await button('确定').trigger('click');
     expect(ui.showNotice).toHaveBeenLastCalledWith('单笔最高提现金额999999元');
     expect(api.submitWithdraw).not.toHaveBeenCalled();
   });
 
-  it('refuses a withdrawal beyond today\'s count', async () => {
-    api.getWithdrawConfig.mockImplementation(() => ok({ minAmount: 1, withdrawEnable: true, availableBalance: 50, todayWithdrawCount: 2, dailyLimit: 2 }));
-    const { w } = await open();
-    await w.get('input').setValue('50');
-    await button(w, '确定').trigger('click');
+  it("refuses a withdrawal beyond today's count", async () => {
+    api.getWithdrawConfig.mockImplementation(async () => ok({ minAmount: 1, withdrawEnable: true, availableBalance: 50, todayWithdrawCount: 2, dailyLimit: 2 }));
+    const { button, input } = await open();
+    await input().setValue('50');
+    await button('确定').trigger('click');
     expect(ui.showNotice).toHaveBeenLastCalledWith('今日提现次数已达上限');
     expect(api.submitWithdraw).not.toHaveBeenCalled();
   });
 
   it('keeps the amount after a refused submission and lets the rider try again', async () => {
-    api.submitWithdraw.mockImplementationOnce(() => Promise.reject(new RequestError('余额不足', { code: 500 })));
-    api.submitWithdraw.mockImplementationOnce(() => ok({}));
-    const { w } = await open();
-    await w.get('input').setValue('20');
-    await button(w, '确定').trigger('click');
+    api.submitWithdraw.mockRejectedValueOnce(refusal('余额不足'));
+    api.submitWithdraw.mockResolvedValueOnce(ok({}));
+    const { button, input } = await open();
+    await input().setValue('20');
+    await button('确定').trigger('click');
     await flushPromises();
     expect(ui.hideLoading).toHaveBeenCalled();
     expect(ui.showNotice).toHaveBeenLastCalledWith('余额不足', { duration: 2000 });
-    expect((w.get('input').element as HTMLInputElement).value).toBe('20');
-    await button(w, '确定').trigger('click');
+    expect((input().element as HTMLInputElement).value).toBe('20');
+    await button('确定').trigger('click');
     await flushPromises();
     expect(api.submitWithdraw).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(1500);
@@ -118,11 +126,96 @@ describe('withdrawal screen', () => {
     expect(stack.navigateBack).toHaveBeenCalled();
   });
 
+  it('tries a withdrawal whose answer was lost again under its first key, and an edited one under a new key', async () => {
+    api.submitWithdraw
+      .mockRejectedValueOnce(offline('请求超时，请稍后重试'))
+      .mockRejectedValueOnce(refusal('余额不足'))
+      .mockRejectedValueOnce(refusal('余额不足'))
+      .mockRejectedValueOnce(refusal('余额不足'));
+    const { button, input } = await open();
+    const tap = async () => {
+      await button('确定').trigger('click');
+      await flushPromises();
+    };
+    const keys = () => api.submitWithdraw.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+    await input().setValue('20');
+    await tap();
+    expect(ui.showNotice).toHaveBeenLastCalledWith('请求超时，请稍后重试', { duration: 2000 });
+    await tap(); // the same withdrawal: the backend may have done the first
+    await tap(); // answered: whatever comes next is a new try
+    await input().setValue('30');
+    await tap();
+    const [first, retry, afterAnswer, edited] = keys();
+    expect(retry).toBe(first);
+    expect(afterAnswer).not.toBe(first);
+    expect(edited).not.toBe(afterAnswer);
+    expect(new Set(keys()).size).toBe(3);
+  });
+
+  it('fails a withdrawal at once while offline, with no spinner, and never sends it later', async () => {
+    startNetworkStatus();
+    try {
+      const { button, input } = await open();
+      await input().setValue('20');
+      window.dispatchEvent(new Event('offline'));
+      await button('确定').trigger('click');
+      expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络', { duration: 2000 });
+      expect(ui.showLoading).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('online'));
+      await flushPromises();
+      vi.advanceTimersByTime(60000);
+      expect(api.submitWithdraw).not.toHaveBeenCalled();
+    } finally {
+      resetNetworkStatusForTests();
+    }
+  });
+
   it('closes itself when withdrawals are switched off', async () => {
-    api.getWithdrawConfig.mockImplementation(() => ok({ withdrawEnable: false }));
+    api.getWithdrawConfig.mockImplementation(async () => ok({ withdrawEnable: false }));
     await open();
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '提现功能暂未开启', showCancel: false });
     expect(stack.navigateBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a malformed configuration', () => api.getWithdrawConfig.mockImplementation(async () => ok({ withdrawEnable: 'yes', minAmount: 'ten' })), '获取提现配置失败'],
+    ['no configuration at all', () => api.getWithdrawConfig.mockImplementation(async () => Promise.reject(offline())), '获取提现配置失败'],
+    ['no card list', () => api.getBankCardList.mockImplementation(async () => Promise.reject(offline())), '获取银行卡列表失败'],
+  ])('shows an error, not a form with made-up limits, for %s, and recovers by itself', async (_n, fault, notice) => {
+    fault();
+    const { w } = await open();
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(stack.navigateBack).not.toHaveBeenCalled();
+    expect(ui.notices()).toEqual([notice]);
+    expect(w.text()).toContain('加载失败');
+    expect(w.text()).toContain('网络异常，请稍后重试');
+    expect(w.text()).not.toContain('添加银行卡');
+    expect(w.find('.withdraw__min').exists()).toBe(false);
+
+    api.getWithdrawConfig.mockImplementation(async () => ok({ minAmount: 10, withdrawEnable: true }));
+    api.getBankCardList.mockImplementation(async () => ok(cards));
+    expect(recoverAll()).toBe(1);
+    await flushPromises();
+    expect(w.text()).not.toContain('加载失败');
+    expect(w.text()).toContain('农商银行(尾号0002)');
+    expect(w.text()).toContain('最低提现金额10');
+  });
+
+  it('shows placeholders, not limits of 0, while the rules are on their way', async () => {
+    api.getWithdrawConfig.mockImplementation(() => new Promise(() => {}));
+    const { w, button } = await open();
+    expect(w.text()).toContain('最低提现金额--');
+    await button('确定').trigger('click');
+    expect(ui.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('offers no card it could not pay to: one without an id is left out, even when marked as default', async () => {
+    api.getBankCardList.mockImplementation(async () => ok([{ bankName: '无号银行', cardNoMask: '**** 9999', isDefault: true }, ...cards.slice(0, 1)]));
+    const { w } = await open();
+    expect(w.get('.withdraw__card').text()).toContain('农业银行(尾号0001)');
+    await w.get('.withdraw__card').trigger('click');
+    await flushPromises();
+    expect(w.get('.card-popup').text()).not.toContain('无号银行');
   });
 
   it('changes the card only through 确定 in the popup', async () => {
@@ -135,18 +228,19 @@ describe('withdrawal screen', () => {
     await popup.findAll('button').find((b) => b.text() === '取消')!.trigger('click');
     expect(w.get('.withdraw__card').text()).toContain('尾号0002');
     await w.get('.withdraw__card').trigger('click');
+    await flushPromises();
     await rows[0].trigger('click');
     await popup.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
     expect(w.get('.withdraw__card').text()).toContain('农业银行(尾号0001)');
   });
 
   it('leads to adding a card when there is none, and offers the new card on return', async () => {
-    api.getBankCardList.mockImplementationOnce(() => ok([]));
-    const { w, hooks } = await open();
+    api.getBankCardList.mockImplementationOnce(async () => ok([]));
+    const { w, show } = await open();
     expect(w.get('.withdraw__card').text()).toContain('添加银行卡');
     await w.get('.withdraw__card').trigger('click');
     expect(stack.navigateTo).toHaveBeenCalledWith('/pages/add-bank-card/add-bank-card');
-    runHooks(hooks.show);
+    show();
     await flushPromises();
     expect(w.get('.withdraw__card').text()).toContain('农商银行(尾号0002)');
   });

@@ -1,0 +1,68 @@
+// Bills and income as their screens use them: the records of one page of a month, and the
+// month's totals. Both screens read the same bill records.
+import { isObj, list, numOrNull, str } from '@/api/read';
+import { formatAmount } from '@/utils/money';
+import { parseDateTime } from '@/utils/wallet-time';
+import { readFigures } from './wallet';
+
+export interface BillRecord {
+  id: string;
+  title: string;
+  categoryDesc: string;
+  createTime: Date | null;
+  /** two decimals; a missing amount counts as 0 */
+  amount: string;
+  /** 1 is income */
+  type: number | null;
+  category: string;
+  /** '' when the record names none */
+  relatedId: string;
+  relationType: string;
+  status: number | null;
+}
+
+export function readBillRecord(raw: unknown): BillRecord | null {
+  // an entry that is no record at all (null, a number) would only be a blank line
+  if (!isObj(raw)) return null;
+  return {
+    id: str(raw.id),
+    title: str(raw.title),
+    categoryDesc: str(raw.categoryDesc),
+    createTime: parseDateTime(raw.createTime),
+    amount: formatAmount(raw.amount),
+    type: numOrNull(raw.type),
+    category: str(raw.category),
+    relatedId: str(raw.relatedId),
+    relationType: str(raw.relationType),
+    status: numOrNull(raw.status),
+  };
+}
+
+export interface BillPage {
+  records: BillRecord[];
+  /** how many entries the page brought, records or not: a short page is the last */
+  received: number;
+}
+
+/** One page of a month: `data.list` (missing means empty); null when the answer is no page at all. */
+export function readBillPage(data: unknown): BillPage | null {
+  if (!isObj(data)) return null;
+  if (data.list === undefined || data.list === null) return { records: [], received: 0 };
+  if (!Array.isArray(data.list)) return null;
+  return { records: list(data.list, readBillRecord), received: data.list.length };
+}
+
+export interface BillSummary {
+  expense: string;
+  income: string;
+}
+
+export function readBillSummary(data: unknown): BillSummary | null {
+  const f = readFigures(data, ['totalExpense', 'totalIncome'] as const);
+  return f && { expense: f.totalExpense, income: f.totalIncome };
+}
+
+export function readIncomeSummary(data: unknown): { income: string } | null {
+  const f = readFigures(data, ['totalIncome'] as const);
+  return f && { income: f.totalIncome };
+}

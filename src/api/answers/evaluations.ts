@@ -1,0 +1,42 @@
+// Customer evaluations: the summary counts and a page of the list.
+import { isObj, str } from '../read';
+import { readPage, type PageOf } from './page';
+
+export interface Evaluation {
+  avatar: string;
+  userName: string;
+  time: string;
+  /** whole stars, 0 to 5 */
+  rating: number;
+  content: string;
+  images: string[];
+}
+
+export const MAX_STARS = 5;
+
+function count(v: unknown): number {
+  const n = Number(v);
+  return v !== null && v !== '' && typeof v !== 'boolean' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The counts of 全部, 好评, 中评 and 差评 (a missing one is 0); null when the answer carries no data record. */
+export function readEvaluationSummary(data: unknown): [number, number, number, number] | null {
+  if (!isObj(data)) return null;
+  return [count(data.allCount), count(data.goodCount), count(data.mediumCount), count(data.badCount)];
+}
+
+/** One evaluation as shown; wrong types become empty values, never a broken row. */
+export function readEvaluation(raw: unknown): Evaluation {
+  const r = isObj(raw) ? raw : {};
+  const rating = Number(r.rating);
+  return {
+    avatar: str(r.avatar),
+    userName: str(r.userName),
+    time: str(r.time),
+    rating: Number.isFinite(rating) ? Math.min(MAX_STARS, Math.max(0, Math.round(rating))) : 0,
+    content: str(r.content),
+    images: Array.isArray(r.images) ? r.images.filter((u): u is string => typeof u === 'string' && u.trim() !== '') : [],
+  };
+}
+
+export const readEvaluationPage = (data: unknown): PageOf<Evaluation> | null => readPage(data, readEvaluation);

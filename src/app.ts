@@ -1,0 +1,37 @@
+// Creates the app with the store and the cache and mounts it. Loaded by the first module
+// while the launch screen's token check is on its way.
+//
+// A start opens the screen the launch routing leads to at once: the launch picture of
+// index.html stays until that screen is there, so the launch screen itself is not drawn a
+// second time, and no navigation away from it is needed.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { pinia, useAppStore } from './store';
+import { createStackRouter, setLoginGuard } from './router/stack';
+import { launchDestination } from './services/launch';
+import { afterStartUp } from './router/start-up';
+import { setAuthFailureHandler } from './api/request';
+import { checkLogin, toLogin } from './services/login';
+import { preloadUi } from './utils/ui';
+
+export async function mountApp(opts: { atLaunch: boolean }): Promise<void> {
+  const app = createApp(App);
+  app.use(pinia);
+  const store = useAppStore();
+  setAuthFailureHandler((reason) => {
+    if (reason === 'expired') store.LOGOUT();
+    toLogin();
+  });
+  setLoginGuard({ check: checkLogin, deny: toLogin });
+  app.config.errorHandler = (err) => console.error('[应用] 未处理的错误', err);
+  if (opts.atLaunch) {
+    const to = await launchDestination();
+    window.history.replaceState(window.history.state, '', `#${to}`);
+  }
+  const router = createStackRouter();
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+  // notices and dialogs are there before they are needed, also on a weak signal later
+  afterStartUp(preloadUi);
+}

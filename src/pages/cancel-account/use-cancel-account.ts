@@ -1,0 +1,85 @@
+// The account cancellation screen's state and actions: the backend's verdict, the SMS code,
+// the final confirmation and the cancellation itself.
+import { computed, ref } from 'vue';
+import { cancelAccount, checkCanCancel, sendCancelCode } from '@/api/rider';
+import { readCheckResult, type CheckResult } from '@/api/answers/account';
+import { errorText } from '@/api/request';
+import { useAction } from '@/composables/use-action';
+import { LEAVE_DELAY_MS } from '@/composables/leave-timer';
+import { useSmsCodeSender } from '@/composables/sms-code-request';
+import { useAppStore } from '@/store';
+import { navigateTo, reLaunch } from '@/router/stack';
+import { LOGIN_ROUTE } from '@/router/routes';
+import { cache, LAST_LOGIN_PHONE } from '@/utils/cache';
+import { createLogger } from '@/utils/log';
+import { showNotice } from '@/utils/ui';
+import { cancelCheck, canSubmitCancel } from './cancel-checks';
+
+const log = createLogger('[注销账号]');
+
+export function useCancelAccount() {
+  const store = useAppStore();
+  const loading = ref(true);
+  const isAgreed = ref(false);
+  const showModal = ref(false);
+  const checkResult = ref<CheckResult>({ canCancel: false, reasons: [] });
+  const verifyCode = ref('');
+  let done = false;
+
+  const form = computed(() => ({ isAgreed: isAgreed.value, canCancel: checkResult.value.canCancel, verifyCode: verifyCode.value }));
+  const canSubmit = computed(() => canSubmitCancel(form.value));
+  // the backend sends to the bound number: no number to check and no captcha
+  const { running, label, request: sendCode } = useSmsCodeSender({ send: () => sendCancelCode(), log });
+
+  async function checkCancelCondition(): Promise<void> {
+    loading.value = true;
+    try {
+      const res = await checkCanCancel();
+      if (res.data) checkResult.value = readCheckResult(res.data);
+      else showNotice(errorText(res, '检查失败'));
+    } catch (err) {
+      log.error('检查注销条件失败:', err);
+      showNotice(errorText(err, '检查失败'));
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  const cancel = useAction(() => cancelAccount({ verifyCode: verifyCode.value, reason: '' }), {
+    loading: '注销中...',
+    success: '注销成功',
+    log,
+    logText: '注销失败:',
+    onFailure: (err) => showNotice(errorText(err, '注销失败')),
+  });
+
+  function handleCancel(): void {
+    if (cancel.busy.value || done) return;
+    const problem = cancelCheck(form.value);
+    if (problem) {
+      showNotice(problem);
+      return;
+    }
+    showModal.value = true;
+  }
+
+  async function confirmCancel(): Promise<void> {
+    showModal.value = false;
+    if (done) return;
+    if (!(await cancel.run()).ok) return;
+    done = true;
+    // not tied to this screen: the account is gone, so the login must go even if the rider leaves
+    setTimeout(() => {
+      store.LOGOUT();
+      // the login form offers no number of an account that is gone
+      cache.clear(LAST_LOGIN_PHONE);
+      reLaunch(LOGIN_ROUTE).catch((err) => log.error('打开登录页失败', err));
+    }, LEAVE_DELAY_MS);
+  }
+
+  function openAgreement(): void {
+    navigateTo('/pages/cancel-agreement/cancel-agreement').catch((err) => log.error('打开注销协议失败', err));
+  }
+
+  return { loading, isAgreed, showModal, checkResult, verifyCode, canSubmit, running, label, sendCode, checkCancelCondition, handleCancel, confirmCancel, openAgreement };
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { deferred, ok, openScreen, ui } from '@/test-kit';
+import { clearHandedOverCode, handOverCode } from '@/services/code-handover';
+import ChangePassword from './change-password.vue';
+
+const api = vi.hoisted(() => ({ resetPassword: vi.fn() }));
+const stack = vi.hoisted(() => ({
+  pages: [] as Array<{ route: string }>,
+  getCurrentPages: vi.fn(() => stack.pages),
+  navigateBack: vi.fn(async () => {}),
+  redirectTo: vi.fn(async () => {}),
+}));
+vi.mock('@/api/rider', () => api);
+vi.mock('@/router/stack', () => stack);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
+
+const PHONE = '13800000000';
+
+async function openAndType(password = 'abc123', confirm = password) {
+  const s = openScreen(ChangePassword, { path: '/pages/change-password/change-password', query: { phone: PHONE } });
+  await s.w.get('input[aria-label="新密码"]').setValue(password);
+  await s.w.get('input[aria-label="确认新密码"]').setValue(confirm);
+  return s;
+}
+
+const submit = async (s: Awaited<ReturnType<typeof openAndType>>) => {
+  await s.w.get('form').trigger('submit');
+  await flushPromises();
+};
+
+describe('password change screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ui.resetUi();
+    vi.clearAllMocks();
+    stack.pages = [{ route: '/pages/settings/settings' }, { route: '/pages/account-security/account-security' }, { route: '/pages/verify-phone/verify-phone' }, { route: '/pages/change-password/change-password' }];
+  });
+  afterEach(() => {
+    clearHandedOverCode();
+    vi.useRealTimers();
+  });
+
+  it('sends the handed-over code once, however often it is pressed, and goes back past the verification', async () => {
+    handOverCode(PHONE, '123456');
+    const answer = deferred<unknown>();
+    api.resetPassword.mockReturnValue(answer.promise);
+    const s = await openAndType();
+    await submit(s);
+    await submit(s);
+    expect(api.resetPassword).toHaveBeenCalledTimes(1);
+    expect(api.resetPassword).toHaveBeenCalledWith({ phone: PHONE, code: '123456', newPassword: 'abc123' });
+    expect(ui.showLoading).toHaveBeenCalledWith('提交中...');
+    answer.resolve(ok(null));
+    await flushPromises();
+    expect(ui.showNotice).toHaveBeenCalledWith('密码修改成功', { icon: 'success' });
+    await submit(s);
+    expect(api.resetPassword).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1500);
+    expect(stack.navigateBack).toHaveBeenCalledWith(2);
+  });
+
+  it('without a handed-over code (the app restarted here) sends nothing and goes back to verify again', async () => {
+    const s = await openAndType();
+    await submit(s);
+    expect(api.resetPassword).not.toHaveBeenCalled();
+    expect(ui.notices()).toEqual(['验证码已失效，请重新验证手机号']);
+    vi.advanceTimersByTime(1500);
+    expect(stack.navigateBack).toHaveBeenCalledWith(1);
+  });
+
+  it('two passwords that differ send nothing', async () => {
+    handOverCode(PHONE, '123456');
+    const s = await openAndType('abc123', 'abc124');
+    await submit(s);
+    expect(ui.notices()).toEqual(['两次输入的密码不一致']);
+    expect(api.resetPassword).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,63 @@
+// The hall's first counts and list. On a start with a stored login the first module asks for
+// them as soon as the launch check says the login holds, so the answers are on their way
+// while the app's code loads; the hall then takes them for its first load instead of asking
+// again. First the counts, then the list, as every load of the hall sends them.
+import { getHomeStatistics, getOrderList } from '@/api/rider';
+import { createLogger } from '@/utils/log';
+import { getListPosition, getLocation, type LocationRecord } from '@/services/position-fix';
+
+const log = createLogger('[订单大厅]');
+
+export const PAGE_LIMIT = 20;
+
+/** An answer older than this is not shown as the hall's first load; the hall asks again. */
+export const FIRST_LOAD_MAX_AGE_MS = 10000;
+
+export type ListParams = Parameters<typeof getOrderList>[0];
+
+/** The list request of a tab: always page 1 of 20, with the position when there is one. */
+export function listParams(status: number, page: number, pos: LocationRecord | null): ListParams {
+  const params: ListParams = { status, page, limit: PAGE_LIMIT };
+  if (pos && pos.latitude && pos.longitude) {
+    params.latitude = pos.latitude;
+    params.longitude = pos.longitude;
+  }
+  return params;
+}
+
+export interface FirstLoad {
+  counts: ReturnType<typeof getHomeStatistics>;
+  list: ReturnType<typeof getOrderList>;
+}
+
+/** The list request of a tab with the position of the moment; the list never waits for a fresh GPS fix. */
+export async function listRequest(status: number, page: number): Promise<ListParams> {
+  const params = listParams(status, page, await getListPosition());
+  if (params.latitude === undefined) log.warn('获取位置失败，不传递位置参数');
+  return params;
+}
+
+let early: (FirstLoad & { at: number }) | null = null;
+
+/** Asks the phone for its position now, while the login is being checked, so the first list has it. */
+export function startFirstHallFix(): void {
+  getLocation().catch(() => {});
+}
+
+/** Sends the counts, then the list of the first tab (with the last known position, or none after 1 s). */
+export function sendFirstHallLoad(): void {
+  const counts = getHomeStatistics();
+  const list = listRequest(0, 1).then(getOrderList);
+  // the hall handles the outcomes; until it takes them, a failure is not unhandled
+  counts.catch(() => {});
+  list.catch(() => {});
+  early = { counts, list, at: Date.now() };
+}
+
+/** The early first load (taken once), or null when there is none or it is too old to show. */
+export function takeFirstHallLoad(now = Date.now()): FirstLoad | null {
+  const taken = early;
+  early = null;
+  if (!taken || now - taken.at > FIRST_LOAD_MAX_AGE_MS) return null;
+  return taken;
+}

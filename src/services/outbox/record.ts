@@ -1,0 +1,78 @@
+// What the phone keeps of one order step until the backend has it.
+import { isObj, list, num, str } from '@/api/read';
+import type { OrderStepName } from '@/utils/events';
+
+export type { OrderStepName };
+
+export const STEP_NAMES: readonly OrderStepName[] = ['arrive', 'pickup', 'ship', 'deliver'];
+
+/** The step as the rider saw it on the button. */
+export const STEP_LABELS: Record<OrderStepName, string> = {
+  arrive: '上报到店',
+  pickup: '确认取货',
+  ship: '发货',
+  deliver: '确认送达',
+};
+
+/** A delivery photo taken offline: the file lives in the outbox store under `id`. */
+export interface KeptPhoto {
+  id: string;
+  /** idempotency key of its upload, so a retried upload stores it once */
+  key: string;
+  /** its address once uploaded; an uploaded photo is never sent again */
+  url?: string;
+  /** the file was gone when the step was sent (storage lost it) */
+  missing?: boolean;
+}
+
+export interface OutboxRecord {
+  id: string;
+  /** the rider who did the step; it is only ever sent under his login */
+  riderId: string;
+  orderId: string;
+  step: OrderStepName;
+  storeName: string;
+  /** the phone's time of the tap, ms */
+  operateTime: number;
+  /** order of doing: steps are sent in this order */
+  seq: number;
+  /** one key for every try of this step */
+  idempotencyKey: string;
+  /** addresses of photos already uploaded when the step was done */
+  images: string[];
+  photos: KeptPhoto[];
+}
+
+const isStep = (v: unknown): v is OrderStepName => typeof v === 'string' && (STEP_NAMES as readonly string[]).includes(v);
+
+/** A stored record as this version understands it, or null for anything else (skipped, never sent half-read). */
+export function readRecord(raw: unknown): OutboxRecord | null {
+  if (!isObj(raw)) return null;
+  const id = str(raw.id);
+  const orderId = str(raw.orderId);
+  const key = str(raw.idempotencyKey);
+  const operateTime = num(raw.operateTime, NaN);
+  if (!id || !orderId || !key || !isStep(raw.step) || !Number.isFinite(operateTime)) return null;
+  const photos: KeptPhoto[] = [];
+  for (const p of list(raw.photos)) {
+    if (!isObj(p) || !str(p.id) || !str(p.key)) continue;
+    photos.push({ id: str(p.id), key: str(p.key), ...(str(p.url) ? { url: str(p.url) } : {}), ...(p.missing === true ? { missing: true } : {}) });
+  }
+  return {
+    id,
+    riderId: str(raw.riderId),
+    orderId,
+    step: raw.step,
+    storeName: str(raw.storeName),
+    operateTime,
+    seq: num(raw.seq, operateTime),
+    idempotencyKey: key,
+    images: list(raw.images).filter((u): u is string => typeof u === 'string' && u !== ''),
+    photos,
+  };
+}
+
+/** The addresses a delivery is confirmed with: those given, then the kept photos once uploaded. */
+export function deliveryImages(rec: OutboxRecord): string[] {
+  return [...rec.images, ...rec.photos.flatMap((p) => (p.url ? [p.url] : []))];
+}

@@ -1,0 +1,88 @@
+// The phone's position as the services use it: one fix at a time shared by whoever asks
+// (the hall's list and the report tick often ask at the same moment), and the last fix
+// standing in while it is recent. Small on purpose: the first module uses it to send the
+// hall's first list before the rest of the app has loaded.
+import type { LocationReport } from '@/api/rider';
+import { getPosition, HIGH_ACCURACY_WAIT_MS } from '@/platform/position';
+
+export type LocationRecord = LocationReport;
+
+/** A fix this recent stands in when the phone cannot give a new one. */
+export const LAST_FIX_MAX_AGE_MS = 60000;
+
+let lastFix: { record: LocationRecord; at: number } | null = null;
+let pendingFix: Promise<LocationRecord> | null = null;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function recentFix(): LocationRecord | null {
+  return lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS ? { ...lastFix.record } : null;
+}
+
+function freshFix(): Promise<LocationRecord> {
+  if (pendingFix) return pendingFix;
+  const p = getPosition({ highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
+    .then((pos) => {
+      const record: LocationRecord = {
+        latitude: num(pos.latitude),
+        longitude: num(pos.longitude),
+        accuracy: num(pos.accuracy),
+        speed: num(pos.speed),
+        direction: num(pos.direction),
+        altitude: num(pos.altitude),
+      };
+      lastFix = { record, at: Date.now() };
+      return record;
+    })
+    .catch((err) => {
+      const last = recentFix();
+      if (last) return last;
+      throw err;
+    })
+    .finally(() => {
+      pendingFix = null;
+    });
+  pendingFix = p;
+  return p;
+}
+
+/** A one-shot GCJ-02 fix; when the phone gives none, the last fix if it is under 60 s old. */
+export function getLocation(): Promise<LocationRecord> {
+  return freshFix();
+}
+
+/** How long a list request waits for a first fix when none is known yet. */
+export const LIST_FIX_WAIT_MS = 1000;
+
+/**
+ * The position to send with a list request, which never waits for the phone's GPS: the last
+ * fix while it is under 60 s old, else a fix that comes within 1 s, else none. A fresh fix is
+ * asked for either way, so the next request carries it.
+ */
+export function getListPosition(): Promise<LocationRecord | null> {
+  const fix = freshFix();
+  const last = recentFix();
+  if (last) {
+    fix.catch(() => {});
+    return Promise.resolve(last);
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), LIST_FIX_WAIT_MS);
+    fix.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/** Tests start with no fix. */
+export function resetFixForTests(): void {
+  lastFix = null;
+  pendingFix = null;
+}
