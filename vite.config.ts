@@ -90,33 +90,14 @@ function chunkModules(): Plugin {
   };
 }
 
-/**
- * The shell's chunk (framework, screen stack, store, launch screen) starts loading with the page,
- * beside the first module, instead of after it has run.
- */
-function preloadShell(): Plugin {
-  return {
-    name: 'preload-shell',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return;
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const shell = chunks.find((c) => c.moduleIds.some((m) => m.endsWith('/src/app.ts')));
-        if (!shell || shell === ctx.chunk) return;
-        const files = [shell.fileName, ...shell.imports].filter((f) => f !== ctx.chunk!.fileName && !ctx.chunk!.imports.includes(f));
-        return files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
-// Vue's helper for components with scoped styles is shared by nearly every screen
-const SHELL_MODULES =
-  /plugin-vue:export-helper|node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|pages[\\/]launch[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
+// Vue itself, and its helper for components with scoped styles, shared by every screen
+const FRAMEWORK_MODULES = /plugin-vue:export-helper|node_modules[\\/](@vue|vue)[\\/]/;
+const SHELL_MODULES = /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
 const HALL_MODULES =
-  /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/])/;
+  /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/]|services[\\/]location\.ts)/;
+// The phone's position and its conversion, without Vue: the start asks for a fix while the
+// token check is on its way, before the framework has been evaluated.
+const POSITION_MODULES = /node_modules[\\/]gcoord[\\/]|src[\\/](services[\\/]position-fix|platform[\\/](position|coords|errors))\.ts/;
 const LOGIN_MODULES = /src[\\/](pages[\\/]login[\\/]|components[\\/](verify|privacy-popup)[\\/])/;
 
 export default defineConfig(({ mode, command }) => {
@@ -134,7 +115,6 @@ export default defineConfig(({ mode, command }) => {
         name: 'app-csp',
         transformIndexHtml: (html) => html.replace('%APP_CSP%', contentSecurityPolicy(env, command === 'serve')),
       },
-      preloadShell(),
       chunkModules(),
     ],
     define: {
@@ -165,13 +145,16 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
-          // A start fetches few files: the first module, the shell, and the screen it opens
-          // (the hall or the login screen) with the parts only it uses.
+          // A start fetches few files: the first module, Vue, the shell, and the screen it
+          // opens (the hall or the login screen) with the parts only it uses. The launch
+          // screen is its own small chunk beside Vue.
           codeSplitting: {
             groups: [
               // what the first module imports stays in it
               { name: 'index', tags: ['$initial'], priority: 40 },
+              { name: 'framework', test: FRAMEWORK_MODULES, priority: 35 },
               { name: 'shell', test: SHELL_MODULES, priority: 30 },
+              { name: 'position', test: POSITION_MODULES, priority: 25 },
               { name: 'hall', test: HALL_MODULES, priority: 20 },
               { name: 'login', test: LOGIN_MODULES, priority: 20 },
             ],

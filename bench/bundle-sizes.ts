@@ -5,6 +5,7 @@ import path from 'node:path';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
@@ -37,21 +38,46 @@ export function closure(manifest: Manifest, key: string, seen = new Set<string>(
   return files;
 }
 
-export interface LaunchPath {
+export interface LoadPath {
   files: string[];
   gzipBytes: number;
 }
 
-/** JS and CSS loaded before the launch screen shows: the entry with its imports, plus the launch screen's chunk. */
-export function launchPath(dist: string): LaunchPath {
-  const manifest = readManifest(dist);
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  if (!entryKey) throw new Error('no entry chunk in the manifest');
-  const files = closure(manifest, entryKey);
-  const launchKey = 'src/pages/launch/index.vue';
-  if (manifest[launchKey]) for (const f of closure(manifest, launchKey)) files.add(f);
+const LAUNCH_KEY = 'src/pages/launch/index.vue';
+
+/** A chunk by its group name (vite.config.ts): group chunks carry no source path in the manifest. */
+function chunkKey(manifest: Manifest, name: string): string {
+  const key = Object.keys(manifest).find((k) => manifest[k].name === name && manifest[k].file.endsWith('.js'));
+  if (!key) throw new Error(`no ${name} chunk in the manifest`);
+  return key;
+}
+
+function entryKey(manifest: Manifest): string {
+  const key = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  if (!key) throw new Error('no entry chunk in the manifest');
+  return key;
+}
+
+function loadPath(dist: string, manifest: Manifest, keys: string[]): LoadPath {
+  const files = new Set<string>();
+  for (const key of keys) {
+    if (!manifest[key]) throw new Error(`${key} missing from the manifest`);
+    for (const f of closure(manifest, key)) files.add(f);
+  }
   const list = [...files].filter((f) => /\.(js|css)$/.test(f)).sort();
   return { files: list, gzipBytes: list.reduce((n, f) => n + gzipSize(dist, f), 0) };
+}
+
+/** JS and CSS loaded before the launch screen shows: the entry with its imports, plus the launch screen's chunk. */
+export function launchPath(dist: string): LoadPath {
+  const manifest = readManifest(dist);
+  return loadPath(dist, manifest, [entryKey(manifest), LAUNCH_KEY]);
+}
+
+/** JS and CSS of a start with a stored login up to the hall's first cards: the entry, the shell and the hall. */
+export function hallPath(dist: string): LoadPath {
+  const manifest = readManifest(dist);
+  return loadPath(dist, manifest, [entryKey(manifest), chunkKey(manifest, 'shell'), chunkKey(manifest, 'hall')]);
 }
 
 export interface ScreenChunk {
@@ -60,15 +86,15 @@ export interface ScreenChunk {
   ownGzipBytes: number;
 }
 
-/** Each screen file with whether it is its own lazy chunk and what it adds. */
+/** Each screen file with whether it is its own lazy chunk and what it adds to the entry and the shell. */
 export function screenChunks(dist: string): ScreenChunk[] {
   const manifest = readManifest(dist);
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-  const launchFiles = closure(manifest, entryKey);
+  const launchFiles = closure(manifest, entryKey(manifest));
+  const shellFiles = closure(manifest, chunkKey(manifest, 'shell'));
   return Object.entries(manifest)
     .filter(([k]) => /^src\/pages\/[^/]+\/[^/]+\.vue$/.test(k))
     .map(([k, c]) => {
-      const own = [...closure(manifest, k)].filter((f) => !launchFiles.has(f) && /\.(js|css)$/.test(f));
+      const own = [...closure(manifest, k)].filter((f) => !launchFiles.has(f) && !shellFiles.has(f) && /\.(js|css)$/.test(f));
       return {
         src: k,
         lazy: Boolean(c.isDynamicEntry) && !launchFiles.has(c.file),

@@ -5,7 +5,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import path from 'node:path';
-import { launchPath, screenChunks } from './bundle-sizes.ts';
+import { hallPath, launchPath, screenChunks } from './bundle-sizes.ts';
 import { writeReadmeBlock } from './readme-block.mjs';
 import { findChromium } from '../e2e/lib/harness.ts';
 
@@ -19,16 +19,20 @@ const lp = launchPath(dist);
 const chunks = screenChunks(dist);
 console.log(`launch path (gzip): ${kb(lp.gzipBytes)} in ${lp.files.length} files`);
 for (const f of lp.files) console.log(`  ${f}`);
-console.log('\nscreen chunks (gzip, beyond the launch path):');
+const hp = hallPath(dist);
+console.log(`stored login to the hall's first cards (gzip): ${kb(hp.gzipBytes)} in ${hp.files.length} files`);
+for (const f of hp.files) console.log(`  ${f}`);
+console.log('\nscreen chunks (gzip, beyond the entry and the shell):');
 for (const s of chunks) {
   console.log(`  ${s.src.padEnd(58)} ${kb(s.ownGzipBytes).padStart(9)}${s.lazy ? '' : '  (not lazy!)'}`);
 }
 const largest = [...chunks].sort((a, b) => b.ownGzipBytes - a.ownGzipBytes)[0];
 const sections = [
   {
-    title: 'Bundle (gzip; the launch path is held under 120 KB by `e2e/bundle.e2e.ts`)',
+    title: 'Bundle (gzip; `e2e/bundle.e2e.ts` holds the launch screen to 45 KB and the hall\'s first paint to 110 KB in 8 files)',
     lines: [
-      `launch path: ${kb(lp.gzipBytes)} in ${lp.files.length} files`,
+      `launch screen: ${kb(lp.gzipBytes)} in ${lp.files.length} files`,
+      `stored login to the hall's first cards: ${kb(hp.gzipBytes)} in ${hp.files.length} files`,
       `screens: ${chunks.length} chunks, ${chunks.filter((c) => !c.lazy).length} not lazy${largest ? `; largest ${largest.src} ${kb(largest.ownGzipBytes)}` : ''}`,
     ],
   },
@@ -53,18 +57,16 @@ const startup = await bench('bench/startup.bench.ts');
 sections.push({ title: 'Cold start (`bench/startup.bench.ts`, Chromium, phone viewport)', lines: startup.lines });
 
 // Start-up side by side with a bare Vue + vue-router + Pinia + Vant page.
-{
-  const { spawnSync } = await import('node:child_process');
-  const compare = spawnSync(process.execPath, ['bench/startup-compare.bench.ts'], { stdio: 'inherit' });
-  if (compare.status !== 0) process.exitCode = compare.status ?? 1;
-}
+console.log('');
+const compare = await bench('bench/startup-compare.bench.ts');
+sections.push({ title: 'Start-up against a bare Vue + vue-router + Pinia + Vant page (`bench/startup-compare.bench.ts`)', lines: compare.lines });
 
 // The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
 console.log('');
 const hall = await bench('bench/hall.bench.ts', benchArgs);
 sections.push({ title: 'Order hall (`bench/hall.bench.ts`, list and location answered from fixtures)', lines: hall.lines });
 
-const failed = [startup, hall].some((r) => r.code !== 0);
+const failed = [startup, compare, hall].some((r) => r.code !== 0);
 if (failed) process.exitCode = 1;
 
 if (toReadme) {

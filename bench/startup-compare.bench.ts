@@ -4,8 +4,10 @@
 // Chromium at 4× CPU throttling with 60 ms added to every request and the HTTP cache off,
 // alternating over the rounds. Printed: the median of the per-round app/bare ratios, the
 // calls and round trips before the first card, the files and bytes fetched, and every
-// request that left the page's own origin. Build the app first (npm run build).
-//   node bench/startup-compare.bench.ts [--rounds 9] [--trace]
+// request that left the page's own origin. Build the app first (npm run build). With
+// --before DIR, another build of the app (an earlier commit's dist) runs in the same rounds,
+// so a change is measured against what it replaces under the same conditions.
+//   node bench/startup-compare.bench.ts [--rounds 9] [--trace] [--before DIR]
 import path from 'node:path';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
@@ -15,6 +17,8 @@ import { startBenchServer } from './lib/static-server.ts';
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = Math.max(7, roundsArg >= 0 ? Number(process.argv[roundsArg + 1]) || 9 : 9);
 const TRACE = process.argv.includes('--trace');
+const beforeArg = process.argv.indexOf('--before');
+const BEFORE_DIR = beforeArg >= 0 ? path.resolve(process.argv[beforeArg + 1] ?? '') : undefined;
 const CPU_THROTTLE = 4;
 const LATENCY_MS = 60;
 const CARDS = 20;
@@ -22,7 +26,7 @@ const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
-type Who = 'app' | 'bare';
+type Who = 'app' | 'bare' | 'before';
 type Scenario = 'stored' | 'fresh';
 
 /** What both pages show when they are ready: the first order card, or the login button. */
@@ -139,8 +143,15 @@ async function once(browser: Browser, origin: string, who: Who, scenario: Scenar
       const u = new URL(r.url());
       if ((u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== origin) offOrigin.push(r.url());
     });
-    await page.goto(who === 'app' ? `${origin}/` : `${origin}/bare/`);
-    await page.waitForFunction(() => (window as unknown as { __ready: { at: number } }).__ready.at > 0, undefined, { timeout: 60000 });
+    await page.goto(who === 'app' ? `${origin}/` : `${origin}/${who}/`);
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(String(e)));
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    await page
+      .waitForFunction(() => (window as unknown as { __ready: { at: number } }).__ready.at > 0, undefined, { timeout: 60000 })
+      .catch((err: unknown) => {
+        throw new Error(`${who}, ${scenario}: never ready at ${page.url()} (${problems.join(' | ') || 'no errors'})`, { cause: err });
+      });
     const seen = await page.evaluate(() => {
       const mark = (window as unknown as { __ready: { at: number; blocked: string[] } }).__ready;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
@@ -213,20 +224,23 @@ const describe = (s: Summary) =>
 
 const bareDir = await buildBare();
 const app = await startApp();
-const server = await startBenchServer({ appDir: path.join(ROOT, process.env.E2E_DIST || 'dist'), bareDir, apiUrl: app.apiUrl });
+const server = await startBenchServer({ appDir: path.resolve(ROOT, process.env.E2E_DIST || 'dist'), bareDir, beforeDir: BEFORE_DIR, apiUrl: app.apiUrl });
 const browser = await getBrowser();
-const runs: Record<Scenario, Record<Who, Run[]>> = { stored: { app: [], bare: [] }, fresh: { app: [], bare: [] } };
+const runs: Record<Scenario, Record<Who, Run[]>> = { stored: { app: [], bare: [], before: [] }, fresh: { app: [], bare: [], before: [] } };
+const WHO: Who[] = BEFORE_DIR ? ['app', 'bare', 'before'] : ['app', 'bare'];
 
 try {
   for (let round = 0; round < ROUNDS; round++) {
     const login = await prepare(app);
-    const order: Who[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    // each page goes first in turn, and the order reverses every other round
+    const turned = [...WHO.slice(round % WHO.length), ...WHO.slice(0, round % WHO.length)];
+    const order: Who[] = Math.floor(round / WHO.length) % 2 ? turned.reverse() : turned;
     for (const scenario of ['stored', 'fresh'] as const) {
       for (const who of order) runs[scenario][who].push(await once(browser, server.url, who, scenario, login));
     }
   }
 
-  const ratio = (s: Scenario) => median(runs[s].app.map((r, i) => r.at / runs[s].bare[i].at));
+  const ratio = (s: Scenario, who: Who = 'app') => median(runs[s][who].map((r, i) => r.at / runs[s].bare[i].at));
   const ms = (s: Scenario, who: Who) => `${median(runs[s][who].map((r) => r.at)).toFixed(0)} ms`;
   const appCard = summarise(typical(runs.stored.app));
   const bareCard = summarise(typical(runs.stored.bare));
@@ -241,6 +255,17 @@ try {
   console.log(`  fetched before the first card: app ${describe(appCard)}`);
   console.log(`                                 bare ${describe(bareCard)}`);
   console.log(`  fetched before the login form: app ${describe(appLogin)}`);
+  if (BEFORE_DIR) {
+    const beforeCard = summarise(typical(runs.stored.before));
+    console.log(`  the earlier build (${path.relative(ROOT, BEFORE_DIR) || BEFORE_DIR}) in the same rounds:`);
+    console.log(`    stored login → first order card: ${ms('stored', 'before')}, ratio to bare ${ratio('stored', 'before').toFixed(2)}`);
+    console.log(`    fresh phone → login form usable: ${ms('fresh', 'before')}, ratio to bare ${ratio('fresh', 'before').toFixed(2)}`);
+    console.log(`    calls before the first card: ${beforeCard.calls.length} in ${beforeCard.roundTrips} round trips (${beforeCard.calls.join(', ')})`);
+    console.log(`    fetched before the first card: ${describe(beforeCard)}`);
+    console.log(`    fetched before the login form: ${describe(summarise(typical(runs.fresh.before)))}`);
+    const beforeOff = [...new Set([...runs.stored.before, ...runs.fresh.before].flatMap((r) => r.offOrigin))];
+    console.log(`    requests to another host: ${beforeOff.length ? beforeOff.join(', ') : 'none'}`);
+  }
   if (TRACE) {
     for (const [label, run] of [['stored login, app', typical(runs.stored.app)], ['stored login, bare', typical(runs.stored.bare)], ['fresh phone, app', typical(runs.fresh.app)], ['fresh phone, bare', typical(runs.fresh.bare)]] as const) {
       console.log(`  ${label}: every request until ${run.at.toFixed(0)} ms (start → end, bytes)`);

@@ -87,7 +87,7 @@ describe('order hall', () => {
 
     // the dispatched order started at 29 s: after 20 s its card shows 9 left, not the 29 the refresh sent
     const dispatched = hall.locator('article').filter({ has: page.getByRole('button', { name: /^拒绝\(\d+\)$/ }) }).first();
-    const rejectLabel = await dispatched.getByRole('button', { name: /^拒绝/ }).textContent();
+    const rejectLabel = await dispatched.getByRole('button', { name: /^拒绝/ }).getAttribute('aria-label');
     const left = Number(/\((\d+)\)/.exec(rejectLabel ?? '')?.[1]);
     assert.ok(left > 0 && left <= 10, `countdown kept locally, got ${rejectLabel}`);
     const storeName = (await dispatched.locator('.card__name').first().textContent())!.trim();
@@ -174,6 +174,10 @@ describe('order hall', () => {
     const status = screen(page, STATUS);
     await status.getByText('当前处于上班中，正常接收新订单').waitFor();
     await status.getByRole('button', { name: '停止接单' }).click();
+    // the demo rider still carries orders: he is asked first
+    const ask = page.getByRole('dialog').filter({ hasText: /您还有\d+个未完成的订单，停止接单后仍需完成配送，确定停止接单吗？/ });
+    await ask.waitFor();
+    await ask.getByRole('button', { name: '确定' }).click();
     await tipSays(page, '关闭接单成功');
     await status.getByText('当前处于休息中，暂停接收新订单').waitFor();
     await status.getByRole('button', { name: '返回' }).click();

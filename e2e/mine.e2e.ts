@@ -253,7 +253,12 @@ describe('settings', () => {
     await app.control('/__test/fail-next', { path: 'rider/front/login/logout', code: 500, message: '服务繁忙' });
     await st.getByRole('button', { name: '退出登录' }).click();
     const confirm = page.locator('.van-dialog').filter({ hasText: '退出登录' });
-    await confirm.getByText('确定退出当前登录的账号？').waitFor();
+    // the demo rider still carries orders: logging out names how many are left to deliver
+    const token = await page.evaluate(() => localStorage.getItem('RIDER_LOGIN_STATUS_TOKEN') ?? '');
+    const counts = (await app.api('rider/front/home/statistics', { token })).data as { pendingPickupCount: number; deliveringCount: number };
+    const unfinished = counts.pendingPickupCount + counts.deliveringCount;
+    assert.ok(unfinished > 0);
+    await confirm.getByText(`您还有${unfinished}个未完成的订单，退出登录后仍需完成配送，确定退出登录吗？`).waitFor();
     await confirm.getByRole('button', { name: '确定' }).click();
     await page.getByText('已退出登录').waitFor();
     await waitForHash(page, '/pages/login/login');

@@ -2,12 +2,13 @@
 // while the launch screen's token check is on its way.
 //
 // A start opens the screen the launch routing leads to at once: the launch picture of
-// index.html stays until that screen is there, so the launch screen itself is not drawn a
-// second time, and no navigation away from it is needed.
+// index.html stays until that screen can be drawn, so the launch screen itself is not drawn
+// a second time, and no navigation away from it is needed.
 import { createApp } from 'vue';
 import App from './App.vue';
 import { pinia, useAppStore } from './store';
 import { createStackRouter, setLoginGuard } from './router/stack';
+import { screenLoader } from './router/routes';
 import { launchDestination } from './services/launch';
 import { afterStartUp } from './router/start-up';
 import { setAuthFailureHandler } from './api/request';
@@ -31,6 +32,9 @@ export async function mountApp(opts: { atLaunch: boolean }): Promise<void> {
   const router = createStackRouter();
   app.use(router);
   await router.isReady();
+  // the launch picture stays until the first screen's code is there, so no empty frame
+  // comes between them; a failure shows on the screen's own retry
+  await screenLoader(router.currentRoute.value.path)?.().catch(() => {});
   app.mount('#app');
   // notices and dialogs are there before they are needed, also on a weak signal later
   afterStartUp(preloadUi);

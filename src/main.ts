@@ -1,6 +1,7 @@
 // The first module. The launch picture is on screen already (index.html); this reads the
-// storage, sends the launch screen's token check and fetches the screen that comes next,
-// while the framework and the shell load beside it.
+// storage, sends the token check and fetches the screen that comes next, and only then
+// loads the framework and the shell: their evaluation runs while the check is on its way
+// instead of holding it back.
 import { cache, LOGIN_STATUS } from './utils/cache';
 import { LAUNCH_ROUTE } from './router/paths';
 import { sendLaunchCheck } from './services/launch-check';
@@ -29,12 +30,13 @@ async function start() {
   const atLaunch = opensAtLaunch();
   if (atLaunch) {
     if (cache.get(LOGIN_STATUS)) {
-      // the hall's first counts and list follow the moment the login is confirmed
-      startFirstHallFix();
+      // the hall's first counts and list follow the moment the login is confirmed; the
+      // phone looks for its position meanwhile
       void sendLaunchCheck().then(
         (res) => res.data === true && sendFirstHallLoad(),
         () => {},
       );
+      startFirstHallFix();
       // the screen stack loads it again when it opens it; a failure here shows there
       import('./pages/index/index.vue').catch(() => {});
     } else {

@@ -1,6 +1,6 @@
-// One server for both pages of the start-up comparison: the built app at /, the bare page
-// at /bare/, both gzipped the same way, and /api proxied to the demo backend, so the two
-// pages differ only in their own code.
+// One server for every page of the start-up comparison: the built app at /, the bare page
+// at /bare/ (and another build of the app at /before/ when one is given), all gzipped the
+// same way, and /api proxied to the demo backend, so the pages differ only in their own code.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -35,7 +35,7 @@ interface Body {
   type: string;
 }
 
-export async function startBenchServer(opts: { appDir: string; bareDir: string; apiUrl: string }): Promise<BenchServer> {
+export async function startBenchServer(opts: { appDir: string; bareDir: string; beforeDir?: string; apiUrl: string }): Promise<BenchServer> {
   // files are compressed once, as a server with pre-compressed assets would answer them
   const files = new Map<string, Body | null>();
   const load = (file: string): Body | null => {
@@ -93,9 +93,11 @@ export async function startBenchServer(opts: { appDir: string; bareDir: string; 
       void proxy(req, res);
       return;
     }
-    const bare = url.pathname === '/bare' || url.pathname.startsWith('/bare/');
-    const root = bare ? opts.bareDir : opts.appDir;
-    let rel = decodeURIComponent(bare ? url.pathname.slice('/bare'.length) : url.pathname);
+    const mounts: Array<[string, string]> = [['/bare', opts.bareDir]];
+    if (opts.beforeDir) mounts.push(['/before', opts.beforeDir]);
+    const mount = mounts.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(prefix + '/'));
+    const root = mount ? mount[1] : opts.appDir;
+    let rel = decodeURIComponent(mount ? url.pathname.slice(mount[0].length) : url.pathname);
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
     const file = path.join(root, path.normalize(rel));
     const body = file.startsWith(root) ? load(file) : null;

@@ -1,9 +1,10 @@
 // Small readers for backend answers: each takes whatever arrived and never throws,
 // so a missing field or a wrong type falls back instead of breaking a screen.
+import { isObj } from '@/utils/plain-object';
 
 /** The value as a plain object, or an empty one. */
 export function obj(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isObj(v) ? v : {};
 }
 
 /** A text, with finite numbers written out; '' for anything else. */
@@ -56,10 +57,7 @@ export function list<T>(v: unknown, read?: (item: unknown) => T | null): unknown
   return out;
 }
 
-/** Whether the value is a plain object (an answer record), not null or an array. */
-export function isObj(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+export { isObj };
 
 /** The records of a paged answer: `data.list`, `data.records`, or `data` itself when it is an array. */
 export function pageItems(v: unknown): unknown[] {

@@ -1,5 +1,6 @@
 // Backend rich text (agreements) made safe to show: HTML, plain text or a list of
 // rich-text nodes all end as sanitised HTML with no scripts, handlers or script links.
+import { isObj } from './plain-object';
 import DOMPurify, { type Config } from 'dompurify';
 
 /** What a rich-text view accepts: HTML or plain text, or a list of rich-text nodes. */
@@ -35,23 +36,19 @@ function escapeAttr(value: string): string {
   return value.replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function nodeHtml(node: unknown, depth: number): string {
   if (depth > MAX_DEPTH) return '';
   if (typeof node === 'string') return escapeText(node);
   if (typeof node === 'number') return String(node);
   if (Array.isArray(node)) return node.map((n) => nodeHtml(n, depth + 1)).join('');
-  if (!isRecord(node)) return '';
+  if (!isObj(node)) return '';
   if (node.type === 'text') return typeof node.text === 'string' || typeof node.text === 'number' ? escapeText(String(node.text)) : '';
   const children = Array.isArray(node.children) ? node.children.map((n) => nodeHtml(n, depth + 1)).join('') : '';
   const name = typeof node.name === 'string' ? node.name.trim() : '';
   if (!TAG_NAME.test(name)) return children;
   const tag = name.toLowerCase();
   let attrs = '';
-  if (isRecord(node.attrs)) {
+  if (isObj(node.attrs)) {
     for (const [key, value] of Object.entries(node.attrs)) {
       if (!ATTR_NAME.test(key) || value === null || value === undefined || typeof value === 'object') continue;
       attrs += ` ${key}="${escapeAttr(String(value))}"`;

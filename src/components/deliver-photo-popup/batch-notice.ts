@@ -1,4 +1,5 @@
-// The notice after an upload batch: how many photos went up and how many did not.
+// The notice after an upload batch: how many photos went up, how many did not, and how many
+// were kept to go up with the delivery once the network is back.
 
 export interface BatchNotice {
   text: string;
@@ -6,7 +7,11 @@ export interface BatchNotice {
   duration: number;
 }
 
-export function batchNotice(success: number, fail: number): BatchNotice {
+export function batchNotice(success: number, fail: number, kept = 0): BatchNotice {
+  if (kept > 0) {
+    const parts = [success > 0 ? `成功${success}张` : '', `已保存${kept}张，联网后自动上传`, fail > 0 ? `失败${fail}张` : ''];
+    return { text: parts.filter(Boolean).join('，'), icon: 'none', duration: 2000 };
+  }
   if (fail === 0) {
     return { text: success === 1 ? '上传成功' : `成功上传${success}张`, icon: 'success', duration: 1500 };
   }

@@ -85,6 +85,13 @@ describe('batch notice', () => {
   ])('%i up, %i failed', (s, f, text, icon, duration) => {
     expect(batchNotice(s, f)).toEqual({ text, icon, duration });
   });
+
+  it.each([
+    [0, 0, 2, '已保存2张，联网后自动上传'],
+    [1, 1, 1, '成功1张，已保存1张，联网后自动上传，失败1张'],
+  ])('%i up, %i failed, %i kept without an answer', (s, f, k, text) => {
+    expect(batchNotice(s, f, k)).toEqual({ text, icon: 'none', duration: 2000 });
+  });
 });
 
 describe('deliver-photo-popup', () => {
@@ -148,8 +155,31 @@ describe('deliver-photo-popup', () => {
     finish();
     await flushPromises();
     await button(w, '确定').trigger('click');
-    expect(w.emitted('confirm')).toEqual([[['https://cdn.test/cam.jpg']]]);
+    expect(w.emitted('confirm')).toEqual([[['https://cdn.test/cam.jpg'], []]]);
     expect(w.find('.stub-popup').exists()).toBe(false);
+  });
+
+  it('keeps a photo whose upload got no answer, counts and shows it, and hands its file over with the uploaded ones', async () => {
+    upload.uploadImage.mockImplementation(async (file: File) => {
+      if (file.name !== 'a.jpg') throw { errMsg: 'uploadFile:fail 网络连接失败', kind: 'network' };
+      return `https://cdn.test/${file.name}`;
+    });
+    const w = mountPopup();
+    vmOf(w).show({ maxCount: 3 });
+    await nextTick();
+    await addFromAlbum(w);
+    expect(vmOf(w).imageList).toEqual(['https://cdn.test/a.jpg']);
+    expect(ui.showNotice).toHaveBeenCalledWith('成功1张，已保存2张，联网后自动上传', { icon: 'none', duration: 2000 });
+    // all three are there as taken, and the popup is full
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:preview-a.jpg', 'blob:preview-b.jpg', 'blob:preview-c.jpg']);
+    expect(w.findAll('button').some((b) => /^\+?上传/.test(b.text()))).toBe(false);
+    expect(w.text()).toContain('待上传');
+    // a kept photo can be removed like any other
+    await w.get('[aria-label="删除照片3"]').trigger('click');
+    await button(w, '确定').trigger('click');
+    const [urls, files] = w.emitted('confirm')![0] as [string[], File[]];
+    expect(urls).toEqual(['https://cdn.test/a.jpg']);
+    expect(files.map((f) => f.name)).toEqual(['b.jpg']);
   });
 
   it('asks for a photo before confirming, and removes a photo on its delete mark', async () => {

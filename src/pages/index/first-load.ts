@@ -4,7 +4,11 @@
 // again. First the counts, then the list, as every load of the hall sends them.
 import { getHomeStatistics, getOrderList } from '@/api/rider';
 import { createLogger } from '@/utils/log';
-import { getListPosition, getLocation, type LocationRecord } from '@/services/position-fix';
+import type { LocationRecord } from '@/services/position-fix';
+
+// The position code (and its coordinate conversion) comes with the hall's chunk, which the
+// start fetches beside the token check: a start that leads to the login screen never loads it.
+const positionFix = () => import('@/services/position-fix');
 
 const log = createLogger('[订单大厅]');
 
@@ -28,11 +32,17 @@ export function listParams(status: number, page: number, pos: LocationRecord | n
 export interface FirstLoad {
   counts: ReturnType<typeof getHomeStatistics>;
   list: ReturnType<typeof getOrderList>;
+  /** settles once the list request has gone out (its position may take up to 1 s) */
+  listSent: Promise<void>;
 }
 
 /** The list request of a tab with the position of the moment; the list never waits for a fresh GPS fix. */
 export async function listRequest(status: number, page: number): Promise<ListParams> {
-  const params = listParams(status, page, await getListPosition());
+  const pos = await positionFix().then(
+    (m) => m.getListPosition(),
+    () => null,
+  );
+  const params = listParams(status, page, pos);
   if (params.latitude === undefined) log.warn('获取位置失败，不传递位置参数');
   return params;
 }
@@ -41,17 +51,20 @@ let early: (FirstLoad & { at: number }) | null = null;
 
 /** Asks the phone for its position now, while the login is being checked, so the first list has it. */
 export function startFirstHallFix(): void {
-  getLocation().catch(() => {});
+  void positionFix()
+    .then((m) => m.getLocation())
+    .catch(() => {});
 }
 
 /** Sends the counts, then the list of the first tab (with the last known position, or none after 1 s). */
 export function sendFirstHallLoad(): void {
   const counts = getHomeStatistics();
-  const list = listRequest(0, 1).then(getOrderList);
+  const params = listRequest(0, 1);
+  const list = params.then(getOrderList);
   // the hall handles the outcomes; until it takes them, a failure is not unhandled
   counts.catch(() => {});
   list.catch(() => {});
-  early = { counts, list, at: Date.now() };
+  early = { counts, list, listSent: params.then(() => {}), at: Date.now() };
 }
 
 /** The early first load (taken once), or null when there is none or it is too old to show. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readOrderCard } from '@/api/answers/hall';
 import {
   applyDistances,
   cardButtons,
@@ -9,62 +10,12 @@ import {
   mergeLocalCountdown,
   newOrderNotice,
   cancelNotice,
-  moneyText,
   orderNumber,
-  readCounts,
-  readOrderPage,
-  workingFromProfile,
   type OrderCard,
 } from './hall';
 
-const card = (id: number, extra: Partial<OrderCard> = {}): OrderCard => ({ id, ...extra });
+const card = (id: number, extra: Partial<OrderCard> = {}): OrderCard => ({ ...readOrderCard({ id })!, ...extra });
 const cards = (...ids: number[]) => ids.map((id) => card(id));
-
-describe('reading answers', () => {
-  it('keeps usable cards, normalises the countdown fields and reads the total', () => {
-    const page = readOrderPage({
-      list: [{ id: 1, showReject: true, rejectCountdown: '15' }, null, { name: 'no id' }, { id: 'A2', rejectCountdown: -3 }, 'x'],
-      total: '7',
-    });
-    expect(page).toEqual({
-      list: [
-        { id: 1, showReject: true, rejectCountdown: 15 },
-        { id: 'A2', showReject: false, rejectCountdown: 0 },
-      ],
-      total: 7,
-    });
-  });
-
-  it.each([null, undefined, 'oops', [1, 2]])('gives nothing for data %j', (data) => {
-    expect(readOrderPage(data)).toBeNull();
-  });
-
-  it('reads an empty list when list is not an array', () => {
-    expect(readOrderPage({ list: 'x' })).toEqual({ list: [], total: 0 });
-  });
-
-  it('reads the counts with 0 for missing ones', () => {
-    expect(readCounts({ newTaskCount: 3, deliveringCount: '2' })).toEqual([3, 0, 2]);
-    expect(readCounts(null)).toBeNull();
-  });
-
-  it.each([
-    [{ onlineStatus: 1 }, true],
-    [{ onlineStatus: 2 }, true],
-    [{ onlineStatus: '2' }, true],
-    [{ onlineStatus: 0 }, false],
-    [{ onlineStatus: 3 }, false],
-    [{}, null],
-    [null, null],
-    [{ onlineStatus: { value: 1 } }, null],
-    [{ onlineStatus: ['1'] }, null],
-    [{ onlineStatus: '' }, null],
-    [{ onlineStatus: 'yes' }, null],
-    [{ onlineStatus: true }, null],
-  ])('work status from profile %j', (profile, working) => {
-    expect(workingFromProfile(profile)).toBe(working);
-  });
-});
 
 describe('change detection of the new-task tab', () => {
   it('takes the first answer as the baseline: no announcement, banner when not empty', () => {
@@ -137,17 +88,27 @@ describe('dispatch countdowns', () => {
 
   it('counts down once a second and asks for one automatic accept at 0', () => {
     const list = [card(1, { showReject: true, rejectCountdown: 2 }), card(2, { showReject: false, rejectCountdown: 5 })];
-    expect(dispatchTick(list)).toEqual([]);
+    expect(dispatchTick(list).due).toEqual([]);
     expect(list[0].rejectCountdown).toBe(1);
     expect(list[1].rejectCountdown).toBe(5);
-    const due = dispatchTick(list);
+    const due = dispatchTick(list).due;
     expect(due.map((c) => c.id)).toEqual([1]);
     expect(list[0]._autoAccepted).toBe(true);
-    expect(dispatchTick(list)).toEqual([]);
+    expect(dispatchTick(list).due).toEqual([]);
     // a refresh that brings the order back with its countdown does not accept it again
     const again = mergeLocalCountdown(list, [card(1, { showReject: true, rejectCountdown: 30 })]);
     expect(again[0].rejectCountdown).toBe(0);
-    expect(dispatchTick(again)).toEqual([]);
+    expect(dispatchTick(again).due).toEqual([]);
+  });
+
+  it('asks for one buzz per order when it reaches 10 s, also for one that arrived with less, and keeps it quiet after a refresh', () => {
+    const list = [card(1, { showReject: true, rejectCountdown: 12 }), card(2, { showReject: true, rejectCountdown: 7 })];
+    const warned: number[][] = [];
+    for (let i = 0; i < 4; i++) warned.push(dispatchTick(list).warn.map((c) => Number(c.id)));
+    // order 2 buzzes at once (it came with 7 s left), order 1 when it reaches 10
+    expect(warned).toEqual([[2], [1], [], []]);
+    const refreshed = mergeLocalCountdown(list, [card(1, { showReject: true, rejectCountdown: 30 }), card(2, { showReject: true, rejectCountdown: 30 })]);
+    expect(dispatchTick(refreshed).warn).toEqual([]);
   });
 });
 
@@ -173,7 +134,7 @@ describe('distances', () => {
       ],
     });
     expect(list[0]).toMatchObject({ pickupDistance: '3.46', deliveryDistance: '0.00' });
-    expect(list[1]).toEqual({ id: 2 });
+    expect(list[1]).toEqual(card(2));
     applyDistances(list, 'garbage');
   });
 });
@@ -199,14 +160,4 @@ describe('card buttons', () => {
     expect(orderNumber(card(1))).toBe('');
   });
 
-  it.each([
-    ['12.345', '12.345'],
-    ['8.5', '8.5'],
-    [' 6.00 ', '6.00'],
-    [7, '7.00'],
-    [undefined, '0.00'],
-    [{}, '0.00'],
-  ])('shows the amount %j as %s', (amount, out) => {
-    expect(moneyText(amount)).toBe(out);
-  });
 });

@@ -1,93 +1,15 @@
-// The order hall's pure logic: reading answers, change detection of the new-task tab,
-// dispatch countdowns, distances and which buttons a card offers.
+// The order hall's pure logic: change detection of the new-task tab, dispatch countdowns,
+// distances and what a card offers. Answers are read in src/api/answers/hall.ts.
+import { isObj } from '@/api/read';
+import type { OrderCard } from '@/api/answers/hall';
+
+export type { OrderCard, OrderPage, HallCounts } from '@/api/answers/hall';
 
 export const TAB_NAMES = ['新任务', '待取货', '配送中'] as const;
 export type TabIndex = 0 | 1 | 2;
 export const DISPATCH_TAG = '系统派单';
 
-/** One card of the hall, as the backend sends it; only `_autoAccepted` is the phone's own. */
-export interface OrderCard {
-  id: string | number;
-  orderNo?: string;
-  merDailySeqNo?: unknown;
-  reserveTime?: unknown;
-  timeAgo?: unknown;
-  deadline?: unknown;
-  isAfterSale?: unknown;
-  bizType?: unknown;
-  pickupDistance?: unknown;
-  deliveryDistance?: unknown;
-  pickupName?: unknown;
-  pickupAddress?: unknown;
-  deliveryName?: unknown;
-  deliveryAddress?: unknown;
-  orderTag?: unknown;
-  pickupPhone?: unknown;
-  deliveryPhone?: unknown;
-  pickupLat?: unknown;
-  pickupLng?: unknown;
-  deliveryLat?: unknown;
-  deliveryLng?: unknown;
-  amount?: unknown;
-  dispatchMode?: unknown;
-  merName?: unknown;
-  deliveryFee?: unknown;
-  showReject?: boolean;
-  rejectCountdown?: number;
-  pickupStatus?: unknown;
-  _autoAccepted?: boolean;
-  [key: string]: unknown;
-}
-
-export interface OrderPage {
-  list: OrderCard[];
-  total: number;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const hasId = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-
-function count(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
-
 export const idKey = (id: unknown): string => String(id);
-
-/**
- * The cards and total of a `getOrderList` answer, or null when it carries no usable
- * `data` (the shown list then stays). Entries without an id cannot be acted on and are left out.
- */
-export function readOrderPage(data: unknown): OrderPage | null {
-  if (!isRecord(data)) return null;
-  const raw = Array.isArray(data.list) ? data.list : [];
-  const list: OrderCard[] = [];
-  for (const item of raw) {
-    if (!isRecord(item) || !hasId(item.id)) continue;
-    const card = { ...item } as OrderCard;
-    card.showReject = item.showReject === true || item.showReject === 1 || item.showReject === 'true';
-    card.rejectCountdown = count(item.rejectCountdown);
-    delete card._autoAccepted;
-    list.push(card);
-  }
-  return { list, total: count(data.total) };
-}
-
-/** The three tab counts of `getHomeStatistics`, each 0 when absent; null without data. */
-export function readCounts(data: unknown): [number, number, number] | null {
-  if (!isRecord(data)) return null;
-  return [count(data.newTaskCount), count(data.pendingPickupCount), count(data.deliveringCount)];
-}
-
-/** `onlineStatus` 1 or 2 means working; null when the profile does not say. */
-export function workingFromProfile(profile: unknown): boolean | null {
-  if (!isRecord(profile)) return null;
-  const raw = profile.onlineStatus;
-  // a status that is no number says nothing: it must not end the rider's work on its own
-  const s = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  if (!Number.isFinite(s)) return null;
-  return s === 1 || s === 2;
-}
 
 // ---- change detection of tab 0 ----
 
@@ -151,38 +73,51 @@ export function cancelNotice(n: number): { title: string; body: string } {
 // ---- dispatch countdowns ----
 
 /**
- * Carries the shown countdowns over to a fresh answer: a countdown never jumps back up,
- * and an order whose automatic accept has started keeps that mark.
+ * Carries the shown countdowns over to a fresh answer: a countdown never jumps back up, an
+ * order whose automatic accept has started keeps that mark, and one that buzzed stays quiet.
  */
 export function mergeLocalCountdown(shown: readonly OrderCard[], incoming: OrderCard[]): OrderCard[] {
-  const noted = new Map<string, { countdown: number; auto: boolean }>();
-  for (const c of shown) {
-    if (c.showReject && typeof c.rejectCountdown === 'number') {
-      noted.set(idKey(c.id), { countdown: c.rejectCountdown, auto: c._autoAccepted === true });
-    }
-  }
+  const noted = new Map<string, OrderCard>();
+  for (const c of shown) if (c.showReject) noted.set(idKey(c.id), c);
   for (const c of incoming) {
     if (!c.showReject) continue;
     const local = noted.get(idKey(c.id));
     if (!local) continue;
-    if (local.countdown < (c.rejectCountdown ?? 0)) c.rejectCountdown = local.countdown;
-    c._autoAccepted = local.auto;
+    if (local.rejectCountdown < c.rejectCountdown) c.rejectCountdown = local.rejectCountdown;
+    c._autoAccepted = local._autoAccepted === true;
+    if (local._warned) c._warned = true;
   }
   return incoming;
 }
 
-/** One second of the dispatch countdowns; returns the cards that just ran out and must be accepted. */
-export function dispatchTick(list: OrderCard[]): OrderCard[] {
+/** Seconds left at which the phone buzzes once, so a dispatched order is not missed. */
+export const DISPATCH_WARN_SECONDS = 10;
+
+export interface DispatchTick {
+  /** cards that just ran out and must be accepted */
+  due: OrderCard[];
+  /** cards that just reached the warning mark */
+  warn: OrderCard[];
+}
+
+/** One second of the dispatch countdowns. */
+export function dispatchTick(list: OrderCard[]): DispatchTick {
   const due: OrderCard[] = [];
+  const warn: OrderCard[] = [];
   for (const c of list) {
-    if (!c.showReject || !(typeof c.rejectCountdown === 'number' && c.rejectCountdown > 0)) continue;
+    if (!c.showReject || !(c.rejectCountdown > 0)) continue;
     c.rejectCountdown -= 1;
+    // an order that reached the phone with less than the mark left buzzes at its first tick
+    if (c.rejectCountdown > 0 && c.rejectCountdown <= DISPATCH_WARN_SECONDS && !c._warned) {
+      c._warned = true;
+      warn.push(c);
+    }
     if (c.rejectCountdown === 0 && !c._autoAccepted) {
       c._autoAccepted = true;
       due.push(c);
     }
   }
-  return due;
+  return { due, warn };
 }
 
 // ---- distances ----
@@ -195,11 +130,11 @@ export function formatDistance(v: unknown): string {
 
 /** Applies a `riderDistanceUpdate` payload to the shown cards. */
 export function applyDistances(list: OrderCard[], payload: unknown): void {
-  const entries = isRecord(payload) && Array.isArray(payload.orderDistances) ? payload.orderDistances : [];
+  const entries = isObj(payload) && Array.isArray(payload.orderDistances) ? payload.orderDistances : [];
   if (!entries.length || !list.length) return;
   const byId = new Map(list.map((c) => [idKey(c.id), c]));
   for (const e of entries) {
-    if (!isRecord(e) || !hasId(e.orderId)) continue;
+    if (!isObj(e) || !(typeof e.orderId === 'string' || typeof e.orderId === 'number')) continue;
     const card = byId.get(idKey(e.orderId));
     if (!card) continue;
     const km = formatDistance(e.distance);
@@ -211,10 +146,13 @@ export function applyDistances(list: OrderCard[], payload: unknown): void {
 // ---- what a card shows ----
 
 export type CardAction = 'reject' | 'grab' | 'arrive' | 'pickup' | 'ship' | 'deliver';
+export type NavTarget = 'pickup' | 'delivery';
 
 export interface CardButton {
   action: CardAction;
   label: string;
+  /** the dispatch countdown shown large beside "拒绝" (seconds left, above 0) */
+  seconds?: number;
 }
 
 export const isDispatched = (o: OrderCard) => o.orderTag === DISPATCH_TAG;
@@ -223,8 +161,8 @@ export function cardButtons(tab: number, o: OrderCard): CardButton[] {
   if (tab === 0) {
     const out: CardButton[] = [];
     if (o.showReject) {
-      const n = o.rejectCountdown ?? 0;
-      out.push({ action: 'reject', label: n !== 0 ? `拒绝(${n})` : '拒绝' });
+      const n = o.rejectCountdown;
+      out.push(n !== 0 ? { action: 'reject', label: `拒绝(${n})`, seconds: n } : { action: 'reject', label: '拒绝' });
     }
     out.push({ action: 'grab', label: isDispatched(o) ? '接单' : '抢单' });
     return out;
@@ -239,39 +177,57 @@ export function cardButtons(tab: number, o: OrderCard): CardButton[] {
   return [];
 }
 
-/** A backend value shown as text: strings and numbers as sent, anything else empty. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** The number at the right of the card header. */
 export function orderNumber(o: OrderCard): string {
-  const seq = text(o.merDailySeqNo);
-  if (seq) return seq;
-  const no = text(o.orderNo);
-  return no ? `#${no.slice(-3)}` : '';
+  if (o.merDailySeqNo) return o.merDailySeqNo;
+  return o.orderNo ? `#${o.orderNo.slice(-3)}` : '';
 }
 
-/** A distance as sent, for the card ("0.00" when missing). */
-export function distanceText(v: unknown): string {
-  const t = text(v);
-  return t === '' ? '0.00' : t;
+
+// ---- steps kept on the phone ----
+
+export type OrderStep = 'arrive' | 'pickup' | 'ship' | 'deliver';
+
+/** Where the rider's latest kept step puts an order: its tab and pick-up stage, or tab null once delivered. */
+export function stageAfter(step: OrderStep): { tab: 1 | 2 | null; pickupStatus?: string } {
+  switch (step) {
+    case 'arrive':
+      return { tab: 1, pickupStatus: 'arrived' };
+    case 'pickup':
+      return { tab: 1, pickupStatus: 'picked' };
+    case 'ship':
+      return { tab: 2 };
+    case 'deliver':
+      return { tab: null };
+  }
 }
 
 /**
- * The amount as the backend words it: its text is never re-rounded, so the card shows the
- * same figure as the detail screen and the bill. A bare number gets two decimals; "0.00" when missing.
+ * The cards of tab 1 or 2 as the rider left them: a step kept on the phone (not yet sent)
+ * moves its order on at once, whatever the backend still says. `latest` holds each order's
+ * latest kept step; `known` the last card seen of every order, for one that moves in from tab 1.
  */
-export function moneyText(v: unknown): string {
-  if (typeof v === 'string' && v.trim() !== '') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
-  return '0.00';
-}
-
-/** A coordinate as a decimal number; null when missing (0 means missing). */
-export function coordinate(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n : null;
+export function withKeptSteps(tab: TabIndex, list: OrderCard[], latest: ReadonlyMap<string, OrderStep>, known: ReadonlyMap<string, OrderCard>): OrderCard[] {
+  if (tab === 0 || latest.size === 0) return list;
+  const out: OrderCard[] = [];
+  const seen = new Set<string>();
+  for (const c of list) {
+    const id = idKey(c.id);
+    seen.add(id);
+    const step = latest.get(id);
+    if (!step) {
+      out.push(c);
+      continue;
+    }
+    const stage = stageAfter(step);
+    if (stage.tab !== tab) continue;
+    if (stage.pickupStatus) c.pickupStatus = stage.pickupStatus;
+    out.push(c);
+  }
+  for (const [id, step] of latest) {
+    const card = known.get(id);
+    if (seen.has(id) || !card || stageAfter(step).tab !== tab) continue;
+    out.push({ ...card, pickupStatus: tab === 1 ? (stageAfter(step).pickupStatus ?? card.pickupStatus) : '' });
+  }
+  return out;
 }

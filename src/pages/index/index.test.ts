@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext } from '@/router/lifecycle';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
 import { emit } from '@/utils/events';
+import { mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
 import { setPositionImpl, type Position } from '@/platform/position';
 
 const api = vi.hoisted(() => ({
@@ -23,6 +23,7 @@ const api = vi.hoisted(() => ({
   startDelivery: vi.fn(),
   confirmDelivered: vi.fn(),
   reportLocation: vi.fn(),
+  getOrderDetail: vi.fn(),
 }));
 const voice = vi.hoisted(() => ({
   playNewOrderVoice: vi.fn(),
@@ -33,17 +34,10 @@ const voice = vi.hoisted(() => ({
   playDeliverySuccess: vi.fn(),
   playTimeoutWarning: vi.fn(),
 }));
-const ui = vi.hoisted(() => ({
-  showNotice: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showActionSheet: vi.fn(async () => -1),
-}));
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/services/voice', () => voice);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => ({
   navigateTo: nav.navigateTo,
   navigateBack: vi.fn(async () => {}),
@@ -55,6 +49,11 @@ const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { useAppStore } = await import('@/store');
 const { resetLocationForTests } = await import('@/services/location');
+const { appCameToFront, resetNetworkStatusForTests, startNetworkStatus } = await import('@/services/network-status');
+const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
+const { forgetCountsForTests } = await import('./work-counts');
+const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
+const { restartOutboxForTests, startOutbox } = await import('@/services/outbox');
 const Hall = (await import('./index.vue')).default;
 
 type Card = Record<string, unknown> & { id: number };
@@ -62,7 +61,7 @@ let tabs: Record<number, Card[]>;
 let totals: Record<number, number | undefined>;
 let device: PlatformFakes;
 
-const ok = (data: unknown) => Promise.resolve({ code: 200, message: 'ok', data });
+const ok = (data: unknown) => Promise.resolve(envelope(data));
 const order = (id: number, extra: Partial<Card> = {}): Card => ({
   id,
   orderNo: `NO${1000 + id}`,
@@ -91,25 +90,19 @@ interface Mounted {
 }
 
 async function mountHall(): Promise<Mounted> {
-  const hooks = createHooks();
-  const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh() {}, path: '/pages/index/index', query: {} };
-  const w = mount(Hall, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { 'van-popup': PopupStub } }, attachTo: document.body });
-  runHooks(hooks.load, {});
-  runHooks(hooks.show);
+  const screen = mountScreen(Hall, { path: '/pages/index/index', stubs: { 'van-popup': PopupStub } });
+  screen.open();
   await flushPromises();
-  return {
-    w,
-    show: () => runHooks(hooks.show),
-    hide: () => runHooks(hooks.hide),
-    unload: () => runHooks(hooks.unload),
-  };
+  return { w: screen.w as VueWrapper, show: screen.show, hide: screen.hide, unload: screen.unload };
 }
 
 const listCalls = (status?: number) =>
   api.getOrderList.mock.calls.filter((c) => status === undefined || (c[0] as { status: number }).status === status).length;
+/** A button by its accessible name: its aria-label where it has one, else its text. */
+const nameOf = (x: ReturnType<VueWrapper['find']>) => x.attributes('aria-label') ?? x.text();
 const button = (w: VueWrapper, label: string | RegExp) => {
-  const b = w.findAll('button').find((x) => (typeof label === 'string' ? x.text() === label : label.test(x.text())));
-  if (!b) throw new Error(`no button ${label}; have ${w.findAll('button').map((x) => x.text())}`);
+  const b = w.findAll('button').find((x) => (typeof label === 'string' ? nameOf(x) === label : label.test(nameOf(x))));
+  if (!b) throw new Error(`no button ${label}; have ${w.findAll('button').map(nameOf)}`);
   return b;
 };
 const tipText = (w: VueWrapper) => w.find('[role="alertdialog"]').text();
@@ -127,7 +120,11 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   device = installPlatformFakes();
   resetLocationForTests();
-  for (const f of [...Object.values(api), ...Object.values(voice), ...Object.values(ui), nav.navigateTo]) f.mockClear();
+  forgetCountsForTests();
+  ui.resetUi();
+  setOutboxStore(createMemoryOutboxStore());
+  restartOutboxForTests();
+  for (const f of [...Object.values(api), ...Object.values(voice), nav.navigateTo]) f.mockClear();
   tabs = { 0: [order(1), order(2), order(3)], 1: [], 2: [] };
   totals = {};
   api.getRiderInfo.mockImplementation(() => ok({ id: 7, name: '张三', avatar: '', onlineStatus: 1 }));
@@ -146,6 +143,8 @@ afterEach(() => {
   mounted?.w.unmount();
   mounted = null;
   resetLocationForTests();
+  resetNetworkStatusForTests();
+  resetNavigationSheet();
   device.restore();
   vi.useRealTimers();
 });
@@ -216,12 +215,9 @@ describe('order hall', () => {
   it('sends the first list without a position when the phone has none within 1 s; the next refresh carries the fix', async () => {
     let fixNow!: (p: Position) => void;
     setPositionImpl({ getPosition: () => new Promise((resolve) => (fixNow = resolve)), watchPosition: () => () => {} });
-    const hooks = createHooks();
-    const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh() {}, path: '/pages/index/index', query: {} };
-    const w = mount(Hall, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
-    mounted = { w, show: () => runHooks(hooks.show), hide: () => runHooks(hooks.hide), unload: () => runHooks(hooks.unload) };
-    runHooks(hooks.load, {});
-    runHooks(hooks.show);
+    const screen = mountScreen(Hall, { path: '/pages/index/index' });
+    mounted = { w: screen.w as VueWrapper, show: screen.show, hide: screen.hide, unload: screen.unload };
+    screen.open();
     await advance(999);
     expect(listCalls()).toBe(0);
     await advance(1);
@@ -297,10 +293,10 @@ describe('order hall', () => {
       return ok(null);
     });
     await advance(2000);
-    expect(w.text()).toContain('拒绝(1)');
+    expect(button(w, '拒绝(1)').exists()).toBe(true);
     await advance(1000);
     expect(api.acceptOrder).toHaveBeenCalledTimes(1);
-    expect(api.acceptOrder).toHaveBeenCalledWith(5);
+    expect(api.acceptOrder).toHaveBeenCalledWith(5, { idempotencyKey: expect.any(String) });
     expect(tipText(w)).toContain('已自动接单');
     expect(voice.playAcceptSuccess).toHaveBeenCalledWith('店5');
     expect(w.text()).toContain('当前没有新任务');
@@ -336,7 +332,9 @@ describe('order hall', () => {
     await grab.trigger('click');
     // other cards stay usable
     await w.findAll('article')[1].findAll('button').find((b) => b.text() === '抢单')!.trigger('click');
-    expect(api.grabOrder.mock.calls).toEqual([[1], [2]]);
+    expect(api.grabOrder.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    // two orders, two intents: each has its own key
+    expect(new Set(api.grabOrder.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(2);
     answer();
     await flushPromises();
     expect(tipText(w)).toContain('抢单成功');
@@ -353,32 +351,53 @@ describe('order hall', () => {
     expect(tipText(mounted.w)).toContain('手慢了/网络不给力');
   });
 
-  it.each([
-    ['拒绝', 0, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 }, 'rejectOrder', '拒单失败，请重试', '拒单成功'],
-    ['上报到店', 1, { pickupStatus: 'pending' }, 'reportArriveStore', '上报失败，请重试', '上报到店成功'],
-    ['确认取货', 1, { pickupStatus: 'arrived' }, 'confirmPickup', '操作失败，请重试', '确认取货成功'],
-  ] as const)('"%s" tells its own fallback, else the backend\'s reason, then succeeds', async (label, tab, extra, call, fallback, done) => {
-    tabs[tab] = [order(5, { ...extra })];
+  it('"拒绝" tells its own fallback, else the backend\'s reason, then succeeds', async () => {
+    tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 })];
     mounted = await mountHall();
     const { w } = mounted;
-    if (tab !== 0) {
-      await w.findAll('[role="tab"]')[tab].trigger('click');
-      await flushPromises();
-    }
-    const find = () => button(w, new RegExp(`^${label}`));
-    api[call].mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { code: 500 })));
+    const find = () => button(w, /^拒绝/);
+    api.rejectOrder.mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { code: 500 })));
     await find().trigger('click');
     await flushPromises();
-    expect(tipText(w)).toContain(fallback);
-    api[call].mockImplementationOnce(() => Promise.reject(Object.assign(new Error('订单状态已变更'), { code: 500 })));
+    expect(tipText(w)).toContain('拒单失败，请重试');
+    api.rejectOrder.mockImplementationOnce(() => Promise.reject(Object.assign(new Error('订单状态已变更'), { code: 500 })));
     await find().trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('订单状态已变更');
     await find().trigger('click');
     await flushPromises();
+    expect(tipText(w)).toContain('拒单成功');
+    expect(api.rejectOrder.mock.calls[2][0]).toBe(5);
+    expect(api.rejectOrder.mock.calls[2][1]).toBe('');
+  });
+
+  it.each([
+    ['上报到店', { pickupStatus: 'pending' }, 'reportArriveStore', '上报到店成功', '确认取货'],
+    ['确认取货', { pickupStatus: 'arrived' }, 'confirmPickup', '确认取货成功', '发货'],
+  ] as const)('"%s" refused: the backend\'s reason (else "操作失败，请重试") and the order as it is; then it succeeds', async (label, extra, call, done, next) => {
+    tabs[1] = [order(5, { ...extra })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    const lists = listCalls(1);
+    api[call].mockImplementationOnce(() => Promise.reject(refusal('', 400)));
+    await button(w, label).trigger('click');
+    await flushPromises();
+    expect(ui.notices()).toContain('操作失败，请重试');
+    expect(listCalls(1)).toBe(lists + 1);
+    api[call].mockImplementationOnce(() => Promise.reject(refusal('订单状态已变更', 400)));
+    await button(w, label).trigger('click');
+    await flushPromises();
+    expect(ui.notices()).toContain('订单状态已变更');
+    expect(button(w, label).exists()).toBe(true);
+    await button(w, label).trigger('click');
+    await flushPromises();
     expect(tipText(w)).toContain(done);
-    expect(api[call].mock.calls[2][0]).toBe(5);
-    if (call === 'rejectOrder') expect(api.rejectOrder.mock.calls[2][1]).toBe('');
+    expect(button(w, next).exists()).toBe(true);
+    expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number) }]);
+    // each tap is its own step with its own key
+    expect(new Set(api[call].mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(3);
   });
 
   it('carries an order through arrival and pick-up on its card, then ships it', async () => {
@@ -388,6 +407,9 @@ describe('order hall', () => {
     await w.findAll('[role="tab"]')[1].trigger('click');
     await flushPromises();
     const calls = listCalls();
+    // the backend keeps what reached it: a later refresh shows the order where the steps left it
+    api.reportArriveStore.mockImplementation(() => ((tabs[1][0].pickupStatus = 'arrived'), ok(null)));
+    api.confirmPickup.mockImplementation(() => ((tabs[1][0].pickupStatus = 'picked'), ok(null)));
 
     await button(w, '上报到店').trigger('click');
     await flushPromises();
@@ -407,14 +429,15 @@ describe('order hall', () => {
     await w.get('[aria-label="导航到顾客"]').trigger('click');
     expect(ui.showNotice).toHaveBeenCalledWith('暂无位置信息');
 
-    api.startDelivery.mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { code: 500 })));
+    api.startDelivery.mockImplementationOnce(() => Promise.reject(refusal('', 400)));
     await button(w, '发货').trigger('click');
     await flushPromises();
-    expect(tipText(w)).toContain('发货失败，请重试');
+    expect(ui.notices()).toContain('操作失败，请重试');
     await button(w, '发货').trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('发货成功');
-    expect(listCalls()).toBe(calls + 1);
+    // the refused try showed the order as it was, the shipped one moved it on
+    expect(listCalls()).toBe(calls + 2);
   });
 
   it('confirms a delivery with the photo URLs of the popup', async () => {
@@ -429,7 +452,10 @@ describe('order hall', () => {
     expect(w.find('.stub-popup h2').text()).toBe('拍摄服务后照片');
     w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg', 'https://cdn/b.jpg']);
     await flushPromises();
-    expect(api.confirmDelivered).toHaveBeenCalledWith({ orderId: 9, images: ['https://cdn/a.jpg', 'https://cdn/b.jpg'] });
+    expect(api.confirmDelivered).toHaveBeenCalledWith(
+      { orderId: 9, images: 'https://cdn/a.jpg,https://cdn/b.jpg', operateTime: expect.any(Number) },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(tipText(w)).toContain('确认送达成功');
     expect(voice.playDeliverySuccess).toHaveBeenCalled();
     // the remembered order is forgotten: a second confirm sends nothing
@@ -515,14 +541,119 @@ describe('order hall', () => {
     expect(mounted.w.text()).toContain('当前没有新任务');
   });
 
-  it('shows an empty list when loading fails', async () => {
+  it('keeps the shown cards through a failed refresh, with a line, and the countdowns go on on them', async () => {
+    tabs[0] = [order(1), order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 25 })];
     mounted = await mountHall();
-    api.getOrderList.mockImplementation(() => Promise.reject(Object.assign(new Error(''), { errMsg: '网络连接失败，请检查网络' })));
+    const { w } = mounted;
+    api.getOrderList.mockImplementation(() => Promise.reject(offline()));
     await advance(20000);
-    expect(mounted.w.text()).toContain('当前没有新任务');
-    expect(mounted.w.findAll('[role="tab"]')[0].text()).toBe('新任务(3)');
-    // the rider is told the empty hall is a failure, not a quiet moment
-    expect(ui.showNotice).toHaveBeenCalledWith('网络连接失败，请检查网络');
+    expect(w.findAll('article')).toHaveLength(2);
+    expect(w.text()).toContain('网络异常，订单可能不是最新');
+    expect(w.text()).not.toContain('当前没有新任务');
+    expect(w.findAll('[role="tab"]')[0].text()).toBe('新任务(2)');
+    // the dispatched card still counts down and is accepted when it runs out
+    api.acceptOrder.mockImplementation(() => ok(null));
+    await advance(5000);
+    expect(api.acceptOrder).toHaveBeenCalledTimes(1);
+    expect(tipText(w)).toContain('已自动接单');
+    // the next good answer takes the line away
+    api.getOrderList.mockImplementation((p: { status: number }) => ok({ list: structuredClone(tabs[p.status]), total: tabs[p.status].length }));
+    await advance(20000);
+    expect(w.text()).not.toContain('网络异常，订单可能不是最新');
+  });
+
+  it('says a tab that never loaded failed, offers "重新加载", and keeps a tab it had', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    const good = api.getOrderList.getMockImplementation()!;
+    api.getOrderList.mockImplementation(() => Promise.reject(refusal('服务繁忙')));
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    expect(w.text()).toContain('订单加载失败');
+    expect(w.text()).not.toContain('当前没有新任务');
+    api.getOrderList.mockImplementation(good);
+    await button(w, '重新加载').trigger('click');
+    await flushPromises();
+    expect(button(w, '上报到店').exists()).toBe(true);
+    // tab 0 had loaded: switching back to it while failing shows its last cards
+    api.getOrderList.mockImplementation(() => Promise.reject(offline()));
+    await w.findAll('[role="tab"]')[0].trigger('click');
+    await flushPromises();
+    expect(w.findAll('article')).toHaveLength(3);
+    expect(w.text()).toContain('网络异常，订单可能不是最新');
+  });
+
+  it('shows "网络已断开" while offline, and on reconnect loads counts and list at once, then keeps its 20 s cycle', async () => {
+    startNetworkStatus();
+    mounted = await mountHall();
+    const { w } = mounted;
+    await advance(5000);
+    device.network.set(false);
+    await flushPromises();
+    expect(w.text()).toContain('网络已断开');
+    const lists = listCalls();
+    const stats = api.getHomeStatistics.mock.calls.length;
+    device.network.set(true);
+    await flushPromises();
+    expect(w.text()).not.toContain('网络已断开');
+    expect(listCalls()).toBe(lists + 1);
+    expect(api.getHomeStatistics).toHaveBeenCalledTimes(stats + 1);
+    expect(w.text()).toContain('20s自动刷新');
+    await advance(19000);
+    expect(listCalls()).toBe(lists + 1);
+    await advance(1000);
+    expect(listCalls()).toBe(lists + 2);
+    // back to the front: the hall shows (and loads) first; the network's word adds no second load
+    mounted.hide();
+    mounted.show();
+    appCameToFront();
+    await flushPromises();
+    expect(listCalls()).toBe(lists + 3);
+    expect(api.getHomeStatistics).toHaveBeenCalledTimes(stats + 3);
+  });
+
+  it('fails a grab or a reject offline at once, without sending it then or later', async () => {
+    tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 }), order(6)];
+    startNetworkStatus();
+    mounted = await mountHall();
+    const { w } = mounted;
+    device.network.set(false);
+    await flushPromises();
+    await button(w, '抢单').trigger('click');
+    expect(tipText(w)).toContain('手慢了/网络不给力');
+    await button(w, /^拒绝/).trigger('click');
+    expect(tipText(w)).toContain('网络连接失败，请检查网络');
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false);
+    device.network.set(true);
+    await advance(20000);
+    expect(api.grabOrder).not.toHaveBeenCalled();
+    expect(api.rejectOrder).not.toHaveBeenCalled();
+  });
+
+  it('shows the seconds of a dispatched order large beside "拒绝", and buzzes once at 10 s', async () => {
+    tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 12 })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    expect(w.find('.card__countdown').text()).toBe('12');
+    expect(button(w, /^拒绝/).attributes('aria-label')).toBe('拒绝(12)');
+    expect(button(w, /^拒绝/).text()).toBe('拒绝');
+    await advance(1000);
+    expect(device.vibrate.count).toBe(0);
+    await advance(1000);
+    expect(w.find('.card__countdown').text()).toBe('10');
+    expect(w.find('.card__countdown').classes()).toContain('is-urgent');
+    expect(device.vibrate.count).toBe(1);
+    await advance(5000);
+    expect(device.vibrate.count).toBe(1);
+  });
+
+  it('shows the customer\'s remark on the card when there is one', async () => {
+    tabs[0] = [order(1, { remark: '放门口，别敲门' }), order(2, { remark: '' })];
+    mounted = await mountHall();
+    const [first, second] = mounted.w.findAll('article');
+    expect(first.find('.card__remark').text()).toBe('备注放门口，别敲门');
+    expect(second.find('.card__remark').exists()).toBe(false);
   });
 
   it('opens the detail, the my page and the status screen', async () => {
@@ -548,5 +679,204 @@ describe('order hall', () => {
     mounted.unload();
     await advance(60000);
     expect(api.reportLocation.mock.calls.length).toBe(reports + 1);
+  });
+});
+
+describe('a grab, accept or reject whose answer was lost', () => {
+  /** The backend did (or did not) act on the call, then the answer was lost on its way. */
+  function lose(call: 'grabOrder' | 'acceptOrder' | 'rejectOrder', applied: (() => void) | null) {
+    api[call].mockImplementation(() => {
+      applied?.();
+      return Promise.reject(offline());
+    });
+  }
+  const moveTo = (id: number, tab: 1 | null) => () => {
+    const o = tabs[0].find((x) => x.id === id)!;
+    tabs[0] = tabs[0].filter((x) => x.id !== id);
+    if (tab) tabs[tab].push({ ...o, pickupStatus: 'pending' });
+  };
+
+  it.each([
+    ['grab', 'grabOrder', order(1), '抢单成功', 'playGrabSuccess'],
+    ['accept', 'acceptOrder', order(1, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 }), '接单成功', 'playAcceptSuccess'],
+  ] as const)('tells a %s that went through as the success it was, and never calls the order cancelled', async (_k, call, first, told, voiceLine) => {
+    tabs[0] = [first, order(2), order(3)];
+    lose(call, moveTo(1, 1));
+    api.getOrderDetail.mockImplementation(() => ok({ id: 1, orderStatus: 'accepted' }));
+    mounted = await mountHall();
+    const { w } = mounted;
+    await button(w, call === 'grabOrder' ? '抢单' : '接单').trigger('click');
+    await flushPromises();
+    expect(tipText(w)).toContain(told);
+    expect(voice[voiceLine]).toHaveBeenCalledWith('店1');
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['新任务(2)', '待取货(1)', '配送中(0)']);
+    await advance(40000);
+    expect(voice.playOrderCancelled).not.toHaveBeenCalled();
+    expect(device.notify.shown.filter((n) => n.title === '订单取消提醒')).toEqual([]);
+  });
+
+  it('says the grab failed when the order is still on offer, and a second tap carries the same key', async () => {
+    lose('grabOrder', null);
+    mounted = await mountHall();
+    const { w } = mounted;
+    const grabFirst = () => w.findAll('article')[0].findAll('button').find((b) => b.text() === '抢单')!.trigger('click');
+    await grabFirst();
+    await flushPromises();
+    expect(tipText(w)).toContain('手慢了/网络不给力');
+    // the hall told it from its fresh list: no need to ask for the detail
+    expect(api.getOrderDetail).not.toHaveBeenCalled();
+    api.grabOrder.mockImplementation(() => {
+      tabs[0] = tabs[0].filter((o) => o.id !== 1);
+      return ok(null);
+    });
+    await grabFirst();
+    await flushPromises();
+    expect(tipText(w)).toContain('抢单成功');
+    const [a, b] = api.grabOrder.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+    expect(a).toBe(b);
+  });
+
+  it('says the grab failed when another rider has it, without calling it cancelled', async () => {
+    lose('grabOrder', null);
+    api.grabOrder.mockImplementationOnce(() => {
+      tabs[0] = tabs[0].filter((o) => o.id !== 1);
+      return Promise.reject(offline());
+    });
+    api.getOrderDetail.mockImplementation(() => Promise.reject(refusal('订单不存在')));
+    mounted = await mountHall();
+    await button(mounted.w, '抢单').trigger('click');
+    await flushPromises();
+    expect(tipText(mounted.w)).toContain('手慢了/网络不给力');
+    expect(voice.playGrabSuccess).not.toHaveBeenCalled();
+    expect(voice.playOrderCancelled).not.toHaveBeenCalled();
+  });
+
+  it('takes a reject whose order is gone from the rider\'s sight as done', async () => {
+    tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 30 }), order(6)];
+    lose('rejectOrder', moveTo(5, null));
+    api.getOrderDetail.mockImplementation(() => Promise.reject(refusal('订单不存在')));
+    mounted = await mountHall();
+    await button(mounted.w, /^拒绝/).trigger('click');
+    await flushPromises();
+    expect(tipText(mounted.w)).toContain('拒单成功');
+    expect(voice.playOrderCancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('carried orders', () => {
+  it('keeps steps done in a dead zone: the card moves on marked "待同步", a delivered order is counted, all sent in order once back', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    startNetworkStatus();
+    const stopOutbox = startOutbox();
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    const steps = ['reportArriveStore', 'confirmPickup', 'startDelivery', 'confirmDelivered'] as const;
+    for (const f of steps) api[f].mockImplementation(() => Promise.reject(offline()));
+    device.network.set(false);
+    await flushPromises();
+
+    const card = () => w.findAll('article').find((a) => a.text().includes('店8'));
+    for (const [label, next] of [
+      ['上报到店', '确认取货'],
+      ['确认取货', '发货'],
+    ]) {
+      await button(w, label).trigger('click');
+      await flushPromises();
+      expect(card()?.text()).toContain('待同步');
+      expect(button(w, next).exists()).toBe(true);
+    }
+    expect(ui.notices()).toContain('网络不可用，已保存，联网后自动提交');
+    await button(w, '发货').trigger('click');
+    await flushPromises();
+    expect(card()).toBeUndefined();
+    // it is on its way to the customer as far as the rider is concerned
+    await w.findAll('[role="tab"]')[2].trigger('click');
+    await flushPromises();
+    expect(card()?.text()).toContain('待同步');
+    await button(w, '确认送达').trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg']);
+    await flushPromises();
+    expect(card()).toBeUndefined();
+    expect(w.text()).toContain('4个操作待同步');
+    expect(voice.playDeliverySuccess).not.toHaveBeenCalled();
+
+    const sent: string[] = [];
+    for (const f of steps) api[f].mockImplementation(() => (sent.push(f), ok(null)));
+    tabs[1] = [];
+    device.network.set(true);
+    await advance(1000);
+    expect(sent).toEqual(steps);
+    expect(w.text()).not.toContain('待同步');
+    stopOutbox();
+  });
+
+
+  it('keeps 待取货 and 配送中 with their buttons while resting; only 新任务 shows the rest view', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    tabs[2] = [order(9)];
+    mounted = await mountHall();
+    const { w } = mounted;
+    useAppStore().SET_WORK_STATUS(false);
+    await flushPromises();
+    expect(w.text()).toContain('当前处于休息中，暂无法接单');
+    const reports = api.reportLocation.mock.calls.length;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    expect(w.text()).not.toContain('当前处于休息中');
+    await button(w, '上报到店').trigger('click');
+    await flushPromises();
+    expect(tipText(w)).toContain('上报到店成功');
+    await w.findAll('[role="tab"]')[2].trigger('click');
+    await flushPromises();
+    expect(button(w, '确认送达').exists()).toBe(true);
+    expect(w.text()).not.toContain('自动刷新');
+    // resting still sends no position
+    await advance(60000);
+    expect(api.reportLocation.mock.calls.length).toBe(reports);
+  });
+
+  it('reloads 待取货 and 配送中 when shown and every 60 s while shown, quietly', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    expect(listCalls(1)).toBe(1);
+    expect(w.text()).not.toContain('自动刷新');
+    tabs[1] = [order(10, { pickupStatus: 'arrived' })];
+    totals[1] = 1;
+    await advance(59000);
+    expect(listCalls(1)).toBe(1);
+    await advance(1000);
+    expect(listCalls(1)).toBe(2);
+    expect(button(w, '确认取货').exists()).toBe(true);
+    // another tab's orders coming and going are never announced
+    expect(voice.playNewOrderVoice).not.toHaveBeenCalled();
+    expect(voice.playOrderCancelled).not.toHaveBeenCalled();
+    expect(listCalls(0)).toBe(1);
+    mounted.hide();
+    await advance(120000);
+    expect(listCalls(1)).toBe(2);
+    mounted.show();
+    await flushPromises();
+    expect(listCalls(1)).toBe(3);
+    await advance(60000);
+    expect(listCalls(1)).toBe(4);
+  });
+
+  it('opens the same map sheet as the order detail from the card\'s map icon', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending', pickupLat: 31.2, pickupLng: 121.4 })];
+    mounted = await mountHall();
+    await mounted.w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    await mounted.w.get('[aria-label="导航到商家"]').trigger('click');
+    await flushPromises();
+    const sheet = document.querySelector('.map-picker');
+    expect(sheet?.textContent).toContain('店8');
+    expect(sheet?.textContent).toContain('高德地图');
   });
 });

@@ -5,6 +5,7 @@
 // running one ends (a tab switch, a refresh after an action). An answer is applied only
 // when it still fits: the tab it was asked for is the tab shown, and no card was changed
 // on the phone meanwhile; otherwise it is thrown away and the follow-up loads again.
+import type { Latest } from '@/composables/use-latest';
 
 export interface ListLoaderOptions<K, R> {
   /** the key (tab) the screen shows now */
@@ -13,6 +14,8 @@ export interface ListLoaderOptions<K, R> {
   apply(key: K, result: R): void;
   fail(key: K, err: unknown): void;
   onBusy?(busy: boolean): void;
+  /** Who decides which answer is the latest (the screen's `useLatest`); dropping it discards answers on their way. */
+  latest?: Pick<Latest, 'next' | 'drop'>;
 }
 
 export interface ListLoader {
@@ -26,7 +29,14 @@ export interface ListLoader {
 export function createListLoader<K, R>(opts: ListLoaderOptions<K, R>): ListLoader {
   let running: Promise<void> | null = null;
   let again = false;
-  let edits = 0;
+  let generation = 0;
+  const latest = opts.latest ?? {
+    next: () => {
+      const mine = ++generation;
+      return () => mine === generation;
+    },
+    drop: () => void (generation += 1),
+  };
 
   async function run(): Promise<void> {
     opts.onBusy?.(true);
@@ -34,8 +44,8 @@ export function createListLoader<K, R>(opts: ListLoaderOptions<K, R>): ListLoade
       do {
         again = false;
         const key = opts.current();
-        const editsAtStart = edits;
-        const fits = () => opts.current() === key && edits === editsAtStart;
+        const isLatest = latest.next();
+        const fits = () => opts.current() === key && isLatest();
         try {
           const result = await opts.fetch(key);
           if (fits()) opts.apply(key, result);
@@ -61,7 +71,7 @@ export function createListLoader<K, R>(opts: ListLoaderOptions<K, R>): ListLoade
       return running;
     },
     invalidate() {
-      edits++;
+      latest.drop();
     },
     isBusy: () => running !== null,
   };

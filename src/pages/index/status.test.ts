@@ -1,10 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createHooks, PAGE_CONTEXT, runHooks, type PageContext, type Query } from '@/router/lifecycle';
+import type { Query } from '@/router/lifecycle';
+import { mountScreen, ui } from '@/test-kit';
 
-const api = vi.hoisted(() => ({ startWork: vi.fn(), stopWork: vi.fn(), getRiderInfo: vi.fn(), riderLogout: vi.fn(), tokenIsExistApi: vi.fn() }));
+const api = vi.hoisted(() => ({
+  startWork: vi.fn(),
+  stopWork: vi.fn(),
+  getRiderInfo: vi.fn(),
+  riderLogout: vi.fn(),
+  tokenIsExistApi: vi.fn(),
+  getHomeStatistics: vi.fn(),
+}));
 vi.mock('@/api/rider', () => api);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => ({
   navigateTo: vi.fn(async () => {}),
   navigateBack: vi.fn(async () => {}),
@@ -14,13 +23,12 @@ vi.mock('@/router/stack', () => ({
 
 const { useAppStore } = await import('@/store');
 const Status = (await import('./status.vue')).default;
+const { forgetCountsForTests, rememberCounts } = await import('./work-counts');
 
 function mountStatus(query: Query) {
-  const hooks = createHooks();
-  const ctx: PageContext = { hooks, isActive: () => true, stopPullDownRefresh() {}, path: '/pages/index/status', query };
-  const w = mount(Status, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
-  runHooks(hooks.load, query);
-  return w;
+  const screen = mountScreen(Status, { path: '/pages/index/status', query, stubs: { NavBar: false } });
+  screen.open(query);
+  return screen.w;
 }
 
 beforeEach(() => {
@@ -28,6 +36,9 @@ beforeEach(() => {
   setActivePinia(createPinia());
   api.startWork.mockReset().mockResolvedValue({ code: 200, data: null });
   api.stopWork.mockReset().mockResolvedValue({ code: 200, data: null });
+  forgetCountsForTests();
+  ui.resetUi();
+  api.getHomeStatistics.mockReset().mockRejectedValue(new Error('offline'));
 });
 
 describe('work status screen', () => {
@@ -69,5 +80,61 @@ describe('work status screen', () => {
     expect(store.workStatus).toBe(false);
     expect(w.find('[role="alertdialog"]').text()).toContain('今日已达上限');
     expect(w.text()).toContain('当前处于休息中');
+  });
+
+  it.each([
+    ['asks first and stops on "确定"', [4, 2, 1], true, 1],
+    ['asks first and keeps working on "取消"', [0, 1, 0], false, 0],
+    ['asks nothing without unfinished orders', [5, 0, 0], true, 1],
+  ] as const)('stopping work %s', async (_name, counts, confirm, stops) => {
+    const store = useAppStore();
+    store.SET_WORK_STATUS(true);
+    rememberCounts([...counts]);
+    ui.showModal.mockResolvedValueOnce({ confirm, cancel: !confirm });
+    const w = mountStatus({ isWorking: 'true' });
+    await flushPromises();
+    await w.findAll('button').find((b) => b.text() === '停止接单')!.trigger('click');
+    await flushPromises();
+    const unfinished = counts[1] + counts[2];
+    if (unfinished) {
+      expect(ui.showModal).toHaveBeenCalledWith(
+        expect.objectContaining({
+          content: `您还有${unfinished}个未完成的订单，停止接单后仍需完成配送，确定停止接单吗？`,
+          showCancel: true,
+          confirmText: '确定',
+          cancelText: '取消',
+        }),
+      );
+    } else {
+      expect(ui.showModal).not.toHaveBeenCalled();
+    }
+    expect(api.stopWork).toHaveBeenCalledTimes(stops);
+    expect(store.workStatus).toBe(!stops);
+  });
+
+  it('asks the backend for the counts when the hall has none (opened from a link)', async () => {
+    api.getHomeStatistics.mockResolvedValue({ code: 200, data: { newTaskCount: 1, pendingPickupCount: 2, deliveringCount: 0 } });
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    const w = mountStatus({ isWorking: 'true' });
+    await flushPromises();
+    await w.findAll('button').find((b) => b.text() === '停止接单')!.trigger('click');
+    await flushPromises();
+    expect(ui.showModal.mock.calls[0][0].content).toBe('您还有2个未完成的订单，停止接单后仍需完成配送，确定停止接单吗？');
+    expect(api.stopWork).not.toHaveBeenCalled();
+  });
+
+  it('sends the same key again when a switch is retried after a lost answer', async () => {
+    api.startWork.mockRejectedValueOnce(Object.assign(new Error(''), { kind: 'network', errMsg: '网络连接失败，请检查网络' }));
+    const w = mountStatus({ isWorking: 'false' });
+    await flushPromises();
+    const btn = () => w.findAll('button').find((b) => b.text() === '开始接单')!;
+    await btn().trigger('click');
+    await flushPromises();
+    expect(w.find('[role="alertdialog"]').text()).toContain('网络连接失败，请检查网络');
+    await btn().trigger('click');
+    await flushPromises();
+    const keys = api.startWork.mock.calls.map((c) => (c[0] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
   });
 });

@@ -4,42 +4,38 @@
 //            ticker on tab 0, location reports; listen for distances
 //   hide   → stop both timers and the distance listener (location reports go on)
 //   unload → stop both timers and the location reports
+//   network back / app to front → counts and list at once, then the cycles start afresh
+// Tab 0 refreshes every 20 s (with its bar); tabs 1 and 2 every 60 s while shown, quietly.
 // The hall follows the store's work status, whoever changes it.
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { getHomeStatistics, getOrderList, startWork as startWorkApi } from '@/api/rider';
+import { readCounts, readRiderHeader, workingFromProfile, type HallCounts } from '@/api/answers/hall';
+import { createIntents } from '@/api/intent';
 import { errorText } from '@/api/request';
+import { useAction } from '@/composables/use-action';
 import { notify, requestNotifyPermission } from '@/platform/notify';
+import { vibrateLong } from '@/platform/vibrate';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
+import { networkOnline } from '@/services/network-status';
+import { pendingSteps } from '@/services/outbox';
 import { startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
-import { showNotice } from '@/utils/ui';
 import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
-import {
-  applyDistances,
-  cancelNotice,
-  checkOrderChanges,
-  dispatchTick,
-  idKey,
-  initialChangeState,
-  mergeLocalCountdown,
-  newOrderNotice,
-  readCounts,
-  readOrderPage,
-  text,
-  workingFromProfile,
-  type OrderCard,
-  type OrderPage,
-  type TabIndex,
-} from './hall';
-import { createListLoader } from './list-loader';
+import { applyDistances, cancelNotice, dispatchTick, idKey, newOrderNotice, type OrderStep, type TabIndex } from './hall';
 import { listRequest, takeFirstHallLoad, type FirstLoad } from './first-load';
+import { useHallList } from './use-hall-list';
 import { useOrderActions } from './use-order-actions';
+import { rememberCounts } from './work-counts';
 
 const log = createLogger('[订单大厅]');
 
 export const REFRESH_SECONDS = 20;
+/** Tabs 1 and 2 go stale too (deadlines, orders the station moved): reloaded this often while shown. */
+export const CARRIED_REFRESH_MS = 60000;
+/** A load started this recently makes another one on reconnect or app-to-front redundant. */
+const JUST_ASKED_MS = 1000;
 
 // Asked once per app run, when work first starts; a refusal only costs the notifications.
 let notifyPermissionAsked = false;
@@ -57,98 +53,104 @@ export interface HallUi {
 export function useHall(ui: HallUi) {
   const store = useAppStore();
 
-  const riderInfo = reactive({ avatar: text(store.userInfo.avatar), name: text(store.userInfo.name) || text(store.userInfo.nickname) });
+  const riderInfo = reactive(readRiderHeader(store.userInfo));
   const isWorking = computed(() => store.workStatus === true);
   const currentTab = ref<TabIndex>(0);
-  /** the tab whose cards `orderList` holds (-1 before the first answer) */
-  const shownTab = ref<TabIndex | -1>(-1);
-  const counts = ref<[number, number, number]>([0, 0, 0]);
-  const orderList = ref<OrderCard[]>([]);
-  const total = ref(0);
-  const page = ref(1);
-  const loading = ref(false);
+  const counts = ref<HallCounts>([0, 0, 0]);
   const refreshCountdown = ref(REFRESH_SECONDS);
   const hasNewOrder = ref(false);
-  const startingWork = ref(false);
 
   let isFirstLoad = false;
   /** the latest profile load (USERINFO never rejects) */
   let profileLoad: Promise<void> = Promise.resolve();
   let visible = false;
-  let changes = initialChangeState();
   const handledHere = new Set<string>();
   // orders grabbed, accepted or refused on their detail screen leave tab 0 for a known reason too
   const offHandled = on('orderHandled', (id) => handledHere.add(idKey(id)));
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let dispatchCountdownTimer: ReturnType<typeof setInterval> | null = null;
+  let carriedTimer: ReturnType<typeof setInterval> | null = null;
   let offDistance: (() => void) | null = null;
+  let offNetworkBack: (() => void) | null = null;
+  let offSent: (() => void) | null = null;
+  let offRefused: (() => void) | null = null;
   /** home-data loads under way (an action's refresh may overlap a tick's) */
   let homeLoads = 0;
+  let lastLoadAt = 0;
 
   // ---- loading ----
 
   async function loadUserInfo(): Promise<void> {
     const profile = await store.USERINFO();
     if (profile) {
-      riderInfo.avatar = text(profile.avatar);
-      riderInfo.name = text(profile.name) || '骑手';
+      const header = readRiderHeader(profile);
+      riderInfo.avatar = header.avatar;
+      riderInfo.name = header.name || '骑手';
       const working = workingFromProfile(profile);
       if (working !== null) store.SET_WORK_STATUS(working);
       return;
     }
-    const cached = store.userInfo;
-    if (text(cached.avatar)) riderInfo.avatar = text(cached.avatar);
-    const name = text(cached.name) || text(cached.nickname);
-    if (name) riderInfo.name = name;
+    const cached = readRiderHeader(store.userInfo);
+    if (cached.avatar) riderInfo.avatar = cached.avatar;
+    if (cached.name) riderInfo.name = cached.name;
   }
 
   async function loadCounts(sent?: FirstLoad['counts']): Promise<void> {
     try {
       const res = await (sent ?? getHomeStatistics());
       const c = readCounts(res.data);
-      if (c) counts.value = c;
+      if (c) {
+        counts.value = c;
+        rememberCounts(c);
+      }
     } catch (err) {
       log.error('加载统计失败:', err);
     }
-  }
-
-  let listSent: () => void = () => {};
-  /** the first list request has left (the profile and the first report wait for it) */
-  const firstListSent = new Promise<void>((resolve) => (listSent = resolve));
-
-  /** the first list, when the start sent it already */
-  let sentList: FirstLoad['list'] | null = null;
-
-  async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
-    let request: FirstLoad['list'];
-    if (sentList && tab === 0 && page.value === 1) {
-      request = sentList;
-    } else {
-      request = getOrderList(await listRequest(tab, page.value));
-    }
-    sentList = null;
-    listSent();
-    const res = await request;
-    return readOrderPage(res.data);
   }
 
   function notifyLocal(n: { title: string; body: string }): void {
     notify(n.title, n.body).catch((err) => log.warn('本地通知失败:', err));
   }
 
-  function applyList(tab: TabIndex, result: OrderPage | null): void {
-    if (!result) {
-      // an answer without data leaves the cards as they are, unless they belong to another tab
-      if (shownTab.value !== tab) {
-        orderList.value = [];
-        shownTab.value = tab;
-      }
-      return;
+  // ---- steps kept on the phone (the outbox) ----
+
+  const kept = pendingSteps();
+  /** each order's latest kept step (the steps come oldest first) */
+  const keptSteps = computed(() => new Map<string, OrderStep>(kept.value.map((p) => [p.orderId, p.step])));
+  /** orders whose card carries the "待同步" mark */
+  const pendingIds = computed(() => new Set(kept.value.map((p) => p.orderId)));
+  /** kept steps of orders not shown as a card (a delivery whose order left the list) */
+  const unsentElsewhere = computed(() => {
+    const shown = new Set(orderList.value.map((c) => idKey(c.id)));
+    return kept.value.filter((p) => !shown.has(p.orderId)).length;
+  });
+
+  let listSent: () => void = () => {};
+  /** the first list request has left (the profile and the first report wait for it) */
+  const firstListSent = new Promise<void>((resolve) => (listSent = resolve));
+
+  /** the first list, when the start sent it already */
+  let sentList: FirstLoad | null = null;
+
+  async function requestList(tab: TabIndex, pageNo: number): FirstLoad['list'] {
+    let request: FirstLoad['list'];
+    const early = sentList;
+    sentList = null;
+    if (early && tab === 0 && pageNo === 1) {
+      request = early.list;
+      await early.listSent;
+    } else {
+      request = getOrderList(await listRequest(tab, pageNo));
     }
-    const { list } = result;
-    if (tab === 0) {
-      const r = checkOrderChanges(changes, list, result.total, handledHere);
-      changes = r.state;
+    listSent();
+    return request;
+  }
+
+  const hallList = useHallList({
+    requestList,
+    currentTab,
+    handledHere,
+    onNewTaskChanges(r) {
       if (r.hasNewOrder !== undefined) hasNewOrder.value = r.hasNewOrder;
       if (r.newOrders.length) {
         for (const o of r.newOrders) playNewOrderVoice(o);
@@ -158,31 +160,15 @@ export function useHall(ui: HallUi) {
         for (const id of r.vanishedIds) playOrderCancelled(id);
         notifyLocal(cancelNotice(r.vanishedIds.length));
       }
-      mergeLocalCountdown(shownTab.value === 0 ? orderList.value : [], list);
-      if (isWorking.value && visible) startDispatchCountdown();
-    }
-    orderList.value = list;
-    total.value = result.total;
-    shownTab.value = tab;
-  }
-
-  const listLoader = createListLoader<TabIndex, OrderPage | null>({
-    current: () => currentTab.value,
-    fetch: fetchList,
-    apply: applyList,
-    fail: (tab, err) => {
-      log.error('加载订单列表失败:', err);
-      orderList.value = [];
-      shownTab.value = tab;
-      // an empty hall alone would read as "no orders" while the backend is failing
-      if (visible) showNotice(errorText(err, '加载订单列表失败'));
     },
-    onBusy: (b) => (loading.value = b),
+    onNewTaskCards() {
+      if (isWorking.value && visible) startDispatchCountdown();
+    },
+    keptSteps: () => keptSteps.value,
   });
-
-  function loadOrderList(opts?: { followUp?: boolean }): Promise<void> {
-    return listLoader.load(opts);
-  }
+  const { orderList, shownTab, listState, total, page, loading } = hallList;
+  watch(keptSteps, () => hallList.keptStepsChanged());
+  const loadOrderList = hallList.loadOrderList;
 
   /** Counts, then the list, sent side by side: the list never waits on the counts. Also the refresh after an action. */
   function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
@@ -191,7 +177,8 @@ export function useHall(ui: HallUi) {
 
   function startHomeData(opts?: { followUp?: boolean }, sent?: FirstLoad): { list: Promise<void>; both: Promise<void> } {
     homeLoads++;
-    sentList = sent?.list ?? null;
+    lastLoadAt = Date.now();
+    sentList = sent ?? null;
     const counts = loadCounts(sent?.counts);
     const list = loadOrderList(opts);
     const both = Promise.all([counts, list]).then(
@@ -234,8 +221,25 @@ export function useHall(ui: HallUi) {
     stopDispatchCountdown();
     dispatchCountdownTimer = setInterval(() => {
       if (currentTab.value !== 0 || shownTab.value !== 0 || !isWorking.value) return;
-      for (const card of dispatchTick(orderList.value)) void actions.autoAcceptOrder(card);
+      const tick = dispatchTick(orderList.value);
+      // one buzz however many orders reach the mark in the same second
+      if (tick.warn.length) vibrateLong().catch((err) => log.warn('振动失败:', err));
+      for (const card of tick.due) void actions.autoAcceptOrder(card);
     }, 1000);
+  }
+
+  function stopCarriedRefresh(): void {
+    if (carriedTimer !== null) clearInterval(carriedTimer);
+    carriedTimer = null;
+  }
+
+  /** Tabs 1 and 2, whether working or resting: the rider still carries those orders. */
+  function startCarriedRefresh(): void {
+    stopCarriedRefresh();
+    if (currentTab.value === 0) return;
+    carriedTimer = setInterval(() => {
+      if (currentTab.value !== 0) void loadOrderList({ followUp: false });
+    }, CARRIED_REFRESH_MS);
   }
 
   function startWorkingTimers(opts: { location?: boolean } = {}): void {
@@ -268,19 +272,32 @@ export function useHall(ui: HallUi) {
       stopAutoRefresh();
       stopDispatchCountdown();
     }
+    if (visible) startCarriedRefresh();
   }
 
+  /** The network is back (or the app in front): counts and list now, then the cycles from the start. */
+  function refreshNow(): void {
+    if (!visible) return;
+    // coming to the front shows the hall first, which has just asked: once is enough
+    if (homeLoads === 0 || Date.now() - lastLoadAt > JUST_ASKED_MS) void loadHomeData();
+    if (countdownTimer !== null) startAutoRefresh();
+    if (carriedTimer !== null) startCarriedRefresh();
+  }
+
+  const workIntents = createIntents();
+  const startWorkAction = useAction(() => workIntents.send(['startWork'], (o) => startWorkApi(o)), { log, logText: '开工失败:' });
+  let starting = false;
+  const startingWork = computed(() => startWorkAction.busy.value);
+
   async function startWork(): Promise<void> {
-    if (startingWork.value) return;
-    startingWork.value = true;
-    try {
-      await startWorkApi();
-    } catch (err) {
-      log.error('开工失败:', err);
-      ui.tip(errorText(err, '开工失败，请重试'));
-      startingWork.value = false;
+    const r = await startWorkAction.run();
+    if (!r.ok) {
+      if (r.skipped) return;
+      ui.tip(errorText(r.error, '开工失败，请重试'));
       return;
     }
+    // the watch below must not start the timers before the hall has loaded
+    starting = true;
     try {
       store.SET_WORK_STATUS(true);
       await loadHomeData();
@@ -288,7 +305,7 @@ export function useHall(ui: HallUi) {
       else startLocationReport();
       ui.tip('开工接单成功');
     } finally {
-      startingWork.value = false;
+      starting = false;
     }
   }
 
@@ -299,7 +316,7 @@ export function useHall(ui: HallUi) {
       stopDispatchCountdown();
       return;
     }
-    if (startingWork.value || !visible) return;
+    if (starting || !visible) return;
     startWorkingTimers();
   });
 
@@ -307,8 +324,14 @@ export function useHall(ui: HallUi) {
     orderList,
     hasNewOrder,
     refresh: () => loadHomeData(),
-    cardsChanged: () => listLoader.invalidate(),
+    cardsChanged: () => hallList.cardsChanged(),
+    dropCard: (id) => {
+      orderList.value = orderList.value.filter((c) => idKey(c.id) !== id);
+      hallList.cardsChanged();
+    },
     markHandled: (id) => handledHere.add(id),
+    unmarkHandled: (id) => handledHere.delete(id),
+    newTasksFresh: () => hallList.freshOn(0),
     tip: (m) => ui.tip(m),
     openPhotoPopup: () => ui.openPhotoPopup(),
     canAutoAccept: () => currentTab.value === 0 && isWorking.value,
@@ -319,6 +342,15 @@ export function useHall(ui: HallUi) {
   function stopListening(): void {
     offDistance?.();
     offDistance = null;
+    for (const off of [offNetworkBack, offSent, offRefused]) off?.();
+    offNetworkBack = offSent = offRefused = null;
+  }
+
+  function stopTimers(): void {
+    stopAutoRefresh();
+    stopDispatchCountdown();
+    stopCarriedRefresh();
+    stopListening();
   }
 
   /** the first list load: the first location report goes out after it */
@@ -350,30 +382,30 @@ export function useHall(ui: HallUi) {
       if (visible && isWorking.value) startLocationReport();
     };
     void Promise.allSettled([profileLoad, firstList]).then(reportWhenWorking);
+    startCarriedRefresh();
     stopListening();
     offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
+    offNetworkBack = on('networkBack', refreshNow);
+    // a kept step reached the backend, or was refused: show the orders as the backend has them
+    const fromEarlier = (e: { orderId: string; step: string }) => !actions.awaits(e.orderId, e.step) && void loadHomeData();
+    offSent = on('outboxSent', fromEarlier);
+    offRefused = on('outboxRefused', fromEarlier);
   });
 
   onHide(() => {
     visible = false;
-    stopAutoRefresh();
-    stopDispatchCountdown();
-    stopListening();
+    stopTimers();
   });
 
   onUnload(() => {
     visible = false;
-    stopAutoRefresh();
-    stopDispatchCountdown();
-    stopListening();
+    stopTimers();
     offHandled();
     stopLocationReport();
   });
 
   onBeforeUnmount(() => {
-    stopAutoRefresh();
-    stopDispatchCountdown();
-    stopListening();
+    stopTimers();
     offHandled();
   });
 
@@ -382,6 +414,10 @@ export function useHall(ui: HallUi) {
     isWorking,
     currentTab,
     shownTab,
+    listState,
+    offline: computed(() => !networkOnline.value),
+    pendingIds,
+    unsentElsewhere,
     counts,
     orderList,
     total,

@@ -1,25 +1,29 @@
-// The buttons and icons of the hall's cards: each calls one endpoint, tells the result
-// in the tip dialog, may speak, and refreshes or updates the hall.
-import { reactive, type Ref } from 'vue';
-import {
-  acceptOrder,
-  confirmDelivered,
-  confirmPickup as confirmPickupApi,
-  grabOrder as grabOrderApi,
-  rejectOrder as rejectOrderApi,
-  reportArriveStore as reportArriveStoreApi,
-  startDelivery as startDeliveryApi,
-} from '@/api/rider';
-import { errorText } from '@/api/request';
+// The buttons and icons of the hall's cards: each calls one endpoint, tells the result in the
+// tip dialog, may speak, and refreshes or updates the hall.
+//
+// Grab, accept and reject are live decisions: offline they fail at once and are never sent
+// later. When one got no answer, the hall is refreshed (and the order's detail read where the
+// list cannot tell) before the rider is told anything, and a retry carries the same key, so
+// it is done at most once. The order steps go through the outbox: stored on the phone first,
+// so a step done in a dead zone moves the card on at once (marked "待同步") and is sent later.
+import { shallowReactive, type Ref } from 'vue';
+import { acceptOrder, getOrderDetail, grabOrder as grabOrderApi, rejectOrder as rejectOrderApi } from '@/api/rider';
+import { detailShowsTaken } from '@/api/answers/hall';
+import { errorText, isOutcomeUnknown, RequestError } from '@/api/request';
+import { createIntents } from '@/api/intent';
+import { useAction, type Action, type ActionResult } from '@/composables/use-action';
+import { startNavigation } from '@/components/map-picker/start-navigation';
 import { dial } from '@/platform/dial';
-import { openExternal } from '@/platform/app-links';
+import { networkOnline } from '@/services/network-status';
+import { runStep, type StepResult } from '@/services/outbox';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
-import { idKey, isDispatched, text, type CardAction, type OrderCard } from './hall';
-import { mapUrl, placeOf, type NavTarget } from './navigation';
+import { idKey, isDispatched, type CardAction, type NavTarget, type OrderCard } from './hall';
 
 const log = createLogger('[订单大厅]');
+
+export const GRAB_FAILED = '手慢了/网络不给力';
 
 export interface OrderActionHost {
   /** the cards shown now */
@@ -29,35 +33,72 @@ export interface OrderActionHost {
   refresh(): Promise<void>;
   /** a card was changed on the phone: an answer on its way is out of date */
   cardsChanged(): void;
+  /** the card left its tab on the phone (shipped or delivered, kept until sent) */
+  dropCard(id: string): void;
   /** the rider took or refused this order here: its leaving is no cancellation */
   markHandled(id: string): void;
+  unmarkHandled(id: string): void;
+  /** whether the shown cards are tab 0's as the backend just sent them */
+  newTasksFresh(): boolean;
   tip(message: string): void;
   openPhotoPopup(): void;
   /** whether the automatic accept may still run (tab 0 shown, working) */
   canAutoAccept(): boolean;
 }
 
+/** What a lost answer turned out to be: the rider has the order, it is still on offer, someone else's or gone, or unknown. */
+type Settled = 'taken' | 'open' | 'gone' | 'unknown';
+
+/** The call was done although its answer was lost. */
+const RECOVERED = Symbol('recovered');
+
+/** The failure a request sent now would meet: told the same way, without sending it. */
+const offlineError = () => new RequestError('', { kind: 'network', errMsg: '网络连接失败，请检查网络' });
+
 export function useOrderActions(host: OrderActionHost) {
-  // "action:id" of every call in flight: a second tap on the same button waits for the first
-  const busy = reactive(new Set<string>());
+  const intents = createIntents();
+  // one action per button and order while it runs: a second tap on it waits, other cards stay usable
+  const running = shallowReactive(new Map<string, Action<[], unknown>>());
   let currentDeliveryItem: OrderCard | null = null;
+  /** "id:step" of steps the rider is waiting on here: their outcome is told by the tap itself */
+  const awaited = new Set<string>();
 
   const busyKey = (action: CardAction, o: OrderCard) => `${action}:${idKey(o.id)}`;
-  const isBusy = (action: CardAction, o: OrderCard) => busy.has(busyKey(action, o));
+  const isBusy = (action: CardAction, o: OrderCard) => running.get(busyKey(action, o))?.busy.value === true;
 
-  async function guarded(action: CardAction, o: OrderCard, run: () => Promise<void>): Promise<void> {
+  async function guarded<R>(action: CardAction, o: OrderCard, fn: () => Promise<R>, logText: string): Promise<ActionResult<R>> {
     const key = busyKey(action, o);
-    if (busy.has(key)) return;
-    busy.add(key);
+    if (running.has(key)) return { ok: false, skipped: true };
+    const a = useAction(fn, { log, logText });
+    running.set(key, a as Action<[], unknown>);
     try {
-      await run();
+      return await a.run();
     } finally {
-      busy.delete(key);
+      running.delete(key);
     }
   }
 
   /** The shown card for an id (the list may have been replaced while a call ran). */
   const shownCard = (id: OrderCard['id']) => host.orderList.value.find((c) => idKey(c.id) === idKey(id));
+
+  /** Where an order stands after a lost answer: the fresh hall first, its detail where the hall cannot tell. */
+  async function settle(o: OrderCard): Promise<Settled> {
+    const id = idKey(o.id);
+    // whatever happened, the rider was acting on it: its leaving tab 0 is no cancellation
+    host.markHandled(id);
+    await host.refresh();
+    if (host.newTasksFresh() && shownCard(o.id)) {
+      host.unmarkHandled(id);
+      return 'open';
+    }
+    try {
+      const res = await getOrderDetail(o.id);
+      return detailShowsTaken(res.data) ? 'taken' : 'open';
+    } catch (err) {
+      // a refusal: the backend shows no order that another rider has, or that was withdrawn
+      return isOutcomeUnknown(err) ? 'unknown' : 'gone';
+    }
+  }
 
   /** The rider decided on a dispatched order: its countdown must not accept it as well. */
   function holdAutoAccept(o: OrderCard): () => void {
@@ -74,67 +115,99 @@ export function useOrderActions(host: OrderActionHost) {
     };
   }
 
-  function grabOrder(o: OrderCard): Promise<void> {
-    return guarded('grab', o, async () => {
-      const dispatched = isDispatched(o);
-      const release = holdAutoAccept(o);
-      try {
-        await (dispatched ? acceptOrder(o.id) : grabOrderApi(o.id));
-      } catch (err) {
-        log.error('抢单/接单失败:', err);
-        host.tip('手慢了/网络不给力');
-        release();
-        return;
-      }
-      host.markHandled(idKey(o.id));
-      host.tip(dispatched ? '接单成功' : '抢单成功');
-      if (dispatched) playAcceptSuccess(o.pickupName);
-      else playGrabSuccess(o.pickupName);
-      host.hasNewOrder.value = false;
-      await host.refresh();
-    });
-  }
+  const take = (o: OrderCard) => (opts: { idempotencyKey: string }) => (isDispatched(o) ? acceptOrder(o.id, opts) : grabOrderApi(o.id, opts));
+  const takeIntent = (o: OrderCard) => [isDispatched(o) ? 'accept' : 'grab', idKey(o.id)];
 
-  /** One step on the backend; a failure is logged and the tip gives the backend's reason, else `fallback`. */
-  async function attempt(call: () => Promise<unknown>, failLog: string, fallback: string): Promise<boolean> {
-    try {
-      await call();
-      return true;
-    } catch (err) {
-      log.error(failLog, err);
-      host.tip(errorText(err, fallback));
-      return false;
+  async function grabOrder(o: OrderCard): Promise<void> {
+    const dispatched = isDispatched(o);
+    if (isBusy('grab', o)) return;
+    if (!networkOnline.value) {
+      log.error('抢单/接单失败:', offlineError());
+      host.tip(GRAB_FAILED);
+      return;
     }
+    const release = holdAutoAccept(o);
+    const r = await guarded(
+      'grab',
+      o,
+      async () => {
+        try {
+          return await intents.send(takeIntent(o), take(o));
+        } catch (err) {
+          if (isOutcomeUnknown(err) && (await settle(o)) === 'taken') return RECOVERED;
+          throw err;
+        }
+      },
+      '抢单/接单失败:',
+    );
+    if (!r.ok) {
+      if (r.skipped) return;
+      host.tip(GRAB_FAILED);
+      release();
+      return;
+    }
+    host.markHandled(idKey(o.id));
+    host.tip(dispatched ? '接单成功' : '抢单成功');
+    if (dispatched) playAcceptSuccess(o.pickupName);
+    else playGrabSuccess(o.pickupName);
+    host.hasNewOrder.value = false;
+    if (r.value !== RECOVERED) await host.refresh();
   }
 
-  function rejectOrder(o: OrderCard): Promise<void> {
-    return guarded('reject', o, async () => {
-      const release = holdAutoAccept(o);
-      if (!(await attempt(() => rejectOrderApi(o.id, ''), '拒单失败:', '拒单失败，请重试'))) {
-        release();
-        return;
-      }
-      host.markHandled(idKey(o.id));
-      host.tip('拒单成功');
-      host.hasNewOrder.value = false;
-      await host.refresh();
-    });
+  async function rejectOrder(o: OrderCard): Promise<void> {
+    if (isBusy('reject', o)) return;
+    if (!networkOnline.value) {
+      const err = offlineError();
+      log.error('拒单失败:', err);
+      host.tip(errorText(err, '拒单失败，请重试'));
+      return;
+    }
+    const release = holdAutoAccept(o);
+    const r = await guarded(
+      'reject',
+      o,
+      async () => {
+        try {
+          return await intents.send(['reject', idKey(o.id)], (opts) => rejectOrderApi(o.id, '', opts));
+        } catch (err) {
+          // refused orders are shown to nobody: gone from the rider's sight means it went through
+          if (isOutcomeUnknown(err) && (await settle(o)) === 'gone') return RECOVERED;
+          throw err;
+        }
+      },
+      '拒单失败:',
+    );
+    if (!r.ok) {
+      if (r.skipped) return;
+      host.tip(errorText(r.error, '拒单失败，请重试'));
+      release();
+      return;
+    }
+    host.markHandled(idKey(o.id));
+    host.tip('拒单成功');
+    host.hasNewOrder.value = false;
+    await host.refresh();
   }
 
   async function autoAcceptOrder(o: OrderCard): Promise<void> {
+    let recovered = false;
     try {
-      await acceptOrder(o.id);
+      if (!networkOnline.value) throw offlineError();
+      await intents.send(['accept', idKey(o.id)], (opts) => acceptOrder(o.id, opts));
     } catch (err) {
       log.error('自动接单失败:', err);
-      await host.refresh();
-      return;
+      recovered = isOutcomeUnknown(err) && networkOnline.value && (await settle(o)) === 'taken';
+      if (!recovered) {
+        await host.refresh();
+        return;
+      }
     }
     log.info('派单确认超时，自动接单');
     host.markHandled(idKey(o.id));
     host.tip('已自动接单');
     playAcceptSuccess(o.pickupName);
     host.hasNewOrder.value = false;
-    await host.refresh();
+    if (!recovered) await host.refresh();
   }
 
   function setPickupStatus(o: OrderCard, status: string) {
@@ -144,29 +217,53 @@ export function useOrderActions(host: OrderActionHost) {
     host.cardsChanged();
   }
 
-  function reportArriveStore(o: OrderCard): Promise<void> {
-    return guarded('arrive', o, async () => {
-      if (!(await attempt(() => reportArriveStoreApi(o.id), '上报到店失败:', '上报失败，请重试'))) return;
-      host.tip('上报到店成功');
-      setPickupStatus(o, 'arrived');
-    });
+  /**
+   * One order step through the outbox: 'sent' or 'queued' (kept, the rider was told), or null
+   * when it was refused (the backend's reason was told; the hall then shows the order as it is).
+   */
+  async function step(action: 'arrive' | 'pickup' | 'ship' | 'deliver', o: OrderCard, logText: string, extra: { images?: string[]; photos?: Blob[] } = {}): Promise<Exclude<StepResult, 'refused'> | null> {
+    const tapped = `${idKey(o.id)}:${action}`;
+    awaited.add(tapped);
+    const r = await guarded(action, o, () => runStep({ orderId: o.id, step: action, storeName: o.pickupName, ...extra }), logText).finally(() =>
+      awaited.delete(tapped),
+    );
+    if (!r.ok) {
+      // nothing could be stored on the phone: the step was neither sent nor kept
+      if (!r.skipped) host.tip('操作失败，请重试');
+      return null;
+    }
+    if (r.value === 'refused') {
+      await host.refresh();
+      return null;
+    }
+    return r.value;
   }
 
-  function confirmPickup(o: OrderCard): Promise<void> {
-    return guarded('pickup', o, async () => {
-      if (!(await attempt(() => confirmPickupApi(o.id), '确认取货失败:', '操作失败，请重试'))) return;
+  async function reportArriveStore(o: OrderCard): Promise<void> {
+    const r = await step('arrive', o, '上报到店失败:');
+    if (!r) return;
+    if (r === 'sent') host.tip('上报到店成功');
+    setPickupStatus(o, 'arrived');
+  }
+
+  async function confirmPickup(o: OrderCard): Promise<void> {
+    const r = await step('pickup', o, '确认取货失败:');
+    if (!r) return;
+    if (r === 'sent') {
       host.tip('确认取货成功');
       playPickupSuccess(o.deliveryName);
-      setPickupStatus(o, 'picked');
-    });
+    }
+    setPickupStatus(o, 'picked');
   }
 
-  function startDelivery(o: OrderCard): Promise<void> {
-    return guarded('ship', o, async () => {
-      if (!(await attempt(() => startDeliveryApi(o.id), '发货失败:', '发货失败，请重试'))) return;
+  async function startDelivery(o: OrderCard): Promise<void> {
+    const r = await step('ship', o, '发货失败:');
+    if (r === 'sent') {
       host.tip('发货成功');
       await host.refresh();
-    });
+    } else if (r === 'queued') {
+      host.dropCard(idKey(o.id));
+    }
   }
 
   function confirmDelivery(o: OrderCard): void {
@@ -174,16 +271,19 @@ export function useOrderActions(host: OrderActionHost) {
     host.openPhotoPopup();
   }
 
-  async function handleDeliverPhotoConfirm(urls: string[]): Promise<void> {
+  /** The popup's confirm: the uploaded photos' addresses, and the photos it could not upload yet. */
+  async function handleDeliverPhotoConfirm(urls: string[], photos?: Blob[]): Promise<void> {
     const item = currentDeliveryItem;
     currentDeliveryItem = null;
     if (!item) return;
-    await guarded('deliver', item, async () => {
-      if (!(await attempt(() => confirmDelivered({ orderId: item.id, images: [...urls] }), '确认送达失败:', '操作失败，请重试'))) return;
+    const r = await step('deliver', item, '确认送达失败:', { images: [...urls], photos: photos?.length ? [...photos] : undefined });
+    if (r === 'sent') {
       host.tip('确认送达成功');
       playDeliverySuccess();
       await host.refresh();
-    });
+    } else if (r === 'queued') {
+      host.dropCard(idKey(item.id));
+    }
   }
 
   function forgetDeliveryItem(): void {
@@ -191,7 +291,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   function callPhone(o: OrderCard, target: NavTarget): void {
-    const phone = text(target === 'pickup' ? o.pickupPhone : o.deliveryPhone).trim();
+    const phone = target === 'pickup' ? o.pickupPhone : o.deliveryPhone;
     if (!phone) {
       showNotice('暂无联系电话');
       return;
@@ -202,15 +302,14 @@ export function useOrderActions(host: OrderActionHost) {
     });
   }
 
+  /** The same sheet (or remembered map app) as the order detail. */
   function openNavigation(o: OrderCard, target: NavTarget): void {
-    const place = placeOf(o, target);
-    if (!place) {
-      showNotice('暂无位置信息');
-      return;
-    }
-    openExternal(mapUrl(place)).catch((err) => {
-      log.error('打开导航失败:', err);
-      showNotice('打开导航失败');
+    const pick = target === 'pickup';
+    startNavigation({
+      latitude: pick ? o.pickupLat : o.deliveryLat,
+      longitude: pick ? o.pickupLng : o.deliveryLng,
+      name: pick ? o.pickupName : o.deliveryName || o.deliveryAddress,
+      address: pick ? o.pickupAddress : o.deliveryAddress,
     });
   }
 
@@ -239,6 +338,8 @@ export function useOrderActions(host: OrderActionHost) {
 
   return {
     run,
+    /** Whether the rider is waiting on this step right now (its outcome is handled by the tap). */
+    awaits: (orderId: string, stepName: string) => awaited.has(`${orderId}:${stepName}`),
     isBusy,
     grabOrder,
     rejectOrder,

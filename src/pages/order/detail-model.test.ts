@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  statusAfterSteps,
   actionButtons,
   fitMapToMarkers,
   getStatusTagText,
@@ -245,5 +246,21 @@ describe('timeParts', () => {
     expect(timeParts('2026-03-01 10:46:16')).toEqual(['2026-03-01', '10:46:16']);
     expect(timeParts(' 11:53 ')).toEqual(['11:53']);
     expect(timeParts('')).toEqual([]);
+  });
+});
+
+describe('the bar while steps are kept on the phone', () => {
+  it.each([
+    ['accepted', [], 'accepted'],
+    ['accepted', ['arrive', 'pickup'], 'picked'],
+    ['accepted', ['arrive', 'pickup', 'ship', 'deliver'], 'delivered'],
+    // the backend already has the arrival: only the pick-up moves it on
+    ['arrived', ['arrive', 'pickup'], 'picked'],
+    ['water_pending', ['ship', 'pickup'], 'water_delivering'],
+    ['water_delivering', ['deliver'], 'water_delivered'],
+    // a cancelled order is shown as it is, whatever was kept
+    ['cancelled', ['arrive'], 'cancelled'],
+  ] as const)('%s with %j kept shows %s', (status, steps, shown) => {
+    expect(statusAfterSteps(status, steps)).toBe(shown);
   });
 });

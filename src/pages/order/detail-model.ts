@@ -289,3 +289,20 @@ export function navPlace(info: OrderInfo, target: NavTarget) {
 export function timeParts(time: string): string[] {
   return time.trim().split(/\s+/).filter(Boolean);
 }
+
+type StepName = 'arrive' | 'pickup' | 'ship' | 'deliver';
+// Where each step takes an order; water orders ship before their pick-up.
+const STEP_MOVES: Record<StepName, Record<string, string>> = {
+  arrive: { accepted: 'arrived' },
+  pickup: { arrived: 'picked', water_pickup: 'water_delivering' },
+  ship: { picked: 'delivering', water_pending: 'water_pickup' },
+  deliver: { delivering: 'delivered', water_delivering: 'water_delivered' },
+};
+
+/**
+ * The status the bar shows while steps are kept on the phone: the loaded status moved on by
+ * each kept step that follows from it. A step the backend already has moves nothing.
+ */
+export function statusAfterSteps(status: string, steps: readonly StepName[]): string {
+  return steps.reduce((s, step) => STEP_MOVES[step][s] ?? s, status);
+}

@@ -7,6 +7,8 @@ import { setPositionImpl } from '@/platform/position';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
 import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { flushOutbox, memoryOutboxForTests } from '@/services/outbox';
+import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), reassignOrder: vi.fn() }));
 const nav = vi.hoisted(() => ({ startNavigation: vi.fn() }));
@@ -65,6 +67,9 @@ const button = (w: VueWrapper, label: string) => {
 let copied: string[];
 beforeEach(() => {
   resetRecoveryForTests();
+  cache.set(LOGIN_STATUS, 'token-1001');
+  cache.set(UID, '1001');
+  memoryOutboxForTests();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   nav.startNavigation.mockReset();
@@ -202,21 +207,39 @@ describe('order detail screen', () => {
     expect(recoverAll()).toBe(0);
   });
 
-  it('after a lost step answer the order is reloaded; if that fails too it says so and recovers by itself', async () => {
+  it('a step without an answer moves the bar on at once with a "待同步" mark, until the backend has it', async () => {
     const { w } = await open(ORDER);
     api.reportArriveStore.mockRejectedValueOnce(offline());
-    api.getOrderDetail.mockRejectedValueOnce(offline());
     await button(w, '上报到店').trigger('click');
     await flushPromises();
-    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
-    expect(ui.notices()).toContain('操作失败');
-    expect(w.find('.detail__stale').text()).toContain('订单信息可能不是最新');
-    // the step had gone through after all: the recovery shows the order as it is now
-    api.getOrderDetail.mockResolvedValueOnce(ok({ ...ORDER, orderStatus: 'arrived', arriveTime: '2026-03-01 12:01:00' }));
-    expect(recoverAll()).toBe(1);
-    await flushPromises();
-    expect(w.find('.detail__stale').exists()).toBe(false);
+    expect(ui.notices()).toEqual(['网络不可用，已保存，联网后自动提交']);
     expect(buttons(w)).toEqual(['申请改派', '确认取货']);
+    expect(w.find('footer [role="status"]').text()).toBe('待同步：上报到店');
+    // no reload: the backend would show the order as it was
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(1);
+
+    // the network is back: the step goes, the order is reloaded and the mark is gone
+    api.reportArriveStore.mockResolvedValueOnce(ok(null));
+    api.getOrderDetail.mockResolvedValue(ok({ ...ORDER, orderStatus: 'arrived', arriveTime: '2026-03-01 12:01:00' }));
+    await flushOutbox();
+    await flushPromises();
+    expect(api.reportArriveStore).toHaveBeenCalledTimes(2);
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(w.find('footer [role="status"]').exists()).toBe(false);
+    expect(buttons(w)).toEqual(['申请改派', '确认取货']);
+  });
+
+  it('a kept step the backend refuses later is dropped and the order shown as it is', async () => {
+    const { w } = await open(ORDER);
+    api.reportArriveStore.mockRejectedValueOnce(offline());
+    await button(w, '上报到店').trigger('click');
+    await flushPromises();
+    api.reportArriveStore.mockRejectedValueOnce(refusal('订单已取消', 400));
+    api.getOrderDetail.mockResolvedValue(ok({ ...ORDER, orderStatus: 'cancelled' }));
+    await flushOutbox();
+    await flushPromises();
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '老王面馆的订单「上报到店」未能提交：订单已取消' }));
+    expect(w.find('footer').exists()).toBe(false);
   });
 
   it('sends the reassignment and tells success only when the backend took it', async () => {

@@ -18,10 +18,13 @@ vi.mock('@/router/stack', () => stack);
 
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
+import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
+import { flushOutbox, pendingSteps, QUEUED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
 import { successText, useOrderActions, wholeOrderId } from './use-order-actions';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
+const stepped = { idempotencyKey: expect.any(String), operateTime: expect.any(Number) };
 const refused = (message = '') => refusal(message);
 const timedOut = () => offline('请求超时，请稍后重试');
 
@@ -35,6 +38,7 @@ function setup(id = '42', status = 'accepted', after?: string) {
       if (after !== undefined) shown.status = after;
       return true;
     }),
+    storeName: () => '鲜果坊',
     stopCountdown: vi.fn(),
     tip: vi.fn(),
     openDeliverPhotos: vi.fn(),
@@ -45,6 +49,10 @@ function setup(id = '42', status = 'accepted', after?: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // the steps go through a real outbox, kept in memory; the tests flush it themselves
+  cache.set(LOGIN_STATUS, 'token-1001');
+  cache.set(UID, '1001');
+  memoryOutboxForTests();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   stack.navigateBack.mockClear();
@@ -119,56 +127,38 @@ describe('useOrderActions', () => {
     ['waterPickup', 'confirmPickup', '取货成功', 'water_pickup'],
     ['deliverWater', 'startDelivery', '发货成功', 'water_pending'],
     ['ship', 'startDelivery', '发货成功', 'picked'],
-  ] as const)('%s calls %s, tips "%s" and reloads', async (key, endpoint, text, from) => {
+  ] as const)('%s calls %s with the time of the tap, tips "%s" and reloads; a refusal is told and reloaded', async (key, endpoint, text, from) => {
     const { deps, actions } = setup('42', from, from);
     api[endpoint].mockResolvedValue(ok);
     await actions.act(key);
-    expect(api[endpoint]).toHaveBeenCalledWith('42', keyed);
+    expect(api[endpoint]).toHaveBeenCalledWith('42', stepped);
     expect(deps.tip).toHaveBeenCalledWith(text);
     expect(deps.reload).toHaveBeenCalledTimes(1);
 
     api[endpoint].mockRejectedValue(refused('还没到店'));
     await actions.act(key);
     expect(ui.showNotice).toHaveBeenLastCalledWith('还没到店');
-    expect(deps.reload).toHaveBeenCalledTimes(1);
-    // no answer: the order is reloaded so the bar matches the backend, and it had not moved
-    api[endpoint].mockRejectedValue(timedOut());
-    await actions.act(key);
-    expect(ui.showNotice).toHaveBeenLastCalledWith('操作失败');
+    // the bar shows the order as the backend has it
     expect(deps.reload).toHaveBeenCalledTimes(2);
-    expect(deps.tip).toHaveBeenCalledTimes(1);
+    expect(pendingSteps().value).toEqual([]);
   });
 
-  it.each([
-    ['arrive', 'reportArriveStore', '到店成功', 'accepted', 'arrived'],
-    ['ship', 'startDelivery', '发货成功', 'picked', 'delivering'],
-  ] as const)('a lost %s answer that the backend carried out is told as done, reloaded once', async (key, endpoint, text, from, after) => {
-    const { deps, actions } = setup('42', from, after);
-    api[endpoint].mockRejectedValue(offline());
-    await actions.act(key);
-    expect(deps.tip).toHaveBeenCalledWith(text);
-    expect(ui.notices()).toEqual([]);
-    expect(deps.reload).toHaveBeenCalledTimes(1);
-  });
-
-  it('a lost answer is no success when the order went elsewhere (cancelled)', async () => {
-    const { deps, actions } = setup('42', 'accepted', 'cancelled');
-    api.reportArriveStore.mockRejectedValue(offline());
+  it('a step without an answer is kept: told once, no tip, no reload, and sent later under its first key', async () => {
+    const { deps, actions } = setup('42', 'accepted', 'accepted');
+    api.reportArriveStore.mockRejectedValueOnce(timedOut()).mockResolvedValueOnce(ok);
     await actions.reportArrival();
+    expect(ui.notices()).toEqual([QUEUED_NOTICE]);
     expect(deps.tip).not.toHaveBeenCalled();
-    expect(ui.notices()).toEqual(['操作失败']);
-  });
+    expect(deps.reload).not.toHaveBeenCalled();
+    expect(pendingSteps().value).toMatchObject([{ orderId: '42', step: 'arrive', storeName: '鲜果坊' }]);
+    await flushOutbox();
+    expect(pendingSteps().value).toEqual([]);
+    const [first, again] = api.reportArriveStore.mock.calls.map((c) => c[1]);
+    expect(again).toEqual(first);
 
-  it('sends a tap again after a lost answer under the same key, and a new step under a new one', async () => {
-    const { actions } = setup('42', 'accepted', 'accepted');
-    api.reportArriveStore.mockRejectedValueOnce(offline()).mockResolvedValueOnce(ok);
-    await actions.reportArrival();
-    await actions.reportArrival();
     api.confirmPickup.mockResolvedValueOnce(ok);
     await actions.confirmPickup();
-    const keys = [...api.reportArriveStore.mock.calls, ...api.confirmPickup.mock.calls].map((c) => c[1].idempotencyKey);
-    expect(keys[0]).toBe(keys[1]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(api.confirmPickup.mock.calls[0][1].idempotencyKey).not.toBe(first.idempotencyKey);
   });
 
   it('tells the hall which order the rider grabbed, refused or had accepted here; a failed grab tells nothing', async () => {
@@ -196,6 +186,7 @@ describe('useOrderActions', () => {
     const answer = deferred<unknown>();
     api.reportArriveStore.mockReturnValue(answer.promise);
     const first = actions.reportArrival();
+    await vi.advanceTimersByTimeAsync(0);
     expect(actions.acting.value).toBe(true);
     await actions.reportArrival();
     await actions.confirmPickup();
@@ -214,25 +205,33 @@ describe('useOrderActions', () => {
     expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
     api.confirmDelivered.mockResolvedValue(ok);
     await actions.handleDeliverPhotoConfirm(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']);
-    expect(api.confirmDelivered).toHaveBeenCalledWith({ orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg' }, keyed);
+    expect(api.confirmDelivered).toHaveBeenCalledWith(
+      { orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
+      keyed,
+    );
     expect(deps.tip).toHaveBeenCalledWith('送达成功');
     expect(deps.reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
   });
 
-  it('a delivery whose answer was lost: done when the order reads delivered, else "操作失败" and the screen stays', async () => {
-    const done = setup('42', 'delivering', 'delivered');
-    api.confirmDelivered.mockRejectedValue(offline());
-    await done.actions.handleDeliverPhotoConfirm(['u']);
-    expect(done.deps.tip).toHaveBeenCalledWith('送达成功');
+  it('a delivery without an answer is kept and the screen goes on; a refused one stays and reloads', async () => {
+    const kept = setup('42', 'delivering', 'delivering');
+    api.confirmDelivered.mockRejectedValueOnce(offline());
+    await kept.actions.handleDeliverPhotoConfirm(['u']);
+    expect(kept.deps.tip).not.toHaveBeenCalled();
+    expect(ui.notices()).toEqual([QUEUED_NOTICE]);
+    expect(pendingSteps().value.map((p) => p.step)).toEqual(['deliver']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
 
-    const lost = setup('43', 'delivering', 'delivering');
-    await lost.actions.handleDeliverPhotoConfirm(['u']);
-    expect(lost.deps.tip).not.toHaveBeenCalled();
-    expect(ui.notices()).toEqual(['操作失败']);
+    // another day: the kept delivery went out meanwhile
+    memoryOutboxForTests();
+    const refusedOne = setup('43', 'delivering', 'cancelled');
+    api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
+    await refusedOne.actions.handleDeliverPhotoConfirm(['u']);
+    expect(ui.notices()).toEqual([QUEUED_NOTICE, '订单已取消']);
+    expect(refusedOne.deps.reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
   });

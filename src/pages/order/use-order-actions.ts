@@ -1,24 +1,18 @@
 // The bottom bar's actions on the shown order: grab or reject, automatic accept at the end of
 // the countdown, arrival, pick-up, delivery with photos, and the request for reassignment.
-// A call whose answer never came may still have gone through, so before the rider is told it
-// failed the order is reloaded: if it has moved on, the step is told as done. Every write
+// The order steps go through the outbox: kept on the phone first, so one done without signal
+// is sent later by itself and the bar moves on at once. Grab, accept and reject are live
+// decisions, never kept: when such a call's answer never came, the order is reloaded before
+// the rider is told it failed, and if it has moved on the decision is told as done. Every write
 // carries the key of the rider's intent, so tapping again after a lost answer is done once.
-import { computed, type Ref } from 'vue';
-import {
-  acceptOrder,
-  confirmDelivered,
-  confirmPickup,
-  grabOrder,
-  reassignOrder,
-  rejectOrder,
-  reportArriveStore,
-  startDelivery,
-} from '@/api/rider';
+import { computed, ref, type Ref } from 'vue';
+import { acceptOrder, grabOrder, reassignOrder, rejectOrder } from '@/api/rider';
+import { runStep, type OrderStepName, type StepInput, type StepResult } from '@/services/outbox';
 import { isOutcomeUnknown, type ApiResponse, type WriteOptions } from '@/api/request';
 import { createIntents } from '@/api/intent';
 import { emit } from '@/utils/events';
 import { navigateBack } from '@/router/stack';
-import { useAction, type Action } from '@/composables/use-action';
+import { useAction } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
@@ -35,6 +29,8 @@ export interface OrderActionsDeps {
   orderId: Ref<string>;
   /** the shown order's status, as last loaded */
   status: () => string;
+  /** the store's name, told with a kept step the backend refuses later */
+  storeName: () => string;
   /** reloads the order; resolves whether it loaded */
   reload: () => Promise<unknown>;
   stopCountdown: () => void;
@@ -104,22 +100,30 @@ export function useOrderActions(deps: OrderActionsDeps) {
     logText: '自动接单失败:',
     onFailure: (err) => !isOutcomeUnknown(err) && void deps.reload(),
   });
-  const stepAction = (call: Step, logText: string) => useAction(checked(call), { failure: '操作失败', log, logText });
-  const arriveAction = stepAction(send('arrive', (o) => reportArriveStore(id(), o)), '上报到店失败:');
-  const pickupAction = stepAction(send('pickup', (o) => confirmPickup(id(), o)), '确认取货失败:');
-  const shipAction = stepAction(send('ship', (o) => startDelivery(id(), o)), '发货失败:');
-  const deliverAction = useAction(
-    (orderId: number, images: string) => checked(send('deliver', (o) => confirmDelivered({ orderId, images }, o), images))(),
-    { failure: '操作失败', log, logText: '确认送达失败:' },
-  );
   const reassignAction = useAction(
     (data: ReassignSubmit) => send('reassign', (o) => reassignOrder({ orderId: wholeOrderId(id()) ?? id(), ...data }, o), data)(),
     { failure: REASSIGN_FAILED, log, logText: '申请改派失败:' },
   );
-  const all = [grabAction, rejectAction, acceptAction, arriveAction, pickupAction, shipAction, deliverAction, reassignAction];
+  const all = [grabAction, rejectAction, acceptAction, reassignAction];
+  const stepBusy = ref(false);
 
   /** one request at a time: a second tap while one is out does nothing */
-  const acting = computed(() => all.some((a) => a.busy.value));
+  const acting = computed(() => stepBusy.value || all.some((a) => a.busy.value));
+
+  /** An order step through the outbox; null when another action is out. It told the rider a kept or refused step itself. */
+  async function orderStep(step: OrderStepName, extra: Pick<StepInput, 'images' | 'photos'> = {}): Promise<StepResult | null> {
+    if (acting.value) return null;
+    stepBusy.value = true;
+    try {
+      return await runStep({ orderId: id(), step, storeName: deps.storeName(), ...extra });
+    } catch (err) {
+      log.error('操作失败:', step, err);
+      showNotice('操作失败');
+      return null;
+    } finally {
+      stepBusy.value = false;
+    }
+  }
 
   async function grabNow() {
     if (acting.value) return;
@@ -139,33 +143,36 @@ export function useOrderActions(deps: OrderActionsDeps) {
     leaveLater();
   }
 
-  /** A step that keeps the screen: tip, then reload so the bar follows the new status. */
-  async function step(action: Action<[], unknown>, done: string) {
-    if (acting.value) return;
-    const r = await action.run();
-    if (!r.ok) return;
-    deps.tip(done);
-    if (r.value !== RECOVERED) await deps.reload();
+  /**
+   * A step that keeps the screen: done, tip and reload so the bar follows the new status;
+   * refused, reload to show the order as it is; kept, the bar has moved on by its "待同步" mark.
+   */
+  async function step(name: OrderStepName, done: string) {
+    const result = await orderStep(name);
+    if (result === 'sent') deps.tip(done);
+    if (result === 'sent' || result === 'refused') await deps.reload();
   }
 
-  const reportArrival = () => step(arriveAction, '到店成功');
-  const confirmPickupStep = () => step(pickupAction, '取货成功');
-  const deliverWater = () => step(shipAction, '发货成功');
+  const reportArrival = () => step('arrive', '到店成功');
+  const confirmPickupStep = () => step('pickup', '取货成功');
+  const deliverWater = () => step('ship', '发货成功');
 
   const confirmDeliver = () => deps.openDeliverPhotos({ title: DELIVER_PHOTO_TITLE });
 
-  async function handleDeliverPhotoConfirm(urls: unknown) {
+  /** The popup's confirm: uploaded addresses, and photos kept as files when they got no answer. */
+  async function handleDeliverPhotoConfirm(urls: unknown, kept?: unknown) {
     const images = (Array.isArray(urls) ? urls : []).filter((u): u is string => typeof u === 'string' && u !== '');
-    const orderId = wholeOrderId(id());
-    if (orderId === null) {
+    const photos = (Array.isArray(kept) ? kept : []).filter((p): p is Blob => p instanceof Blob);
+    if (wholeOrderId(id()) === null) {
       log.error('确认送达失败: 订单号无效', id());
       showNotice('操作失败');
       return;
     }
-    if (acting.value) return;
-    if (!(await deliverAction.run(orderId, images.join(','))).ok) return;
-    deps.tip('送达成功');
-    leaveLater();
+    const result = await orderStep('deliver', { images, photos });
+    if (result === 'refused') await deps.reload();
+    if (result === 'sent') deps.tip('送达成功');
+    // a kept delivery is the outbox's now: the rider goes on with his day
+    if (result === 'sent' || result === 'queued') leaveLater();
   }
 
   /**

@@ -6,7 +6,7 @@ import { watch, type ComputedRef } from 'vue';
 import { confirmDelivered, confirmPickup, reportArriveStore, startDelivery } from '@/api/rider';
 import { uploadImage } from '@/api/upload';
 import { newIdempotencyKey } from '@/api/intent';
-import { getOutboxStore, type OutboxStore } from '@/platform/outbox-store';
+import { createMemoryOutboxStore, getOutboxStore, setOutboxStore, type OutboxStore } from '@/platform/outbox-store';
 import { useAppStore } from '@/store';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 import { emit, on } from '@/utils/events';
@@ -19,6 +19,7 @@ import { STEP_LABELS, type OutboxRecord } from './record';
 export type { PendingStep, StepInput, StepResult };
 export { STEP_LABELS };
 export type { OrderStepName } from './record';
+export { prefetchStepScreens } from './prefetch';
 
 const log = createLogger('[离线提交]');
 
@@ -137,4 +138,10 @@ export function restartOutboxForTests(deps: Partial<OutboxDeps> = {}): void {
   stopOutbox?.();
   outbox.dispose();
   outbox = createOutbox({ ...appOutboxDeps(), ...deps });
+}
+
+/** Tests: an empty outbox kept in memory, with no timed retries (the test flushes it). */
+export function memoryOutboxForTests(): void {
+  setOutboxStore(createMemoryOutboxStore());
+  restartOutboxForTests({ online: () => false });
 }

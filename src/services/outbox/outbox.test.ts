@@ -106,7 +106,7 @@ describe('outbox', () => {
   it('a key survives the retries: the same key reaches the backend after each lost answer', async () => {
     const { world, deps } = phone();
     const seen: string[] = [];
-    const lost = [noAnswer(), new RequestError('', { kind: 'timeout', errMsg: '请求超时' }), refused('相同请求正在处理中，请稍后重试', 409), refused('系统繁忙', 500)];
+    const lost = [noAnswer(), new RequestError('', { kind: 'timeout', errMsg: '请求超时' }), refused('相同请求正在处理中，请稍后重试', 409), refused('请求过于频繁', 429)];
     const ob = createOutbox({
       ...deps,
       send: async (_rec, opts) => {
@@ -268,7 +268,8 @@ describe('outbox', () => {
     ['no answer', noAnswer(), 'unknown'],
     ['a gateway page', new RequestError('', { kind: 'http', errMsg: '服务器错误(502)', code: 502 }), 'unknown'],
     ['the first try still running', refused('相同请求正在处理中', 409), 'unknown'],
-    ['a server fault', refused('系统繁忙', 500), 'unknown'],
+    ['too many requests', refused('请求过于频繁', 429), 'unknown'],
+    ['a refusal answered as 500', refused('订单已取消', 500), 'refused'],
     ['an upload without answer', { errMsg: 'uploadFile:fail 网络连接失败', kind: 'network' }, 'unknown'],
     ['an expired login', new RequestError('登录已过期', { kind: 'login', code: 401 }), 'login'],
     ['a cancelled order', refused('订单已取消'), 'refused'],

@@ -74,9 +74,9 @@ export function classifyFailure(err: unknown): Exclude<Outcome, 'sent'> {
   const e = (err ?? {}) as { kind?: unknown; code?: unknown };
   if (e.kind === 'login') return 'login';
   if (isOutcomeUnknown(err)) return 'unknown';
-  // a server fault is no refusal of the step: the rider's work must not be dropped for it
-  const code = Number(e.code);
-  if (e.kind === 'refused' && (RETRY_CODES.has(code) || code >= 500)) return 'unknown';
+  // an envelope is the backend's decision, whatever its code (backends answer business refusals
+  // with 500 too), except "still running" and "slow down", which ask for the same try later
+  if (e.kind === 'refused' && RETRY_CODES.has(Number(e.code))) return 'unknown';
   return e.kind === 'refused' ? 'refused' : 'unknown';
 }
 

@@ -6,6 +6,7 @@ import { cache, GLOBAL_DATA, LOGIN_STATUS, PLATFORM, UID, USER_INFO, WORK_STATUS
 import { log } from '@/utils/log';
 import { reLaunch } from '@/router/stack';
 import { LOGIN_ROUTE } from '@/router/routes';
+import { isObj } from '@/utils/plain-object';
 
 export interface RiderProfile {
   id?: number | string;
@@ -27,8 +28,9 @@ export interface AppState {
   tokenIsExist: boolean;
 }
 
+/** A stored or answered record as its shape, or null when it is not a record at all. */
 function asRecord<T>(v: unknown): T | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null;
+  return isObj(v) ? (v as T) : null;
 }
 
 export function initialState(): AppState {

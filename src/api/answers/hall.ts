@@ -1,0 +1,149 @@
+// The order hall's answers: the cards of `getOrderList`, the tab counts of `getHomeStatistics`,
+// the work status of the profile, and what an order's detail says about who has it.
+import { toCoordinate } from '@/utils/geo';
+import { bool, isObj, list, num, str } from '../read';
+
+/** One card of the hall. Every field is read with its fallback; only `_autoAccepted` is the phone's own. */
+export interface OrderCard {
+  id: string | number;
+  orderNo: string;
+  merDailySeqNo: string;
+  reserveTime: string;
+  timeAgo: string;
+  deadline: string;
+  isAfterSale: boolean;
+  bizType: string;
+  pickupDistance: string;
+  deliveryDistance: string;
+  pickupName: string;
+  pickupAddress: string;
+  pickupPhone: string;
+  /** 0 when missing: a place without both coordinates cannot be navigated to */
+  pickupLat: number;
+  pickupLng: number;
+  deliveryName: string;
+  deliveryAddress: string;
+  deliveryPhone: string;
+  deliveryLat: number;
+  deliveryLng: number;
+  orderTag: string;
+  /** the amount as the backend words it (never re-rounded), "0.00" when missing */
+  amount: string;
+  dispatchMode: string;
+  merName: string;
+  deliveryFee: string;
+  remark: string;
+  showReject: boolean;
+  rejectCountdown: number;
+  /** tab 1: "pending", "arrived" or "picked" */
+  pickupStatus: string;
+  _autoAccepted?: boolean;
+  /** the phone's own: the dispatch warning buzzed for this order */
+  _warned?: boolean;
+}
+
+export interface OrderPage {
+  list: OrderCard[];
+  total: number;
+}
+
+export type HallCounts = [number, number, number];
+
+const hasId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/** A whole count: numeric text is read, anything else (or a negative) is 0. */
+function count(v: unknown): number {
+  const n = num(v);
+  return n > 0 ? Math.floor(n) : 0;
+}
+
+function moneyText(v: unknown): string {
+  if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
+  return '0.00';
+}
+
+/** A distance as sent; "0.00" when missing. */
+function distanceText(v: unknown): string {
+  const t = str(v);
+  return t === '' ? '0.00' : t;
+}
+
+/** One card, or null for an entry without an id (it could not be acted on). */
+export function readOrderCard(item: unknown): OrderCard | null {
+  if (!isObj(item) || !hasId(item.id)) return null;
+  return {
+    id: item.id,
+    orderNo: str(item.orderNo),
+    merDailySeqNo: str(item.merDailySeqNo),
+    reserveTime: str(item.reserveTime),
+    timeAgo: str(item.timeAgo),
+    deadline: str(item.deadline),
+    isAfterSale: item.isAfterSale === true,
+    bizType: str(item.bizType),
+    pickupDistance: distanceText(item.pickupDistance),
+    deliveryDistance: distanceText(item.deliveryDistance),
+    pickupName: str(item.pickupName),
+    pickupAddress: str(item.pickupAddress),
+    pickupPhone: str(item.pickupPhone).trim(),
+    pickupLat: toCoordinate(item.pickupLat, 90),
+    pickupLng: toCoordinate(item.pickupLng, 180),
+    deliveryName: str(item.deliveryName),
+    deliveryAddress: str(item.deliveryAddress),
+    deliveryPhone: str(item.deliveryPhone).trim(),
+    deliveryLat: toCoordinate(item.deliveryLat, 90),
+    deliveryLng: toCoordinate(item.deliveryLng, 180),
+    orderTag: str(item.orderTag),
+    amount: moneyText(item.amount),
+    dispatchMode: str(item.dispatchMode),
+    merName: str(item.merName),
+    deliveryFee: str(item.deliveryFee),
+    remark: str(item.remark).trim(),
+    showReject: bool(item.showReject),
+    rejectCountdown: count(item.rejectCountdown),
+    pickupStatus: str(item.pickupStatus),
+  };
+}
+
+/**
+ * The cards and total of a `getOrderList` answer, or null when it carries no usable `data`
+ * (the shown list then stays).
+ */
+export function readOrderPage(data: unknown): OrderPage | null {
+  if (!isObj(data)) return null;
+  return { list: list(data.list, readOrderCard), total: count(data.total) };
+}
+
+/** The three tab counts of `getHomeStatistics`, each 0 when absent; null without data. */
+export function readCounts(data: unknown): HallCounts | null {
+  if (!isObj(data)) return null;
+  return [count(data.newTaskCount), count(data.pendingPickupCount), count(data.deliveringCount)];
+}
+
+/** `onlineStatus` 1 or 2 means working; null when the profile does not say. */
+export function workingFromProfile(profile: unknown): boolean | null {
+  if (!isObj(profile)) return null;
+  const raw = profile.onlineStatus;
+  // a status that is no number says nothing: it must not end the rider's work on its own
+  if (typeof raw !== 'number' && !(typeof raw === 'string' && raw.trim() !== '')) return null;
+  const s = Number(raw);
+  if (!Number.isFinite(s)) return null;
+  return s === 1 || s === 2;
+}
+
+/** The profile's picture and name as the hall's header shows them ('' when missing). */
+export function readRiderHeader(profile: unknown): { avatar: string; name: string } {
+  const p = isObj(profile) ? profile : {};
+  return { avatar: str(p.avatar), name: str(p.name) || str(p.nickname) };
+}
+
+/** Statuses of an order nobody has taken yet (or nobody will). */
+const NOT_TAKEN = new Set(['', 'pending', 'cancelled']);
+
+/**
+ * Whether an order's detail shows it as the rider's own: the backend shows another rider's
+ * order to nobody else, so a detail that loads with a status past "pending" is his.
+ */
+export function detailShowsTaken(data: unknown): boolean {
+  return isObj(data) && !NOT_TAKEN.has(str(data.orderStatus));
+}

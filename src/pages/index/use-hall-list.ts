@@ -1,0 +1,133 @@
+// The cards of the hall's shown tab: one load at a time, the latest answer wins, and a failed
+// load never takes the rider's orders out of sight. A failed refresh keeps the cards (marked
+// as possibly old); a tab that never loaded shows a failure with "重新加载".
+import { ref, type Ref } from 'vue';
+import type { ApiResponse } from '@/api/request';
+import { readOrderPage } from '@/api/answers/hall';
+import { useLatest } from '@/composables/use-latest';
+import { createLogger } from '@/utils/log';
+import {
+  checkOrderChanges,
+  idKey,
+  initialChangeState,
+  mergeLocalCountdown,
+  withKeptSteps,
+  type ChangeState,
+  type OrderCard,
+  type OrderPage,
+  type OrderStep,
+  type TabIndex,
+} from './hall';
+import { createListLoader } from './list-loader';
+
+const log = createLogger('[订单大厅]');
+
+/** loading: nothing known yet; loaded: the backend's answer; stale: older cards kept after a failure; failed: nothing to show. */
+export type ListState = 'loading' | 'loaded' | 'stale' | 'failed';
+
+export interface HallListHost {
+  /** sends the list request of a tab and page (with the position where there is one) */
+  requestList(tab: TabIndex, page: number): Promise<ApiResponse<unknown>>;
+  currentTab: Ref<TabIndex>;
+  /** ids the rider took or refused here: their leaving tab 0 is no cancellation */
+  handledHere: Set<string>;
+  /** tab 0's answer was compared with the previous one */
+  onNewTaskChanges(r: ReturnType<typeof checkOrderChanges>): void;
+  /** tab 0's cards were replaced */
+  onNewTaskCards(): void;
+  /** each order's latest step kept on the phone, not yet sent */
+  keptSteps(): ReadonlyMap<string, OrderStep>;
+}
+
+export function useHallList(host: HallListHost) {
+  const orderList = ref<OrderCard[]>([]);
+  /** the tab whose cards `orderList` holds (-1 before the first answer) */
+  const shownTab = ref<TabIndex | -1>(-1);
+  const listState = ref<ListState>('loading');
+  const total = ref(0);
+  const page = ref(1);
+  const loading = ref(false);
+  // the last good cards of each tab: a tab switched to while the network is down still shows them
+  const lastCards = new Map<TabIndex, OrderCard[]>();
+  const changes = new Map<TabIndex, ChangeState>();
+  // the last card seen of every order: one shipped offline moves to tab 2 before the backend has it
+  const known = new Map<string, OrderCard>();
+  const latest = useLatest();
+
+  async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
+    const res = await host.requestList(tab, page.value);
+    return readOrderPage(res.data);
+  }
+
+  function show(tab: TabIndex, list: OrderCard[], state: ListState): void {
+    orderList.value = withKeptSteps(tab, list, host.keptSteps(), known);
+    shownTab.value = tab;
+    listState.value = state;
+  }
+
+  function apply(tab: TabIndex, result: OrderPage | null): void {
+    if (!result) {
+      // an answer without data leaves the cards as they are, unless they belong to another tab
+      if (shownTab.value !== tab) show(tab, lastCards.get(tab) ?? [], lastCards.has(tab) ? 'stale' : 'loaded');
+      return;
+    }
+    const { list } = result;
+    // tabs 1 and 2 are compared the same way, but only tab 0 announces
+    const r = checkOrderChanges(changes.get(tab) ?? initialChangeState(), list, result.total, tab === 0 ? host.handledHere : undefined);
+    changes.set(tab, r.state);
+    if (tab === 0) {
+      host.onNewTaskChanges(r);
+      mergeLocalCountdown(shownTab.value === 0 ? orderList.value : (lastCards.get(0) ?? []), list);
+    } else if (r.newOrders.length || r.vanishedIds.length) {
+      log.info(`订单变化 tab=${tab}`, { added: r.newOrders.map((o) => idKey(o.id)), gone: r.vanishedIds });
+    }
+    for (const c of list) known.set(idKey(c.id), c);
+    lastCards.set(tab, list);
+    total.value = result.total;
+    show(tab, list, 'loaded');
+    if (tab === 0) host.onNewTaskCards();
+  }
+
+  function fail(tab: TabIndex, err: unknown): void {
+    log.error('加载订单列表失败:', err);
+    if (shownTab.value === tab && listState.value !== 'failed') {
+      listState.value = 'stale';
+      return;
+    }
+    const kept = lastCards.get(tab);
+    if (kept) show(tab, kept, 'stale');
+    else show(tab, [], 'failed');
+  }
+
+  const loader = createListLoader<TabIndex, OrderPage | null>({
+    current: () => host.currentTab.value,
+    fetch: fetchList,
+    apply,
+    fail,
+    latest,
+    onBusy: (b) => (loading.value = b),
+  });
+
+  return {
+    orderList,
+    shownTab,
+    listState,
+    total,
+    page,
+    loading,
+    /** Loads the shown tab; while a load runs, `followUp` queues one more (default), else the call is dropped. */
+    loadOrderList: (opts?: { followUp?: boolean }) => loader.load(opts),
+    /** A card changed on the phone: an answer on its way is out of date. */
+    cardsChanged: () => loader.invalidate(),
+    /** The kept steps changed: the shown cards follow them at once. */
+    keptStepsChanged(): void {
+      if (shownTab.value === -1) return;
+      loader.invalidate();
+      const tab = shownTab.value;
+      // a step that went out changes nothing here: the refresh after it shows the backend's word
+      orderList.value = withKeptSteps(tab, orderList.value, host.keptSteps(), known);
+    },
+    /** Whether the shown cards are tab `tab`'s, as the backend just sent them. */
+    freshOn: (tab: TabIndex) => shownTab.value === tab && listState.value === 'loaded',
+  };
+}
