@@ -93,7 +93,7 @@ export const EXTRA_STATES: ScreenState[] = [
     steps: [tap('button', '筛选'), tap('button', '开始日期')],
   },
   // a short notice: the form's first missing entry
-  { name: 'notice-toast', route: '/pages/cancel-account/cancel-account', waitMs: 600, steps: [tap('button', '立即注销', { waitMs: 300 })] },
+  { name: 'notice-toast', route: '/pages/cancel-account/cancel-account', waitMs: 600, steps: [tap('button', '立即注销', { waitMs: 700 })] },
   { name: 'bank-picker', route: '/pages/add-bank-card/add-bank-card', steps: [tap('button', '请选择银行')] },
 ];
 
@@ -136,8 +136,8 @@ export async function openState(app: RunningApp, s: ScreenState, opts: { colorSc
     await page.waitForTimeout(s.waitMs ?? 900);
     for (const step of s.steps ?? []) {
       const target = page.getByRole(step.role, { name: step.name, exact: step.exact ?? false }).first();
-      if (step.fill !== undefined) await target.fill(step.fill, { timeout: 5000 });
-      else await target.click({ timeout: 5000 });
+      if (step.fill !== undefined) await target.fill(step.fill, { timeout: 15000 });
+      else await target.click({ timeout: 15000 });
       await page.waitForTimeout(step.waitMs ?? 700);
     }
   } catch (err) {

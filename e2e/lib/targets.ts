@@ -50,7 +50,13 @@ function measureInPage([min, gap]: [number, number]): SmallTarget[] {
     (el) => getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer'),
   );
   const candidates = new Set([...document.querySelectorAll(SELECTOR), ...pointer]);
-  const targets = [...candidates].filter((el) => !isSurface(el) && !hiddenByAncestor(el) && visible(el));
+  // a link inside a sentence (an agreement named in running text) is sized by the text's lines,
+  // as WCAG's inline exception allows; a link standing on its own is a target like any other
+  const inlineInText = (el: Element) =>
+    el.tagName === 'A' &&
+    getComputedStyle(el).display === 'inline' &&
+    [...(el.parentElement?.childNodes ?? [])].some((n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+  const targets = [...candidates].filter((el) => !isSurface(el) && !hiddenByAncestor(el) && visible(el) && !inlineInText(el));
   // a control inside another target (the input of a row, a label's box) is reached through it
   const outer = targets.filter((el) => !targets.some((o) => o !== el && o.contains(el) && !(el instanceof HTMLInputElement && o instanceof HTMLLabelElement)));
 
@@ -93,6 +99,8 @@ function measureInPage([min, gap]: [number, number]): SmallTarget[] {
     for (const o of outer) {
       if (o === el || !centreHits(o)) continue;
       const q = o.getBoundingClientRect();
+      // what lies wholly under the target (a popup's mask, a map it floats on) is no neighbour
+      if (q.left <= r.left && q.top <= r.top && q.right >= r.right && q.bottom >= r.bottom) continue;
       const d = Math.max(q.left - r.right, r.left - q.right, q.top - r.bottom, r.top - q.bottom, 0);
       if (d < gap) {
         small.push(entry(`${Math.round(d)} px from ${describe(o)}`));

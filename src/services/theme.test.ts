@@ -73,12 +73,17 @@ describe('display mode', () => {
     expect(listeners).toHaveLength(0);
   });
 
-  it('sets the status bar to match: light text on the dark theme', async () => {
+  it('switches Vant and the app to the dark colours, and the status bar to light text on black', async () => {
     stop = startTheme();
     expect(bar.calls.at(-1)).toEqual(['dark', '#f8f8f8']);
+    expect(document.documentElement.classList.contains('van-theme-dark')).toBe(false);
     setDisplayMode('dark');
     await nextTick();
     expect(bar.calls.at(-1)).toEqual(['light', '#000000']);
+    expect(document.documentElement.classList.contains('van-theme-dark')).toBe(true);
+    setDisplayMode('light');
+    await nextTick();
+    expect(document.documentElement.classList.contains('van-theme-dark')).toBe(false);
   });
 
   it('names the modes as the settings row shows them', () => {

@@ -38,12 +38,19 @@ export function setDisplayMode(next: DisplayMode): void {
 // the page background of each theme, for the status bar behind it
 const BAR_BACKGROUND: Record<Theme, string> = { light: '#f8f8f8', dark: '#000000' };
 
+/** Vant's dark theme is the van-theme-dark class on the root element, as its ConfigProvider sets
+ * it; set here, the launch path carries no ConfigProvider. The app's own colours key off it too. */
+function applyTheme(t: Theme, root: HTMLElement | undefined = globalThis.document?.documentElement): void {
+  root?.classList.toggle('van-theme-dark', t === 'dark');
+  void setStatusBarStyle(t === 'dark' ? 'light' : 'dark', BAR_BACKGROUND[t]);
+}
+
 /** Reads the stored mode and follows the system setting; returns the stop function. */
 export function startTheme(): () => void {
   mode.value = readDisplayMode(cache.get(DISPLAY_MODE));
   systemDark.value = prefersDark();
   const off = onColorSchemeChange((dark) => (systemDark.value = dark));
-  const stopBar = watch(theme, (t) => void setStatusBarStyle(t === 'dark' ? 'light' : 'dark', BAR_BACKGROUND[t]), { immediate: true });
+  const stopBar = watch(theme, (t) => applyTheme(t), { immediate: true });
   return () => {
     off();
     stopBar();
