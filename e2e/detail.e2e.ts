@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pickDeliveryPhotos, tipSays } from './lib/page.ts';
+import { pauseClock, pickDeliveryPhotos, tipSays } from './lib/page.ts';
 
 const DETAIL = '/pages/order/detail';
 const HALL = '/pages/index/index';
@@ -59,13 +59,17 @@ describe('order detail', () => {
     // a pending order offers no call or navigation shortcuts yet
     assert.equal(await screen.getByRole('button', { name: /^(呼叫|导航到)/ }).count(), 0);
 
-    await screen.getByRole('button', { name: '拒绝(30s)' }).waitFor();
+    // the page's clock runs on until paused: stop it so the countdown can be read and moved by hand
+    await pauseClock(page);
+    const reject = screen.getByRole('button', { name: /^拒绝\(\d+s\)$/ });
+    const left = Number((await reject.innerText()).match(/\d+/)![0]);
+    assert.ok(left > 20 && left <= 30, `a fresh dispatch shows about 30 s (${left})`);
     await screen.getByRole('button', { name: '抢单', exact: true }).waitFor();
     await page.clock.runFor(1000);
-    await screen.getByRole('button', { name: '拒绝(29s)' }).waitFor();
+    await screen.getByRole('button', { name: `拒绝(${left - 1}s)` }).waitFor();
 
     const accepted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/rider/front/order/accept/${id}`));
-    await page.clock.runFor(29000);
+    await page.clock.runFor((left - 1) * 1000);
     await accepted;
     await tipSays(page, '已自动接单');
     await screen.getByRole('button', { name: '上报到店' }).waitFor();

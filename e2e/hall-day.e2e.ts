@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { screen, tipSays } from './lib/page.ts';
+import { pauseClock, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
@@ -48,7 +48,7 @@ async function openHall(opts: { pauseClock?: boolean } = {}) {
   const calls = countCalls(page);
   const hall = screen(page, HALL);
   await hall.locator('article').first().waitFor();
-  if (opts.pauseClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  if (opts.pauseClock) await pauseClock(page);
   return { phone, page, hall, calls };
 }
 

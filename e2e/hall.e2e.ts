@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
+import { pauseClock, pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
@@ -62,7 +62,7 @@ async function openHall(opts: { vibrations?: boolean; pauseClock?: boolean } = {
   await hall.getByRole('tab', { name: /^新任务\(\d+\)$/ }).waitFor();
   await hall.locator('article').first().waitFor();
   // from here on the app's timers move only when the test moves the clock
-  if (opts.pauseClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  if (opts.pauseClock) await pauseClock(page);
   return { phone, page, hall, calls };
 }
 
@@ -77,7 +77,11 @@ describe('order hall', () => {
     await hall.getByText('您有新的派单，请及时选择收到或拒绝派单').waitFor();
 
     // the countdown and the refresh: one list, one statistics and one location call per 20 s
-    await page.clock.runFor(19000);
+    // (a slow start may have run a few seconds of the count before the clock was paused)
+    const bar = await hall.getByRole('button', { name: /^\d+s自动刷新$/ }).textContent();
+    const secondsLeft = Number(/(\d+)s/.exec(bar ?? '')?.[1]);
+    assert.ok(secondsLeft > 1 && secondsLeft <= 20, `count at ${bar}`);
+    await page.clock.runFor((secondsLeft - 1) * 1000);
     await hall.getByRole('button', { name: '1s自动刷新' }).waitFor();
     assert.equal(calls('rider/front/order/list'), 1);
     await page.clock.runFor(1000);

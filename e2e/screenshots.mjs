@@ -129,7 +129,8 @@ async function steady(page, appUrl) {
     },
     { faces },
   );
-  await page.clock.install({ time: NOW });
+  // installed a little early: the clock runs until paused, and pausing never goes back in time
+  await page.clock.install({ time: NOW - 60_000 });
   await page.clock.pauseAt(NOW);
 
   let inFlight = 0;

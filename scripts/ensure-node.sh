@@ -31,8 +31,13 @@ if [ "$(major)" -lt 24 ] 2>/dev/null || ! command -v node >/dev/null 2>&1; then
   export NODE="$bin/node"
 fi
 
+# npm records what it installed in node_modules/.package-lock.json; a lock file changed since
+# (a pull that added a dependency) means the installed set is out of date
 if [ ! -d "$root/node_modules" ] || [ ! -f "$root/node_modules/.package-lock.json" ]; then
   echo "[ensure-node] node_modules missing; running npm ci" >&2
+  (cd "$root" && stoppable npm ci --no-audit --no-fund >&2)
+elif [ "$root/package-lock.json" -nt "$root/node_modules/.package-lock.json" ]; then
+  echo "[ensure-node] package-lock.json changed since the last install; running npm ci" >&2
   (cd "$root" && stoppable npm ci --no-audit --no-fund >&2)
 fi
 

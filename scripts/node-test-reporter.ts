@@ -23,6 +23,9 @@ interface ErrorLike {
 }
 
 const root = process.cwd();
+// Playwright writes its call logs with terminal colours whatever NO_COLOR says
+// eslint-disable-next-line no-control-regex
+const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g;
 
 function indent(text: string, by = '    '): string {
   return text
@@ -60,7 +63,7 @@ export default async function* summaryReporter(source: AsyncIterable<{ type: str
     const p = pending.get(file);
     if (!p) return;
     pending.delete(file);
-    yield `✖ ${p.title}\n${indent(p.cause)}\n${p.notes.map((n) => `${indent(n)}\n`).join('')}\n`;
+    yield `✖ ${p.title}\n${indent(p.cause)}\n${p.notes.map((n) => `${indent(n)}\n`).join('')}\n`.replace(ANSI, '');
   };
 
   for await (const { type, data } of source) {

@@ -39,7 +39,8 @@ describe('npm test reporters', () => {
 import { describe, expect, it } from 'vitest';
 describe('fixture', () => {
   it('provokes a failure on purpose', () => { console.error('[位置服务] expected noise'); expect(1).toBe(1); });
-  it('adds wrongly', () => { console.log('a clue'); expect(1 + 1).toBe(3); });
+  it('adds wrongly', () => { console.log('a clue'); expect(1 + 1, '\\x1b[2mthe call log\\x1b[22m').toBe(3); });
+  it('meets an app error without a message', () => { throw Object.assign(new Error(''), { name: 'RequestError', kind: 'network', errMsg: '网络连接失败' }); });
 });
 `,
     );
@@ -53,13 +54,14 @@ describe('fixture', () => {
       `--reporter=${path.join(root, 'scripts/vitest-reporter.ts')}`,
     ]);
     expect(r.out).toContain('✖ src/fixture.test.ts > fixture > adds wrongly');
-    expect(r.out).toMatch(/expected 2 to be 3/);
+    expect(r.out).toMatch(/the call log: expected 2 to be 3/);
     expect(r.out).toMatch(/src\/fixture\.test\.ts:5:\d+/);
     expect(r.out).toContain('a clue');
     expect(r.out).not.toContain('expected noise');
     expect(r.out).not.toContain('\x1b[');
-    expect(r.out).toMatch(/1 passed, 1 failed in 1 files/);
-    expect(r.counts).toEqual({ passed: 1, failed: 1, skipped: 0 });
+    expect(r.out).toMatch(/✖ src\/fixture\.test\.ts > fixture > meets an app error without a message\n\s+RequestError: \n\s+kind: network, errMsg: 网络连接失败/);
+    expect(r.out).toMatch(/1 passed, 2 failed in 1 files/);
+    expect(r.counts).toEqual({ passed: 1, failed: 2, skipped: 0 });
     expect(r.list).toMatch(/✓ src\/fixture\.test\.ts > fixture > provokes a failure on purpose/);
     expect(r.list).toMatch(/✗ src\/fixture\.test\.ts > fixture > adds wrongly/);
   }, 60_000);
@@ -71,7 +73,7 @@ describe('fixture', () => {
 import assert from 'node:assert/strict';
 describe('journey', () => {
   test('passes', () => {});
-  test('sees the order', (t) => { t.diagnostic('page console: 订单已取消'); assert.equal('待取货', '配送中'); });
+  test('sees the order', (t) => { t.diagnostic('page console: 订单已取消'); assert.equal('待取货', '配送中', '\\x1b[2mthe card stayed\\x1b[22m'); });
 });
 `,
     );
@@ -84,7 +86,7 @@ describe('journey', () => {
       'journey.e2e.mjs',
     ]);
     expect(r.out).toContain('✖ journey.e2e.mjs > journey > sees the order');
-    expect(r.out).toMatch(/'待取货' !== '配送中'|Expected values to be strictly equal/);
+    expect(r.out).toContain('the card stayed');
     expect(r.out).toContain('page console: 订单已取消');
     expect(r.out).toMatch(/ℹ pass 1\nℹ fail 1\n/);
     expect(r.out).not.toContain('\x1b[');

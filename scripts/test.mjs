@@ -52,6 +52,9 @@ for (const s of stages) if (wanted.has(s.name) && s.needs) wanted.add(s.needs);
 const colour = process.stdout.isTTY && !('NO_COLOR' in process.env) && process.env.FORCE_COLOR !== '0';
 const paint = (code, text) => (colour ? `\x1b[${code}m${text}\x1b[0m` : text);
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+// a stage's log shown here loses the colour codes a tool wrote anyway, unless this is a terminal
+// eslint-disable-next-line no-control-regex
+const plain = (text) => (colour ? text : text.replace(/\x1b\[[0-9;]*[A-Za-z]/g, ''));
 
 // Children write into files, never to a terminal: no colour codes in them. (NO_COLOR alone:
 // node warns when FORCE_COLOR is set beside it.)
@@ -155,7 +158,7 @@ for (const stage of stages) {
   console.log(`${paint(31, '✖')} ${stage.name} failed in ${took}${countText} (exit code ${code}); its output, also in ${path.relative(root, logFile)}:`);
   const lines = (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '').trimEnd().split('\n');
   const shown = lines.length > SHOWN_LINES ? [...lines.slice(0, SHOWN_LINES), `… ${lines.length - SHOWN_LINES} more lines in ${path.relative(root, logFile)}`] : lines;
-  console.log(shown.map((l) => `  ${l}`).join('\n'));
+  console.log(plain(shown.map((l) => `  ${l}`).join('\n')));
   outcome.push(`${stage.name} ✖`);
 }
 

@@ -9,6 +9,11 @@ import type { UserConsoleLog } from 'vitest';
 import type { Reporter, SerializedError, TestCase, TestModule } from 'vitest/node';
 
 const MAX_LOG_LINES = 40;
+// error texts from libraries may carry terminal colours whatever NO_COLOR says
+// eslint-disable-next-line no-control-regex
+const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g;
+// what every serialized error carries; anything else is the error's own
+const SERIALIZED_KEYS = new Set(['name', 'message', 'stack', 'stacks', 'diff', 'expected', 'actual', 'showDiff', 'operator', 'cause', 'nameStr', 'stackStr', 'constructor', 'toString', 'VITEST_TEST_NAME', 'VITEST_TEST_PATH', 'generatedMessage']);
 
 function indent(text: string, by = '    '): string {
   return text
@@ -22,6 +27,11 @@ function indent(text: string, by = '    '): string {
 export function describeError(err: SerializedError, root: string): string {
   const message = String(err.message ?? err);
   const parts = [`${err.name && !message.startsWith(String(err.name)) ? `${err.name}: ` : ''}${message}`];
+  // an app error often says more in its own fields (a request failure's kind and errMsg) than in its message
+  const fields = Object.entries(err)
+    .filter(([k, v]) => !SERIALIZED_KEYS.has(k) && ['string', 'number', 'boolean'].includes(typeof v) && String(v) !== '')
+    .map(([k, v]) => `${k}: ${String(v)}`);
+  if (fields.length) parts.push(fields.join(', '));
   if (err.diff) parts.push(String(err.diff));
   const frames = String(err.stack ?? '')
     .split('\n')
@@ -93,10 +103,10 @@ export default class SummaryReporter implements Reporter {
 
     const listFile = path.resolve(this.root, process.env.TEST_LIST_FILE || 'test-results/unit.txt');
     mkdirSync(path.dirname(listFile), { recursive: true });
-    writeFileSync(listFile, [...this.list.sort(), ...this.failures.map((f) => `\n${f}`)].join('\n') + '\n');
+    writeFileSync(listFile, [...this.list.sort(), ...this.failures.map((f) => `\n${f.replace(ANSI, '')}`)].join('\n') + '\n');
     if (process.env.TEST_SUMMARY_FILE) writeFileSync(process.env.TEST_SUMMARY_FILE, JSON.stringify(this.counts));
 
-    for (const f of this.failures) console.log(`${f}\n`);
+    for (const f of this.failures) console.log(`${f.replace(ANSI, '')}\n`);
     const { passed, failed, skipped } = this.counts;
     const seconds = ((Date.now() - this.started) / 1000).toFixed(1);
     console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''} in ${modules.length} files, ${seconds} s (list: ${path.relative(process.cwd(), listFile)})`);

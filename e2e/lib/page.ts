@@ -14,6 +14,22 @@ export async function waitForHash(page: Page, prefix: string) {
   await page.waitForFunction((p) => location.hash.startsWith(p), `#${prefix}`, { timeout: 10000 });
 }
 
+/**
+ * Stops the page's clock, which otherwise runs on in real time, so a test moves the app's timers
+ * by hand. The page's time keeps moving while this is on its way, so the pause is set a little
+ * ahead, further on a busy machine.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 4) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (err) {
+      if (!/past/.test(String(err)) || ahead > 5000) throw err;
+    }
+  }
+}
+
 /** API paths (after /api/front/) the page asked for; with `query` the query string stays on. */
 export function recordApiCalls(page: Page, opts: { query?: boolean } = {}): string[] {
   const calls: string[] = [];

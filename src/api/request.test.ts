@@ -17,8 +17,8 @@ vi.mock('@/config', () => ({
     return root.keyHeader;
   },
   TOKENNAME: 'Authorization',
-  READ_TIMEOUT_MS: 150,
-  REQUEST_TIMEOUT_MS: 1500,
+  READ_TIMEOUT_MS: 1000,
+  REQUEST_TIMEOUT_MS: 6000,
 }));
 
 beforeAll(async () => {
@@ -98,7 +98,7 @@ describe('request contract', () => {
   });
 
   it('ends a read that has not answered after the read time-out; a write as slow still gets its answer', async () => {
-    handler = (_q, res) => setTimeout(() => json(200, { code: 200, data: 'late' })(_q, res, ''), 400);
+    handler = (_q, res) => setTimeout(() => json(200, { code: 200, data: 'late' })(_q, res, ''), 2500);
     const e = await failure(get('rider/front/order/list'));
     expect(e).toMatchObject({ errMsg: '请求超时，请稍后重试', kind: 'timeout' });
     expect((await post('rider/withdraw/apply', { amount: '10.00' })).data).toBe('late');

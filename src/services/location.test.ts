@@ -7,13 +7,13 @@ import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
 
 const api = vi.hoisted(() => ({ reportLocation: vi.fn() }));
-const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
 const voice = vi.hoisted(() => ({ playTimeoutWarning: vi.fn() }));
 vi.mock('@/api/rider', () => api);
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('./voice', () => voice);
 
 import * as location from './location';
+import { ui } from '@/test-kit';
 
 let fixes: Array<() => Promise<Position>>;
 let vibrations: number;
@@ -249,6 +249,16 @@ describe('the position for a list request', () => {
     await vi.advanceTimersByTimeAsync(0);
     hanging();
     await expect(location.getListPosition()).resolves.toMatchObject({ latitude: 23, longitude: 113 });
+  });
+
+  it('with no wait allowed, goes without a fix that is still coming, and the fix serves the next request', async () => {
+    let answer: (p: Position) => void = () => {};
+    setPositionImpl({ getPosition: () => new Promise((r) => (answer = r)), watchPosition: () => () => {} });
+    await expect(location.getListPosition(0)).resolves.toBeNull();
+    answer(fix(23, 113));
+    await vi.advanceTimersByTimeAsync(0);
+    hanging();
+    await expect(location.getListPosition(0)).resolves.toMatchObject({ latitude: 23, longitude: 113 });
   });
 
   it('goes without a position at once when the phone refuses, and never with a fix over 60 s old', async () => {

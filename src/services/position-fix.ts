@@ -56,10 +56,10 @@ export const LIST_FIX_WAIT_MS = 1000;
 
 /**
  * The position to send with a list request, which never waits for the phone's GPS: the last
- * fix while it is under 60 s old, else a fix that comes within 1 s, else none. A fresh fix is
- * asked for either way, so the next request carries it.
+ * fix while it is under 60 s old, else a fix that comes within `waitMs` (1 s), else none. A
+ * fresh fix is asked for either way, so the next request carries it.
  */
-export function getListPosition(): Promise<LocationRecord | null> {
+export function getListPosition(waitMs = LIST_FIX_WAIT_MS): Promise<LocationRecord | null> {
   const fix = freshFix();
   const last = recentFix();
   if (last) {
@@ -67,7 +67,12 @@ export function getListPosition(): Promise<LocationRecord | null> {
     return Promise.resolve(last);
   }
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), LIST_FIX_WAIT_MS);
+    if (waitMs <= 0) {
+      fix.catch(() => {});
+      resolve(null);
+      return;
+    }
+    const timer = setTimeout(() => resolve(null), waitMs);
     fix.then(
       (v) => {
         clearTimeout(timer);

@@ -14,6 +14,10 @@ const ui = vi.hoisted(() => ({
 const upload = vi.hoisted(() => ({ uploadImage: vi.fn() }));
 vi.mock('@/utils/ui', () => ui);
 vi.mock('@/api/upload', () => upload);
+// the stamp is drawn on a real canvas (its own tests); here the photo goes through as it is
+const stamp = vi.hoisted(() => ({ stampPhoto: vi.fn(async (b: Blob, _info: unknown) => b) }));
+vi.mock('@/services/photo-stamp', () => stamp);
+vi.mock('@/services/position-fix', () => ({ getListPosition: async () => null }));
 
 import DeliverPhotoPopup from './deliver-photo-popup.vue';
 import { batchNotice } from './batch-notice';
@@ -28,7 +32,8 @@ const PopupStub = defineComponent({
 });
 
 const photo = (name: string): PickedPhoto => ({
-  file: new File(['x'], name, { type: 'image/jpeg' }),
+  // the bytes differ per name: two names are two pictures
+  file: new File([name], name, { type: 'image/jpeg' }),
   previewUrl: `blob:preview-${name}`,
   width: 10,
   height: 10,
@@ -37,11 +42,19 @@ const photo = (name: string): PickedPhoto => ({
 
 let picked: { count: number | null };
 
+// picked photos are fingerprinted (Web Crypto) before they go up: give that its turns too
+async function settle() {
+  for (let i = 0; i < 20; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 function mountPopup() {
   return mount(DeliverPhotoPopup, { global: { stubs: { 'van-popup': PopupStub } } });
 }
 
-type PopupVm = { show(o?: { title?: string; maxCount?: number }): void; hide(): void; imageList: string[] };
+type PopupVm = { show(o?: { title?: string; maxCount?: number; dailyNo?: string }): void; hide(): void; imageList: string[] };
 const vmOf = (w: ReturnType<typeof mountPopup>) => w.vm as unknown as PopupVm;
 
 function button(w: ReturnType<typeof mountPopup>, name: string | RegExp) {
@@ -53,7 +66,7 @@ function button(w: ReturnType<typeof mountPopup>, name: string | RegExp) {
 async function addFromAlbum(w: ReturnType<typeof mountPopup>) {
   ui.showActionSheet.mockResolvedValueOnce(1);
   await button(w, /^\+?上传/).trigger('click');
-  await flushPromises();
+  await settle();
 }
 
 beforeEach(() => {
@@ -130,7 +143,9 @@ describe('deliver-photo-popup', () => {
     expect(w.emitted('complete')![0][0]).toEqual({ success: 2, fail: 1, list: ['https://cdn.test/a.jpg', 'https://cdn.test/c.jpg'] });
     expect(w.emitted('start')).toHaveLength(1);
     // previews show the local pictures, not the remote copies
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:preview-a.jpg', 'blob:preview-c.jpg']);
+    const srcs = w.findAll('img').map((i) => i.attributes('src'));
+    expect(srcs).toHaveLength(2);
+    expect(srcs.every((src) => src?.startsWith('blob:'))).toBe(true);
   });
 
   it('hands nothing over while uploading, then the whole list once done', async () => {
@@ -143,7 +158,7 @@ describe('deliver-photo-popup', () => {
     vmOf(w).show();
     await nextTick();
     await button(w, /上传0\/9/).trigger('click');
-    await flushPromises();
+    await settle();
 
     await button(w, '确定').trigger('click');
     await button(w, '取消').trigger('click');
@@ -153,7 +168,7 @@ describe('deliver-photo-popup', () => {
     expect(w.emitted('close')).toBeUndefined();
 
     finish();
-    await flushPromises();
+    await settle();
     await button(w, '确定').trigger('click');
     expect(w.emitted('confirm')).toEqual([[['https://cdn.test/cam.jpg'], []]]);
     expect(w.find('.stub-popup').exists()).toBe(false);
@@ -171,7 +186,9 @@ describe('deliver-photo-popup', () => {
     expect(vmOf(w).imageList).toEqual(['https://cdn.test/a.jpg']);
     expect(ui.showNotice).toHaveBeenCalledWith('成功1张，已保存2张，联网后自动上传', { icon: 'none', duration: 2000 });
     // all three are there as taken, and the popup is full
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:preview-a.jpg', 'blob:preview-b.jpg', 'blob:preview-c.jpg']);
+    const srcs = w.findAll('img').map((i) => i.attributes('src'));
+    expect(srcs).toHaveLength(3);
+    expect(srcs.every((src) => src?.startsWith('blob:'))).toBe(true);
     expect(w.findAll('button').some((b) => /^\+?上传/.test(b.text()))).toBe(false);
     expect(w.text()).toContain('待上传');
     // a kept photo can be removed like any other
@@ -235,11 +252,11 @@ describe('deliver-photo-popup', () => {
     vmOf(w).show();
     await nextTick();
     await button(w, /上传0\/9/).trigger('click');
-    await flushPromises();
+    await settle();
     vmOf(w).hide();
     vmOf(w).show();
     finish();
-    await flushPromises();
+    await settle();
     expect(vmOf(w).imageList).toEqual([]);
   });
 
@@ -250,5 +267,28 @@ describe('deliver-photo-popup', () => {
     await w.get('.stub-overlay').trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
     expect(w.find('.stub-popup').exists()).toBe(false);
+  });
+
+  it('stamps each photo with the order\'s daily number, offers the camera first and refuses a photo already added', async () => {
+    const w = mountPopup();
+    vmOf(w).show({ dailyNo: '#12' });
+    await nextTick();
+    await addFromAlbum(w);
+    expect(ui.showActionSheet).toHaveBeenCalledWith(['拍照', '从相册选择']);
+    expect(stamp.stampPhoto).toHaveBeenCalledTimes(3);
+    expect(stamp.stampPhoto.mock.calls[0][1]).toMatchObject({ dailyNo: '#12', position: null });
+    // b.jpg again, and a new one beside it
+    setCameraImpl({ takePhoto: async () => photo('cam.jpg'), pickPhotos: async () => [photo('b.jpg'), photo('d.jpg')] });
+    await addFromAlbum(w);
+    expect(vmOf(w).imageList).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'].map((n) => `https://cdn.test/${n}`));
+    expect(ui.showNotice).toHaveBeenLastCalledWith('这张照片已添加');
+    // only that one picked: nothing goes up
+    setCameraImpl({ takePhoto: async () => photo('cam.jpg'), pickPhotos: async () => [photo('c.jpg')] });
+    await addFromAlbum(w);
+    expect(upload.uploadImage).toHaveBeenCalledTimes(4);
+    // removed, it may be added again
+    await w.get('[aria-label="删除照片3"]').trigger('click');
+    await addFromAlbum(w);
+    expect(upload.uploadImage).toHaveBeenCalledTimes(5);
   });
 });

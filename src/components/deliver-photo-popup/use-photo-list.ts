@@ -11,11 +11,15 @@ import { isCancelled, isPlatformError } from '@/platform/errors';
 import { previewImages } from '@/platform/image-preview';
 import { createLogger } from '@/utils/log';
 import { hideLoading, showActionSheet, showLoading, showNotice } from '@/utils/ui';
+import { DUPLICATE_PHOTO } from '@/services/photo-fingerprint';
 import { batchNotice } from './batch-notice';
+import { createDeliveryProof } from './proof-photos';
 
 export interface ShowOptions {
   title?: string;
   maxCount?: number;
+  /** the order's daily number ("#12"), drawn into each photo's stamp */
+  dailyNo?: string;
 }
 export interface CompleteInfo {
   success: number;
@@ -49,6 +53,8 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
   const previews = new Map<string, string>();
   // each show/hide starts a new session, so a batch that ends afterwards changes nothing
   let session = 0;
+  // repeats refused, stamps drawn
+  const proof = createDeliveryProof();
 
   const count = computed(() => imageList.value.length + keptPhotos.value.length);
   /** what the grid shows: the uploaded photos, then the kept ones */
@@ -61,10 +67,12 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
     releasePhotos(keptPhotos.value);
     imageList.value = [];
     keptPhotos.value = [];
+    proof.begin();
   }
 
   function show(options: ShowOptions = {}) {
     reset();
+    proof.begin(options.dailyNo);
     title.value = options.title || DEFAULT_TITLE;
     const max = Number(options.maxCount);
     maxCount.value = Number.isFinite(max) && max >= 1 ? Math.floor(max) : DEFAULT_MAX;
@@ -102,8 +110,22 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
       picking.value = false;
     }
     if (at !== session) return releasePhotos(photos);
-    await uploadBatch(photos.slice(0, room));
     releasePhotos(photos.slice(room));
+    picking.value = true;
+    let ready: { fresh: PickedPhoto[]; duplicates: number };
+    try {
+      ready = await proof.prepare(photos.slice(0, room));
+    } catch (err) {
+      // a photo is never lost to its check: it goes up as it was taken
+      log.error('照片检查失败:', err);
+      ready = { fresh: photos.slice(0, room), duplicates: 0 };
+    } finally {
+      picking.value = false;
+    }
+    if (at !== session) return releasePhotos(ready.fresh);
+    if (!ready.fresh.length) return;
+    await uploadBatch(ready.fresh);
+    if (ready.duplicates) showNotice(DUPLICATE_PHOTO);
   }
 
   async function uploadBatch(photos: PickedPhoto[]) {
@@ -133,6 +155,7 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
           if (isNoAnswer(err)) kept.push(photo);
           else {
             fail++;
+            proof.forget(photo.previewUrl);
             releasePhotos([photo]);
           }
         }
@@ -157,10 +180,12 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
   function removePhoto(index: number) {
     if (index >= imageList.value.length) {
       const [photo] = keptPhotos.value.splice(index - imageList.value.length, 1);
+      proof.forget(photo?.previewUrl);
       if (photo) releasePhotos([photo]);
     } else {
       const [url] = imageList.value.splice(index, 1);
       const local = url !== undefined ? previews.get(url) : undefined;
+      proof.forget(local);
       if (local && !imageList.value.includes(url)) {
         releasePhotos([{ previewUrl: local }]);
         previews.delete(url);

@@ -15,6 +15,8 @@ const stack = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), redirectT
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
+// loaded before any test starts, so a slow first transform is not counted against a test
+const Page = (await import('./add-bank-card.vue')).default;
 // screens left mounted would answer recoverAll() in the next test
 enableAutoUnmount(afterEach);
 
@@ -22,7 +24,6 @@ const CARD = '6222021234567890123';
 const INFO = { accountName: '张骑手', bankList: [{ id: 1, code: 'CCB', name: '建设银行' }, { id: 2, bankCode: 'ABC', bankName: '农业银行' }] };
 
 async function open(query: Record<string, string> = {}) {
-  const Page = (await import('./add-bank-card.vue')).default;
   const { w } = openScreen(Page, {
     path: '/pages/add-bank-card/add-bank-card',
     query,

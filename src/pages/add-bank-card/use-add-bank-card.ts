@@ -6,7 +6,7 @@ import { readAddCardInfo, readCardEditDetail, type BankOption } from '@/api/answ
 import { expectAnswer, readRiderPhone } from '@/api/answers/wallet';
 import { errorText } from '@/api/request';
 import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, getRiderInfo, type BankCardForm } from '@/api/rider';
-import { useFormIntents } from '@/composables/form-intents';
+import { createIntents } from '@/api/intent';
 import { useAction } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { refusalOr, useNoticedLoad } from '@/composables/noticed-load';
@@ -74,7 +74,9 @@ export function useAddBankCard() {
   });
 
   // a save tried again after a lost answer binds (or changes) the card once
-  const intents = useFormIntents([selectedBank, cardNumber]);
+  // an intent is named by what is sent: an edit that changes it gets a new key, while typing the
+  // same amount again after a lost answer keeps the first key and cannot withdraw twice
+  const intents = createIntents();
   const save = useAction((body: BankCardForm) => {
     if (!isEdit.value) return intents.send(['addBankCard', body], (o) => addBankCard(body, o));
     const edited = { id: cardId.value, ...body };

@@ -1,10 +1,12 @@
 // The account cancellation screen's state and actions: the backend's verdict, the SMS code,
 // the final confirmation and the cancellation itself.
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
+import { createIntents } from '@/api/intent';
 import { cancelAccount, checkCanCancel, sendCancelCode } from '@/api/rider';
-import { readCheckResult, type CheckResult } from '@/api/answers/account';
-import { errorText } from '@/api/request';
+import { readCheckResult } from '@/api/answers/account';
+import { errorText, RequestError } from '@/api/request';
 import { useAction } from '@/composables/use-action';
+import { useLoad } from '@/composables/use-load';
 import { LEAVE_DELAY_MS } from '@/composables/leave-timer';
 import { useSmsCodeSender } from '@/composables/sms-code-request';
 import { useAppStore } from '@/store';
@@ -19,10 +21,20 @@ const log = createLogger('[注销账号]');
 
 export function useCancelAccount() {
   const store = useAppStore();
-  const loading = ref(true);
   const isAgreed = ref(false);
   const showModal = ref(false);
-  const checkResult = ref<CheckResult>({ canCancel: false, reasons: [] });
+  // the backend's verdict; until it has given one nothing is said about the conditions, and a
+  // failed check is shown as such (and tried again by itself), never as "not allowed"
+  const check = useLoad(
+    async () => {
+      const res = await checkCanCancel();
+      if (!res.data || typeof res.data !== 'object') throw new RequestError(errorText(res, '检查失败'), { code: 500 });
+      return readCheckResult(res.data);
+    },
+    { log, logText: '检查注销条件失败:' },
+  );
+  const loading = computed(() => check.state.value === 'idle' || check.state.value === 'loading');
+  const checkResult = computed(() => check.data.value ?? { canCancel: false, reasons: [] });
   const verifyCode = ref('');
   let done = false;
 
@@ -32,20 +44,17 @@ export function useCancelAccount() {
   const { running, label, request: sendCode } = useSmsCodeSender({ send: () => sendCancelCode(), log });
 
   async function checkCancelCondition(): Promise<void> {
-    loading.value = true;
-    try {
-      const res = await checkCanCancel();
-      if (res.data) checkResult.value = readCheckResult(res.data);
-      else showNotice(errorText(res, '检查失败'));
-    } catch (err) {
-      log.error('检查注销条件失败:', err);
-      showNotice(errorText(err, '检查失败'));
-    } finally {
-      loading.value = false;
-    }
+    await check.load();
   }
 
-  const cancel = useAction(() => cancelAccount({ verifyCode: verifyCode.value, reason: '' }), {
+  // a retry after a lost answer is answered with the first answer, not with a spent code
+  const intents = createIntents();
+  watch(verifyCode, () => intents.clear());
+
+  const cancel = useAction(() => {
+    const body = { verifyCode: verifyCode.value, reason: '' };
+    return intents.send(['cancelAccount', body], (o) => cancelAccount(body, o));
+  }, {
     loading: '注销中...',
     success: '注销成功',
     log,
@@ -81,5 +90,5 @@ export function useCancelAccount() {
     navigateTo('/pages/cancel-agreement/cancel-agreement').catch((err) => log.error('打开注销协议失败', err));
   }
 
-  return { loading, isAgreed, showModal, checkResult, verifyCode, canSubmit, running, label, sendCode, checkCancelCondition, handleCancel, confirmCancel, openAgreement };
+  return { loading, checkState: check.state, checkError: check.error, isAgreed, showModal, checkResult, verifyCode, canSubmit, running, label, sendCode, checkCancelCondition, handleCancel, confirmCancel, openAgreement };
 }

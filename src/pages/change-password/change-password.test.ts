@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { deferred, ok, openScreen, ui } from '@/test-kit';
+import { deferred, offline, ok, openScreen, ui } from '@/test-kit';
 import { clearHandedOverCode, handOverCode } from '@/services/code-handover';
 import ChangePassword from './change-password.vue';
 
@@ -49,7 +49,7 @@ describe('password change screen', () => {
     await submit(s);
     await submit(s);
     expect(api.resetPassword).toHaveBeenCalledTimes(1);
-    expect(api.resetPassword).toHaveBeenCalledWith({ phone: PHONE, code: '123456', newPassword: 'abc123' });
+    expect(api.resetPassword).toHaveBeenCalledWith({ phone: PHONE, code: '123456', newPassword: 'abc123' }, { idempotencyKey: expect.any(String) });
     expect(ui.showLoading).toHaveBeenCalledWith('提交中...');
     answer.resolve(ok(null));
     await flushPromises();
@@ -75,5 +75,23 @@ describe('password change screen', () => {
     await submit(s);
     expect(ui.notices()).toEqual(['两次输入的密码不一致']);
     expect(api.resetPassword).not.toHaveBeenCalled();
+  });
+
+  it('retries a lost change with the key of the first try, and an edited password with a new one', async () => {
+    handOverCode(PHONE, '123456');
+    api.resetPassword.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok(null));
+    const s = await openAndType();
+    await submit(s);
+    await submit(s);
+    const [first, retry] = api.resetPassword.mock.calls.map((c) => c[1]?.idempotencyKey);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    await s.w.get('input[aria-label="新密码"]').setValue('abc124');
+    await s.w.get('input[aria-label="确认新密码"]').setValue('abc124');
+    await submit(s);
+    const edited = api.resetPassword.mock.calls[2];
+    expect(edited[0]).toEqual({ phone: PHONE, code: '123456', newPassword: 'abc124' });
+    expect(edited[1]?.idempotencyKey).not.toBe(first);
+    expect(ui.showNotice).toHaveBeenCalledWith('密码修改成功', { icon: 'success' });
   });
 });

@@ -1,6 +1,7 @@
 // The password change screen's state and actions: the new password goes out with the SMS code
 // handed over by the verification screen.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
+import { createIntents } from '@/api/intent';
 import { resetPassword } from '@/api/rider';
 import { errorText } from '@/api/request';
 import { useAction } from '@/composables/use-action';
@@ -30,7 +31,15 @@ export function useChangePassword() {
   const { later, pending: leaving } = useLeaveTimer();
   let done = false;
 
-  const change = useAction((code: string) => resetPassword({ phone: phone.value, code, newPassword: form.password }), {
+  // a retry after a lost answer carries the first try's key, so the backend answers it with the
+  // first answer instead of refusing the code that try already used up
+  const intents = createIntents();
+  watch(() => ({ ...form }), () => intents.clear());
+
+  const change = useAction((code: string) => {
+    const body = { phone: phone.value, code, newPassword: form.password };
+    return intents.send(['changePassword', body], (o) => resetPassword(body, o));
+  }, {
     loading: '提交中...',
     success: '密码修改成功',
     log,

@@ -1,5 +1,6 @@
 // The password reset screen's state and actions.
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
+import { createIntents } from '@/api/intent';
 import { resetPassword, sendResetCode } from '@/api/rider';
 import { errorText } from '@/api/request';
 import { useAction } from '@/composables/use-action';
@@ -20,7 +21,15 @@ export function useForgotPassword() {
   const { later } = useLeaveTimer();
   let done = false;
 
-  const reset = useAction(() => resetPassword({ phone: form.phone, code: form.verifyCode, newPassword: form.password }), {
+  // one key per reset the rider asks for: a retry after a lost answer gets the first answer back
+  // rather than "验证码已过期"; an edited form is another request with a key of its own
+  const intents = createIntents();
+  watch(() => ({ ...form }), () => intents.clear());
+
+  const reset = useAction(() => {
+    const body = { phone: form.phone, code: form.verifyCode, newPassword: form.password };
+    return intents.send(['resetPassword', body], (o) => resetPassword(body, o));
+  }, {
     loading: '提交中...',
     success: '密码重置成功',
     log,

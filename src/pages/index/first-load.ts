@@ -6,8 +6,9 @@ import { getHomeStatistics, getOrderList } from '@/api/rider';
 import { createLogger } from '@/utils/log';
 import type { LocationRecord } from '@/services/position-fix';
 
-// The position code (and its coordinate conversion) comes with the hall's chunk, which the
-// start fetches beside the token check: a start that leads to the login screen never loads it.
+// The position code (and its coordinate conversion) is a small chunk of its own, without Vue:
+// the start fetches it beside the token check, and a start that leads to the login screen
+// never loads it.
 const positionFix = () => import('@/services/position-fix');
 
 const log = createLogger('[订单大厅]');
@@ -36,7 +37,7 @@ export interface FirstLoad {
   listSent: Promise<void>;
 }
 
-/** The list request of a tab with the position of the moment; the list never waits for a fresh GPS fix. */
+/** The list request of a tab with the position of the moment; the list never waits for a fresh GPS fix longer than 1 s. */
 export async function listRequest(status: number, page: number): Promise<ListParams> {
   const pos = await positionFix().then(
     (m) => m.getListPosition(),
@@ -48,18 +49,28 @@ export async function listRequest(status: number, page: number): Promise<ListPar
 }
 
 let early: (FirstLoad & { at: number }) | null = null;
+/** The position code once the start has loaded it; the first list does not wait for its import. */
+let loadedFix: Awaited<ReturnType<typeof positionFix>> | null = null;
 
 /** Asks the phone for its position now, while the login is being checked, so the first list has it. */
 export function startFirstHallFix(): void {
   void positionFix()
-    .then((m) => m.getLocation())
+    .then((m) => {
+      loadedFix = m;
+      return m.getLocation();
+    })
     .catch(() => {});
 }
 
-/** Sends the counts, then the list of the first tab (with the last known position, or none after 1 s). */
+/**
+ * Sends the counts, then at once the list of the first tab. The list takes the fix asked for
+ * while the token was being checked if it is in by now, and goes without one otherwise:
+ * waiting for it would let the counts' answer come back first, one more round trip before the
+ * first cards. The first location report, right after the list, brings the distances.
+ */
 export function sendFirstHallLoad(): void {
   const counts = getHomeStatistics();
-  const params = listRequest(0, 1);
+  const params = loadedFix ? loadedFix.getListPosition(0).then((pos) => listParams(0, 1, pos)) : Promise.resolve(listParams(0, 1, null));
   const list = params.then(getOrderList);
   // the hall handles the outcomes; until it takes them, a failure is not unhandled
   counts.catch(() => {});

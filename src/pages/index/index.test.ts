@@ -715,6 +715,19 @@ describe('a grab, accept or reject whose answer was lost', () => {
     expect(device.notify.shown.filter((n) => n.title === '订单取消提醒')).toEqual([]);
   });
 
+  it('tells an automatic accept that went through as accepted, though its answer was lost', async () => {
+    tabs[0] = [order(1, { orderTag: '系统派单', showReject: true, rejectCountdown: 2 }), order(2)];
+    lose('acceptOrder', moveTo(1, 1));
+    api.getOrderDetail.mockImplementation(() => ok({ id: 1, orderStatus: 'accepted' }));
+    mounted = await mountHall();
+    await advance(2000);
+    expect(tipText(mounted.w)).toContain('已自动接单');
+    expect(voice.playAcceptSuccess).toHaveBeenCalledWith('店1');
+    await advance(20000);
+    expect(voice.playOrderCancelled).not.toHaveBeenCalled();
+    expect(api.acceptOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('says the grab failed when the order is still on offer, and a second tap carries the same key', async () => {
     lose('grabOrder', null);
     mounted = await mountHall();

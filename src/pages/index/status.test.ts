@@ -61,6 +61,10 @@ describe('work status screen', () => {
     const btn = w.findAll('button').find((b) => b.text() === '停止接单')!;
     await btn.trigger('click');
     await btn.trigger('click');
+    await flushPromises();
+    // the first switch is still on its way: a tap now sends nothing either
+    await btn.trigger('click');
+    await flushPromises();
     expect(api.stopWork).toHaveBeenCalledTimes(1);
     answer();
     await flushPromises();

@@ -47,7 +47,7 @@ function askNotifyPermissionOnce(): void {
 
 export interface HallUi {
   tip(message: string): void;
-  openPhotoPopup(): void;
+  openPhotoPopup(dailyNo: string): void;
 }
 
 export function useHall(ui: HallUi) {
@@ -333,7 +333,7 @@ export function useHall(ui: HallUi) {
     unmarkHandled: (id) => handledHere.delete(id),
     newTasksFresh: () => hallList.freshOn(0),
     tip: (m) => ui.tip(m),
-    openPhotoPopup: () => ui.openPhotoPopup(),
+    openPhotoPopup: (dailyNo) => ui.openPhotoPopup(dailyNo),
     canAutoAccept: () => currentTab.value === 0 && isWorking.value,
   });
 

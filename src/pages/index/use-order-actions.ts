@@ -19,7 +19,7 @@ import { runStep, type StepResult } from '@/services/outbox';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
-import { idKey, isDispatched, type CardAction, type NavTarget, type OrderCard } from './hall';
+import { idKey, isDispatched, orderNumber, type CardAction, type NavTarget, type OrderCard } from './hall';
 
 const log = createLogger('[订单大厅]');
 
@@ -41,7 +41,8 @@ export interface OrderActionHost {
   /** whether the shown cards are tab 0's as the backend just sent them */
   newTasksFresh(): boolean;
   tip(message: string): void;
-  openPhotoPopup(): void;
+  /** `dailyNo` goes into the stamp of each photo */
+  openPhotoPopup(dailyNo: string): void;
   /** whether the automatic accept may still run (tab 0 shown, working) */
   canAutoAccept(): boolean;
 }
@@ -268,7 +269,7 @@ export function useOrderActions(host: OrderActionHost) {
 
   function confirmDelivery(o: OrderCard): void {
     currentDeliveryItem = o;
-    host.openPhotoPopup();
+    host.openPhotoPopup(orderNumber(o));
   }
 
   /** The popup's confirm: the uploaded photos' addresses, and the photos it could not upload yet. */

@@ -9,6 +9,8 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
+// loaded before any test starts, so a slow first transform is not counted against a test
+const Wallet = (await import('./wallet.vue')).default;
 // screens left mounted would answer recoverAll() in the next test
 enableAutoUnmount(afterEach);
 
@@ -29,7 +31,6 @@ describe('wallet screen', () => {
   });
 
   async function open() {
-    const Wallet = (await import('./wallet.vue')).default;
     const s = openScreen(Wallet, { path: '/pages/wallet/wallet' });
     const text = (id: string) => s.w.get(`[data-testid="${id}"]`).text();
     const button = (name: string) => s.w.findAll('button').find((b) => b.text() === name);

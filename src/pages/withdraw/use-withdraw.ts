@@ -8,7 +8,7 @@ import { expectAnswer, readNewWithdrawId, readRiderName, readWithdrawConfig } fr
 import { errorText } from '@/api/request';
 import { getBankCardList, getRiderInfo, getWithdrawConfig, submitWithdraw } from '@/api/rider';
 import { combineLoads } from '@/composables/combined-load';
-import { useFormIntents } from '@/composables/form-intents';
+import { createIntents } from '@/api/intent';
 import { useAction } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { refusalOr, useNoticedLoad } from '@/composables/noticed-load';
@@ -72,7 +72,9 @@ export function useWithdraw() {
   }
 
   // the same withdrawal tried again after a lost answer is done at most once
-  const intents = useFormIntents([withdrawAmount, selectedCard]);
+  // an intent is named by what is sent: an edit that changes it gets a new key, while typing the
+  // same amount again after a lost answer keeps the first key and cannot withdraw twice
+  const intents = createIntents();
   const submit = useAction((amount: number, card: BankCard) => {
     const body = { amount, bankCardId: card.id! };
     return intents.send(['withdraw', body], (o) => submitWithdraw(body, o));

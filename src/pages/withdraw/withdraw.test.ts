@@ -15,6 +15,8 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), navigateBac
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => stack);
+// loaded before any test starts, so a slow first transform is not counted against a test
+const Withdraw = (await import('./withdraw.vue')).default;
 // screens left mounted would answer recoverAll() in the next test
 enableAutoUnmount(afterEach);
 
@@ -24,7 +26,6 @@ const cards = [
 ];
 
 async function open(query: Record<string, string> = { balance: '100.00' }) {
-  const Withdraw = (await import('./withdraw.vue')).default;
   const s = openScreen(Withdraw, { path: '/pages/withdraw/withdraw', query, global: { components: { VanPopup: Popup } } });
   await flushPromises();
   const button = (text: string) => {
@@ -150,6 +151,21 @@ describe('withdrawal screen', () => {
     expect(afterAnswer).not.toBe(first);
     expect(edited).not.toBe(afterAnswer);
     expect(new Set(keys()).size).toBe(3);
+  });
+
+  it('keeps the first key when the rider edits the amount and types the same one again after a lost answer', async () => {
+    api.submitWithdraw.mockRejectedValueOnce(offline('请求超时，请稍后重试')).mockResolvedValueOnce({ code: 200, data: { withdrawId: 5 } });
+    const { button, input } = await open();
+    await input().setValue('20');
+    await button('确定').trigger('click');
+    await flushPromises();
+    await input().setValue('30');
+    await input().setValue('20');
+    await button('确定').trigger('click');
+    await flushPromises();
+    const keys = api.submitWithdraw.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('fails a withdrawal at once while offline, with no spinner, and never sends it later', async () => {

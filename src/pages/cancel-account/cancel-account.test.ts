@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { offline, ok, openScreen, ui } from '@/test-kit';
+import { cache } from '@/utils/cache';
+import { resetRecoveryForTests } from '@/services/recovery';
+import { createMemoryStore } from '@/platform/storage';
+import CancelAccount from './cancel-account.vue';
+
+const api = vi.hoisted(() => ({ cancelAccount: vi.fn(), checkCanCancel: vi.fn(), sendCancelCode: vi.fn() }));
+vi.mock('@/api/rider', () => api);
+vi.mock('@/router/stack', () => ({ navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }));
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
+
+async function openReady() {
+  api.checkCanCancel.mockResolvedValue(ok({ canCancel: true, reasons: [] }));
+  const s = openScreen(CancelAccount, { path: '/pages/cancel-account/cancel-account', stubs: { 'van-popup': { template: '<div><slot /></div>' } } });
+  await flushPromises();
+  await s.w.get('[role="checkbox"]').trigger('click');
+  await s.w.get('input[aria-label="验证码"]').setValue('123456');
+  return s;
+}
+
+async function cancelOnce(s: Awaited<ReturnType<typeof openReady>>) {
+  await s.w.get('button.cancel__submit').trigger('click');
+  await s.w.get('button.is-danger').trigger('click');
+  await flushPromises();
+}
+
+describe('account cancellation screen', () => {
+  beforeEach(async () => {
+    setActivePinia(createPinia());
+    await cache.init(createMemoryStore());
+    ui.resetUi();
+    vi.clearAllMocks();
+  });
+  afterEach(() => {
+    resetRecoveryForTests();
+    vi.useRealTimers();
+  });
+
+  it('shows a failed check as a failure, never as "not allowed", and checks again by itself', async () => {
+    vi.useFakeTimers();
+    api.checkCanCancel.mockRejectedValueOnce(offline()).mockResolvedValue(ok({ canCancel: true, reasons: [] }));
+    const s = openScreen(CancelAccount, { path: '/pages/cancel-account/cancel-account' });
+    await flushPromises();
+    expect(s.w.get('[role="alert"]').text()).toContain('注销条件加载失败');
+    expect(s.w.text()).toContain('重新加载');
+    await s.w.get('button.cancel__submit').trigger('click');
+    expect(ui.notices()).not.toContain('当前不满足注销条件，请先处理相关问题');
+    await vi.advanceTimersByTimeAsync(2500);
+    await flushPromises();
+    expect(api.checkCanCancel).toHaveBeenCalledTimes(2);
+    expect(s.w.text()).not.toContain('注销条件加载失败');
+    expect(s.w.find('input[aria-label="验证码"]').exists()).toBe(true);
+  });
+
+  it('retries a lost cancellation with the first key, and a new code with a new one', async () => {
+    api.cancelAccount.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok(null));
+    const s = await openReady();
+    await cancelOnce(s);
+    await cancelOnce(s);
+    await s.w.get('input[aria-label="验证码"]').setValue('654321');
+    await cancelOnce(s);
+    const [first, retry, edited] = api.cancelAccount.mock.calls.map((c) => c[1]?.idempotencyKey as string);
+    expect(first).toBeTruthy();
+    expect(retry).toBe(first);
+    expect(edited).not.toBe(first);
+    expect(api.cancelAccount.mock.calls[2][0]).toEqual({ verifyCode: '654321', reason: '' });
+    expect(ui.showNotice).toHaveBeenCalledWith('注销成功', { icon: 'success' });
+  });
+});
