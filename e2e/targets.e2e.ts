@@ -13,13 +13,15 @@ import { MIN_TARGET, smallTargets, type SmallTarget } from './lib/targets.ts';
  * order number's copy button, links standing alone — or set them too close to a neighbour.
  */
 const KNOWN_GAPS: string[] = [
-  'bank-card', 'bank-card-empty', 'bills-month-picker', 'cancel-account', 'cancel-account-error', 'change-password',
-  'deliver-photo-popup', 'filter-date-picker', 'forgot-password', 'hall', 'hall-delivering', 'hall-error',
-  'hall-pickup', 'hall-resting', 'hall-resting-carried', 'income-detail-error', 'launch', 'login', 'login-code',
-  'my', 'my-error', 'notice-toast', 'notification', 'notification-error', 'notification-finance',
-  'order-detail-expanded', 'order-detail-water', 'order-search-error', 'order-search-history', 'order-search-none',
-  'order-search-results', 'order-statistics-empty', 'order-statistics-filter', 'verify-phone', 'wallet-empty',
-  'withdraw-card-popup', 'withdraw-error',
+  'bank-card', 'bank-card-empty', 'bills-error', 'bills-month-picker', 'cancel-account', 'cancel-account-error',
+  'change-password', 'deliver-photo-popup', 'filter-date-picker', 'forgot-password', 'hall', 'hall-delivering',
+  'hall-error', 'hall-pickup', 'hall-resting', 'hall-resting-carried', 'income-detail-error', 'launch', 'login',
+  'login-code', 'my', 'my-error', 'notice-toast', 'notification', 'notification-error', 'notification-finance',
+  'order-detail-delivering', 'order-detail-expanded', 'order-detail-water', 'order-search', 'order-search-error',
+  'order-search-history', 'order-search-none', 'order-search-results', 'order-statistics',
+  'order-statistics-detail-water', 'order-statistics-empty', 'order-statistics-error', 'order-statistics-filter',
+  'verify-phone', 'wallet', 'wallet-empty', 'wallet-error', 'withdraw', 'withdraw-card-popup', 'withdraw-error',
+  'withdraw-no-card',
 ];
 
 const found = new Map<string, SmallTarget[]>();

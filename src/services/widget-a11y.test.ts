@@ -50,6 +50,7 @@ describe('Vant widgets for screen readers', () => {
       <div class="van-popup" role="dialog" aria-label="选择银行"></div>
       <div class="van-popup" role="dialog"><p>no title</p></div>
       <h2 id="t">提示</h2><div class="van-popup" role="dialog" aria-labelledby="t"></div>
+      <div class="van-popup" role="dialog" aria-label="选择筛选项"><div class="van-popup" role="dialog" aria-label="开始日期"></div></div>
       <div class="van-popup" role="dialog" tabindex="0"><section role="dialog" aria-label="拍摄服务后照片"><h2>拍摄服务后照片</h2></section></div>`;
     fixWidgets(document.body);
     const names = [...document.querySelectorAll('[role="dialog"]')].map((d) => [d.getAttribute('aria-label'), d.getAttribute('aria-labelledby')]);
@@ -62,6 +63,8 @@ describe('Vant widgets for screen readers', () => {
       ['选择银行', null],
       [null, null],
       [null, 't'],
+      ['选择筛选项', null],
+      ['开始日期', null],
       ['拍摄服务后照片', null],
     ]);
   });

@@ -35,8 +35,9 @@ function fixPicker(list: Element): void {
 }
 
 function nameDialog(el: Element): void {
-  // a popup drawn around a dialog of our own is only its frame: one dialog, not two
-  if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
+  // a popup drawn around a dialog of our own is only its frame: one dialog, not two (a wheel's
+  // popup opened from inside another popup is a dialog of its own and leaves the outer one be)
+  if (el.querySelector('[role="dialog"]:not(.van-popup), [role="alertdialog"]')) {
     attr(el, 'role', 'none');
     for (const name of ['tabindex', 'aria-label', 'aria-labelledby']) el.removeAttribute(name);
     return;
