@@ -91,7 +91,7 @@ async function pickDate(page: Page, y: string, m: string, d: string) {
   const picker = page.locator('.van-picker');
   await picker.waitFor();
   for (const text of [`${y}年`, `${m}月`, `${d}日`]) {
-    await picker.getByRole('button', { name: text, exact: true }).evaluate((el: HTMLElement) => el.click());
+    await picker.getByRole('option', { name: text, exact: true }).evaluate((el: HTMLElement) => el.click());
   }
   await picker.getByRole('button', { name: '确认' }).click();
   await picker.waitFor({ state: 'hidden' });

@@ -219,8 +219,8 @@ describe('bills', () => {
     await bills.getByRole('button', { name: `${year}年${month}月` }).click();
     const picker = page.getByRole('dialog', { name: '选择年月' });
     await picker.getByText('选择年月').waitFor();
-    if (prevYear !== year) await picker.getByRole('button', { name: `${prevYear}年` }).click();
-    await picker.getByRole('button', { name: `${prevMonth}月`, exact: true }).click();
+    if (prevYear !== year) await picker.getByRole('option', { name: `${prevYear}年` }).click();
+    await picker.getByRole('option', { name: `${prevMonth}月`, exact: true }).click();
     await page.clock.runFor(1200);
     await picker.getByRole('button', { name: '确定' }).click();
     await bills.getByRole('button', { name: `${prevYear}年${prevMonth}月` }).waitFor();

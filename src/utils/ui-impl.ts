@@ -85,6 +85,8 @@ export function actionSheet(items: string[], title?: string): Promise<number> {
             if (!v) finish(-1);
           },
           title,
+          // the sheet is a dialog: without a title it is named by what it offers
+          'aria-label': title || '请选择',
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           // the sheet closes itself on select: Vant would close it (a cancel) before it reports the choice

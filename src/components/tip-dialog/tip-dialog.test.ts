@@ -68,4 +68,23 @@ describe('tip-dialog', () => {
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('is named by its title, described by its message, takes the focus and gives it back', async () => {
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    button.focus();
+    const w = mount(TipDialog, { attachTo: document.body });
+    (w.vm as unknown as Tip).show({ title: '提示', message: '抢单成功' });
+    await w.vm.$nextTick();
+    await w.vm.$nextTick();
+    const card = w.get('[role="alertdialog"]').element as HTMLElement;
+    expect(document.getElementById(card.getAttribute('aria-labelledby')!)?.textContent).toBe('提示');
+    expect(document.getElementById(card.getAttribute('aria-describedby')!)?.textContent).toBe('抢单成功');
+    expect(document.activeElement).toBe(card);
+    vi.advanceTimersByTime(2000);
+    await w.vm.$nextTick();
+    expect(document.activeElement).toBe(button);
+    w.unmount();
+    button.remove();
+  });
 });

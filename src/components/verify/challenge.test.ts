@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isSolved, makeChallenge, REFRESH_ZONE } from './challenge';
+import { GAP, isSolved, makeChallenge, REFRESH_ZONE } from './challenge';
 
 describe('click-word challenge', () => {
-  it('scatters six distinct characters inside the picture without overlap and names three of them', () => {
+  it('scatters six distinct thumb-sized characters inside the picture, a gap apart, and names three of them', () => {
     for (let i = 0; i < 200; i++) {
       const c = makeChallenge(330, 155);
       expect(new Set(c.chars.map((x) => x.char)).size).toBe(6);
@@ -15,7 +15,8 @@ describe('click-word challenge', () => {
       }
       for (const a of c.chars)
         for (const b of c.chars)
-          if (a !== b) expect(Math.abs(a.x - b.x) >= a.size || Math.abs(a.y - b.y) >= a.size).toBe(true);
+          if (a !== b) expect(Math.abs(a.x - b.x) >= a.size + GAP || Math.abs(a.y - b.y) >= a.size + GAP).toBe(true);
+      expect(c.chars.every((ch) => ch.size >= 48)).toBe(true);
       expect(c.targets).toHaveLength(3);
       expect(c.targets.every((t) => c.chars.some((x) => x.char === t))).toBe(true);
     }

@@ -8,7 +8,10 @@ export interface CaptchaChar {
   y: number;
   rotate: number;
   color: string;
+  /** the square a thumb taps, in px */
   size: number;
+  /** the drawn character, in px */
+  glyph: number;
 }
 
 export interface Challenge {
@@ -17,8 +20,11 @@ export interface Challenge {
   targets: string[];
 }
 
-/** the refresh button's corner: no character may sit under it */
-export const REFRESH_ZONE = 40;
+/** a character's tap square (a gloved thumb) and the room kept between two of them */
+export const TAP = 48;
+export const GAP = 8;
+/** the refresh button's corner, and the room beside it: no character may sit there */
+export const REFRESH_ZONE = TAP + GAP;
 
 const COLORS = ['#c0392b', '#2c3e50', '#8e44ad', '#16a085', '#d35400', '#2d6cdf', '#7f5539'];
 
@@ -26,9 +32,9 @@ export function makeChallenge(width: number, height: number, rand: () => number 
   const pool = [...POOL];
   const chosen: string[] = [];
   while (chosen.length < count && pool.length) chosen.push(pool.splice(Math.floor(rand() * pool.length), 1)[0]);
-  const size = 30;
+  const size = TAP;
   const chars: CaptchaChar[] = [];
-  // place characters on a jittered grid so none overlap
+  // place characters on a jittered grid, half a gap inside each cell, so none comes within a gap of another
   const cols = 3;
   const rows = Math.ceil(count / cols);
   const cellW = width / cols;
@@ -38,10 +44,11 @@ export function makeChallenge(width: number, height: number, rand: () => number 
     const cell = cells.splice(Math.floor(rand() * cells.length), 1)[0];
     const cx = (cell % cols) * cellW;
     const cy = Math.floor(cell / cols) * cellH;
-    const x = Math.round(cx + 6 + rand() * Math.max(0, cellW - size - 12));
-    let y = Math.round(cy + 4 + rand() * Math.max(0, cellH - size - 8));
-    // keep the top-right corner free for the refresh button
-    if (x + size > width - REFRESH_ZONE && y < REFRESH_ZONE) y = Math.min(REFRESH_ZONE, Math.max(0, cy + cellH - size));
+    const half = GAP / 2;
+    let x = Math.floor(cx + half + rand() * Math.max(0, cellW - size - GAP));
+    const y = Math.floor(cy + half + rand() * Math.max(0, cellH - size - GAP));
+    // keep the top-right corner free for the refresh button: move left, never down into the next row
+    if (x + size > width - REFRESH_ZONE && y < REFRESH_ZONE) x = Math.max(Math.ceil(cx + half), width - REFRESH_ZONE - size);
     chars.push({
       char,
       x,
@@ -49,6 +56,7 @@ export function makeChallenge(width: number, height: number, rand: () => number 
       rotate: Math.round(rand() * 60 - 30),
       color: COLORS[Math.floor(rand() * COLORS.length)],
       size,
+      glyph: 26,
     });
   }
   const pick = [...chosen];
