@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailShowsTaken, readCounts, readOrderCard, readOrderPage, readRiderHeader, workingFromProfile } from './hall';
+import { detailShowsTaken, orderPageMissing, readCounts, readOrderCard, readOrderPage, readRiderHeader, workingFromProfile } from './hall';
 
 describe('hall answers', () => {
   it('keeps usable cards, normalises the countdown fields and reads the total', () => {
@@ -61,6 +61,19 @@ describe('hall answers', () => {
   it('reads the counts with 0 for missing ones', () => {
     expect(readCounts({ newTaskCount: 3, deliveringCount: '2' })).toEqual([3, 0, 2]);
     expect(readCounts(null)).toBeNull();
+    // all missing says nothing: no three zeros
+    expect(readCounts({ newTaskCount: null, pendingPickupCount: null, deliveringCount: null })).toBeNull();
+    expect(readCounts({ newTaskCount: 0 })).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    [{ list: null, total: null }, true],
+    [{}, true],
+    [{ list: [], total: 0 }, false],
+    [{ list: null, total: 4 }, false],
+    [null, false],
+  ])('takes %j for a list answer with nothing in it: %s', (data, missing) => {
+    expect(orderPageMissing(data)).toBe(missing);
   });
 
   it.each([

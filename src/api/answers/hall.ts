@@ -114,9 +114,19 @@ export function readOrderPage(data: unknown): OrderPage | null {
   return { list: list(data.list, readOrderCard), total: count(data.total) };
 }
 
-/** The three tab counts of `getHomeStatistics`, each 0 when absent; null without data. */
+/**
+ * Whether a list answer has the shape of one but no list in it (`{list: null, total: null}`):
+ * the backend failed to say, which is no empty hall.
+ */
+export function orderPageMissing(data: unknown): boolean {
+  return isObj(data) && data.list == null && data.total == null;
+}
+
+/** The three tab counts of `getHomeStatistics`, each 0 when absent; null without data or when none is given. */
 export function readCounts(data: unknown): HallCounts | null {
   if (!isObj(data)) return null;
+  // counts that are all missing are unknown, not three zeros
+  if (data.newTaskCount == null && data.pendingPickupCount == null && data.deliveringCount == null) return null;
   return [count(data.newTaskCount), count(data.pendingPickupCount), count(data.deliveringCount)];
 }
 

@@ -52,6 +52,7 @@ const { resetLocationForTests } = await import('@/services/location');
 const { appCameToFront, resetNetworkStatusForTests, startNetworkStatus } = await import('@/services/network-status');
 const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
 const { forgetCountsForTests } = await import('./work-counts');
+const { resetRecoveryForTests } = await import('@/services/recovery');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
 const { restartOutboxForTests, startOutbox } = await import('@/services/outbox');
 const Hall = (await import('./index.vue')).default;
@@ -121,6 +122,7 @@ beforeEach(async () => {
   device = installPlatformFakes();
   resetLocationForTests();
   forgetCountsForTests();
+  resetRecoveryForTests();
   ui.resetUi();
   setOutboxStore(createMemoryOutboxStore());
   restartOutboxForTests();
@@ -582,6 +584,49 @@ describe('order hall', () => {
     await flushPromises();
     expect(w.findAll('article')).toHaveLength(3);
     expect(w.text()).toContain('网络异常，订单可能不是最新');
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(offline())],
+    ['an answer with every field null', () => ok({ list: null, total: null })],
+  ] as const)('fails a first load that got %s, without made-up counts, and tries again 2.5 s later, not at the 20 s tick', async (_name, bad) => {
+    const good = { list: api.getOrderList.getMockImplementation()!, counts: api.getHomeStatistics.getMockImplementation()! };
+    api.getOrderList.mockImplementation(bad);
+    api.getHomeStatistics.mockImplementation(() => ok({ newTaskCount: null, pendingPickupCount: null, deliveringCount: null }));
+    mounted = await mountHall();
+    const { w } = mounted;
+    expect(w.text()).toContain('订单加载失败');
+    expect(button(w, '重新加载').exists()).toBe(true);
+    expect(w.text()).not.toContain('当前没有新任务');
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['新任务', '待取货', '配送中']);
+    api.getOrderList.mockImplementation(good.list);
+    api.getHomeStatistics.mockImplementation(good.counts);
+    await advance(2500);
+    expect(w.findAll('article')).toHaveLength(3);
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['新任务(3)', '待取货(0)', '配送中(0)']);
+    // the 20 s cycle goes on from where it was
+    expect(w.text()).toContain('18s自动刷新');
+  });
+
+  it('keeps the cards and the last counts when a refresh comes back all null, and recovers by itself', async () => {
+    mounted = await mountHall();
+    const { w } = mounted;
+    const good = { list: api.getOrderList.getMockImplementation()!, counts: api.getHomeStatistics.getMockImplementation()! };
+    api.getOrderList.mockImplementation(() => ok({ list: null, total: null }));
+    api.getHomeStatistics.mockImplementation(() => ok({ newTaskCount: null, pendingPickupCount: null, deliveringCount: null }));
+    await advance(20000);
+    expect(w.findAll('article')).toHaveLength(3);
+    expect(w.text()).toContain('网络异常，订单可能不是最新');
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['新任务(3)', '待取货(0)', '配送中(0)']);
+    const lists = listCalls();
+    tabs[0] = [order(1)];
+    api.getOrderList.mockImplementation(good.list);
+    api.getHomeStatistics.mockImplementation(good.counts);
+    await advance(2500);
+    expect(listCalls()).toBe(lists + 1);
+    expect(w.findAll('article')).toHaveLength(1);
+    expect(w.text()).not.toContain('网络异常，订单可能不是最新');
+    expect(w.findAll('[role="tab"]')[0].text()).toBe('新任务(1)');
   });
 
   it('shows "网络已断开" while offline, and on reconnect loads counts and list at once, then keeps its 20 s cycle', async () => {

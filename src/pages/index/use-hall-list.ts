@@ -3,7 +3,7 @@
 // as possibly old); a tab that never loaded shows a failure with "重新加载".
 import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '@/api/request';
-import { readOrderPage } from '@/api/answers/hall';
+import { orderPageMissing, readOrderPage } from '@/api/answers/hall';
 import { useLatest } from '@/composables/use-latest';
 import { createLogger } from '@/utils/log';
 import {
@@ -37,6 +37,8 @@ export interface HallListHost {
   onNewTaskCards(): void;
   /** each order's latest step kept on the phone, not yet sent */
   keptSteps(): ReadonlyMap<string, OrderStep>;
+  /** a load failed (the cards shown, if any, may be old) */
+  onFailed?(): void;
 }
 
 export function useHallList(host: HallListHost) {
@@ -56,6 +58,7 @@ export function useHallList(host: HallListHost) {
 
   async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
     const res = await host.requestList(tab, page.value);
+    if (orderPageMissing(res.data)) throw new Error('订单列表答复没有内容');
     return readOrderPage(res.data);
   }
 
@@ -90,6 +93,7 @@ export function useHallList(host: HallListHost) {
 
   function fail(tab: TabIndex, err: unknown): void {
     log.error('加载订单列表失败:', err);
+    host.onFailed?.();
     if (shownTab.value === tab && listState.value !== 'failed') {
       listState.value = 'stale';
       return;

@@ -6,6 +6,8 @@
 //   unload → stop both timers and the location reports
 //   network back / app to front → counts and list at once, then the cycles start afresh
 // Tab 0 refreshes every 20 s (with its bar); tabs 1 and 2 every 60 s while shown, quietly.
+// A failed load (list or counts) is also retried by the recovery: soon, and at once when the
+// network returns, so a short outage does not leave the hall failed until the next tick.
 // The hall follows the store's work status, whoever changes it.
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { getHomeStatistics, getOrderList, startWork as startWorkApi } from '@/api/rider';
@@ -19,6 +21,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
 import { networkOnline } from '@/services/network-status';
+import { registerRecoverable, scheduleRecovery } from '@/services/recovery';
 import { pendingSteps } from '@/services/outbox';
 import { startLocationReport, stopLocationReport } from '@/services/location';
 import { createLogger } from '@/utils/log';
@@ -56,7 +59,10 @@ export function useHall(ui: HallUi) {
   const riderInfo = reactive(readRiderHeader(store.userInfo));
   const isWorking = computed(() => store.workStatus === true);
   const currentTab = ref<TabIndex>(0);
-  const counts = ref<HallCounts>([0, 0, 0]);
+  /** null until the backend has said: the tabs show no count meanwhile, never a made-up 0 */
+  const counts = ref<HallCounts | null>(null);
+  /** the latest counts load failed (the last known counts, if any, stay) */
+  let countsFailed = false;
   const refreshCountdown = ref(REFRESH_SECONDS);
   const hasNewOrder = ref(false);
 
@@ -99,12 +105,14 @@ export function useHall(ui: HallUi) {
     try {
       const res = await (sent ?? getHomeStatistics());
       const c = readCounts(res.data);
-      if (c) {
-        counts.value = c;
-        rememberCounts(c);
-      }
+      if (!c) throw new Error('统计答复没有内容');
+      counts.value = c;
+      countsFailed = false;
+      rememberCounts(c);
     } catch (err) {
       log.error('加载统计失败:', err);
+      countsFailed = true;
+      scheduleRecovery();
     }
   }
 
@@ -165,6 +173,7 @@ export function useHall(ui: HallUi) {
       if (isWorking.value && visible) startDispatchCountdown();
     },
     keptSteps: () => keptSteps.value,
+    onFailed: () => scheduleRecovery(),
   });
   const { orderList, shownTab, listState, total, page, loading } = hallList;
   watch(keptSteps, () => hallList.keptStepsChanged());
@@ -192,6 +201,12 @@ export function useHall(ui: HallUi) {
     );
     return { list, both };
   }
+
+  // a failed load is tried again by the recovery, on top of the 20 s cycle
+  const offRecovery = registerRecoverable({
+    wants: () => visible && homeLoads === 0 && !loading.value && (countsFailed || listState.value === 'failed' || listState.value === 'stale'),
+    retry: () => loadHomeData({ followUp: false }),
+  });
 
   // ---- timers ----
 
@@ -401,12 +416,14 @@ export function useHall(ui: HallUi) {
     visible = false;
     stopTimers();
     offHandled();
+    offRecovery();
     stopLocationReport();
   });
 
   onBeforeUnmount(() => {
     stopTimers();
     offHandled();
+    offRecovery();
   });
 
   return {
