@@ -20,9 +20,7 @@ type FaultName = '500 page' | 'not JSON' | 'all null' | 'dropped' | 'hang';
  */
 const EVERY_FAULT: FaultName[] = ['500 page', 'not JSON', 'all null', 'dropped', 'hang'];
 const KNOWN_FAILURES: Array<{ screen: string; faults: FaultName[]; wrong: string }> = [
-  { screen: 'order detail', faults: ['all null'], wrong: 'an all-null detail is drawn as an empty order, no failure state, no retry' },
   { screen: 'order statistics', faults: ['all null'], wrong: 'an all-null list reads as "暂无" (empty), no failure state, no retry' },
-  { screen: 'order search', faults: EVERY_FAULT, wrong: 'a failed search is not tried again by itself; a hang is not told; all null reads "暂无数据" as if empty' },
   { screen: 'bills', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
   { screen: 'income detail', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
   { screen: 'my', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
@@ -52,7 +50,8 @@ const SCREENS: ScreenDef[] = [
   {
     name: 'order search',
     route: () => '/pages/order-search/order-search',
-    shows: /VR\d{8,}/,
+    // a result card names the store's daily number, not the VR order number
+    shows: ADDRESS,
     async act(page) {
       const top = topScreen(page);
       await top.getByLabel('搜索订单编号/地址').fill('VR');

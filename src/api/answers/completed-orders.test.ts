@@ -99,6 +99,15 @@ describe('list pages', () => {
   it.each([null, 'text', [{ id: 1 }], 42])('an answer without a data record (%j) is no page', (data) => {
     expect(readHistoryPage(data)).toBeNull();
   });
+
+  it.each([
+    [{ list: null, total: null }, null],
+    [{}, null],
+    [{ list: 'x' }, null],
+    [{ list: [], total: 0 }, 0],
+  ])('a search answer %j reads as %j results: only a list sent may say "nothing found"', (data, found) => {
+    expect(readSearchPage(data)?.items.length ?? null).toBe(found);
+  });
 });
 
 describe('readCompletedStatistics', () => {

@@ -85,8 +85,12 @@ export function readSearchResult(raw: unknown): SearchResult {
 /** A page of the completed-order list as statistics cards; null without a data record. */
 export const readHistoryPage = (data: unknown): PageOf<HistoryOrder> | null => readPage(data, readHistoryOrder);
 
-/** A page of the completed-order list as search results; null without a data record. */
-export const readSearchPage = (data: unknown): PageOf<SearchResult> | null => readPage(data, readSearchResult);
+/**
+ * A page of the completed-order list as search results; null without a data record or without
+ * a list in it: only a list the backend sent, even an empty one, may read as "nothing found".
+ */
+export const readSearchPage = (data: unknown): PageOf<SearchResult> | null =>
+  isObj(data) && Array.isArray(data.list) ? readPage(data, readSearchResult) : null;
 
 export interface Statistics {
   onTime: number;

@@ -109,6 +109,9 @@ describe('readOrderInfo', () => {
 describe('readOrderDetail', () => {
   it('carries no order for an answer without a record', () => {
     for (const empty of [null, undefined, {}, [], 'x']) expect(readOrderDetail(empty)).toBeNull();
+    // the real answer's shape with every field null, or one that does not name the order, is no order either
+    for (const broken of [{ id: null, orderStatus: null, deliveryFee: null, orderType: null }, { id: 3, orderStatus: '' }, { id: ' ', orderStatus: 'accepted' }])
+      expect(readOrderDetail(broken)).toBeNull();
     expect(readOrderDetail({ id: 3, orderStatus: 'accepted', rejectCountdown: '9' })).toMatchObject({
       info: { id: 3, orderStatus: 'accepted' },
       rejectCountdown: 9,

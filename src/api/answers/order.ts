@@ -112,9 +112,16 @@ export function readRejectCountdown(data: unknown): number {
   return Math.floor(n);
 }
 
-/** The detail, or null when the answer carries no order (no record, or an empty one). */
+/** Whether the record names an order: without its id and status nothing on it can be trusted. */
+function isOrder(data: Record<string, unknown>): boolean {
+  const id = data.id;
+  const named = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  return named && str(data.orderStatus).trim() !== '';
+}
+
+/** The detail, or null when the answer carries no order (no record, or one without an id or a status). */
 export function readOrderDetail(data: unknown): OrderDetail | null {
-  if (!isObj(data) || Object.keys(data).length === 0) return null;
+  if (!isObj(data) || !isOrder(data)) return null;
   return { info: readOrderInfo(data), rejectCountdown: readRejectCountdown(data) };
 }
 

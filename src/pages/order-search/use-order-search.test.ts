@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
 import { cache, ORDER_SEARCH_HISTORY } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
 import type { ApiResponse } from '@/api/request';
@@ -178,5 +181,43 @@ describe('useOrderSearch', () => {
     s.clearAllHistory();
     expect(s.searchHistory.value).toEqual([]);
     expect(cache.get(ORDER_SEARCH_HISTORY)).toBeNull();
+  });
+});
+
+describe('a failed search on the screen', () => {
+  const mounted: Array<{ unmount(): void }> = [];
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()));
+  beforeEach(() => resetRecoveryForTests());
+
+  function onScreen(fetchPage: FetchPage) {
+    let s!: ReturnType<typeof useOrderSearch>;
+    const notify = vi.fn();
+    mounted.push(mount(defineComponent({ setup: () => ((s = useOrderSearch({ fetchPage, notify })), () => h('div')) })));
+    return { s, notify };
+  }
+
+  it.each([
+    ['no answer', () => Promise.reject(offline())],
+    ['a list of null', () => Promise.resolve(ok({ list: null, total: null }))],
+  ])('after %s is a failure, not "nothing found", and is tried again by itself for the latest keyword only', async (_what, fail) => {
+    const fetchPage = vi.fn<FetchPage>(fail);
+    const { s, notify } = onScreen(fetchPage);
+    s.searchKeyword.value = '人民路';
+    expect(await s.handleSearch()).toBe(false);
+    expect(s.error.value).toBe('网络异常，请稍后重试');
+    expect(s.loaded.value).toBe(false);
+    s.searchKeyword.value = '#12';
+    expect(await s.handleSearch()).toBe(false);
+    expect(notify).toHaveBeenCalledTimes(2);
+
+    fetchPage.mockResolvedValue(results(entries(2)));
+    expect(recoverAll()).toBe(1);
+    await vi.waitFor(() => expect(s.orderList.value).toHaveLength(2));
+    expect(fetchPage).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '12', page: 1 }));
+    expect(fetchPage).toHaveBeenCalledTimes(3);
+    expect(s.error.value).toBe('');
+    // the retry came by itself: no notice nags the rider
+    expect(notify).toHaveBeenCalledTimes(2);
+    expect(recoverAll()).toBe(0);
   });
 });

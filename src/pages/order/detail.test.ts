@@ -207,6 +207,18 @@ describe('order detail screen', () => {
     expect(recoverAll()).toBe(0);
   });
 
+  it('an answer with every field null is a failed load, retried, never drawn as an order', async () => {
+    const { w } = await open(Object.fromEntries(Object.keys(ORDER).map((k) => [k, null])));
+    expect(w.find('[role="status"]').text()).toContain('订单信息加载失败');
+    expect(w.text()).not.toMatch(/配送费|¥0|抢单/);
+    expect(w.find('footer').exists()).toBe(false);
+    api.getOrderDetail.mockResolvedValueOnce(ok(ORDER));
+    expect(recoverAll()).toBe(1);
+    await flushPromises();
+    expect(buttons(w)).toEqual(['申请改派', '上报到店']);
+    expect(recoverAll()).toBe(0);
+  });
+
   it('a step without an answer moves the bar on at once with a "待同步" mark, until the backend has it', async () => {
     const { w } = await open(ORDER);
     api.reportArriveStore.mockRejectedValueOnce(offline());

@@ -159,6 +159,10 @@ describe('useOrderDetail', () => {
     await d.loadOrderDetail();
     api.getOrderDetail.mockResolvedValueOnce({ code: 200, data: {} });
     await d.loadOrderDetail();
+    // a broken answer (no id, no status) keeps the order, now marked as possibly old
+    api.getOrderDetail.mockResolvedValueOnce({ code: 200, data: { id: null, orderStatus: null, merchantName: null } });
+    await d.loadOrderDetail();
+    expect(d.state.value).toBe('stale');
     expect(ui.showNotice).not.toHaveBeenCalled();
     expect(d.orderInfo.value.merchantName).toBe('老王面馆');
 

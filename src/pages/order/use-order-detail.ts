@@ -2,6 +2,7 @@
 // position watch (every 5 s) and the reject countdown of a dispatched order.
 import { computed, ref, shallowRef, watch } from 'vue';
 import { getOrderDetail } from '@/api/rider';
+import { isObj } from '@/api/read';
 import { RequestError } from '@/api/request';
 import { emptyOrderInfo, readOrderDetail, type OrderDetail } from '@/api/answers/order';
 import { useLoad } from '@/composables/use-load';
@@ -69,9 +70,11 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     }
     const read = readOrderDetail(data);
     if (read) return read;
-    // an answer without an order changes nothing on screen
-    if (detail.data.value) return detail.data.value;
-    throw new RequestError('未找到该订单', { code: 200 });
+    // no record at all is the backend's way of saying there is no such order
+    if (!isObj(data) || Object.keys(data).length === 0) throw new RequestError('未找到该订单', { code: 200 });
+    // a record without an id or a status is a broken answer, never an order to draw (or act on):
+    // a failed load, so an order on screen stays there marked as old and the load is retried
+    throw new Error('订单详情缺少订单号或状态');
   }
 
   function initMapView() {
