@@ -22,14 +22,7 @@ const EVERY_FAULT: FaultName[] = ['500 page', 'not JSON', 'all null', 'dropped',
 const KNOWN_FAILURES: Array<{ screen: string; faults: FaultName[]; wrong: string }> = [
   { screen: 'hall', faults: EVERY_FAULT, wrong: 'tabs count (0) before any answer; a failed first load waits for the 20 s tick instead of the quick retry (all null: no failure state)' },
   { screen: 'order detail', faults: ['all null'], wrong: 'an all-null detail is drawn as an empty order, no failure state, no retry' },
-  { screen: 'order statistics', faults: ['all null'], wrong: 'an all-null list reads as "暂无" (empty), no failure state, no retry' },
   { screen: 'order search', faults: EVERY_FAULT, wrong: 'a failed search is not tried again by itself; a hang is not told; all null reads "暂无数据" as if empty' },
-  { screen: 'bills', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
-  { screen: 'income detail', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
-  { screen: 'my', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
-  { screen: 'dashboard', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
-  { screen: 'evaluate', faults: ['all null'], wrong: 'an all-null list shows (0) counts and an empty list, no failure state, no retry' },
-  { screen: 'notifications', faults: ['all null'], wrong: 'an all-null list reads as "暂无通知消息", no failure state, no retry' },
 ];
 
 interface Ids {
