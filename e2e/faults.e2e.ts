@@ -15,19 +15,10 @@ import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harnes
 type FaultName = '500 page' | 'not JSON' | 'all null' | 'dropped' | 'hang';
 
 /**
- * Cells that still fail because their screen has not been mended yet. The test reports each
- * one; a cell listed here that passes fails the run, so the list only ever gets shorter.
+ * Cells that fail because their screen has not been mended yet (none today). The test reports
+ * each one; a cell listed here that passes fails the run, so the list only ever gets shorter.
  */
-const EVERY_FAULT: FaultName[] = ['500 page', 'not JSON', 'all null', 'dropped', 'hang'];
-const KNOWN_FAILURES: Array<{ screen: string; faults: FaultName[]; wrong: string }> = [
-  { screen: 'order statistics', faults: ['all null'], wrong: 'an all-null list reads as "暂无" (empty), no failure state, no retry' },
-  { screen: 'bills', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
-  { screen: 'income detail', faults: ['all null'], wrong: 'an all-null list reads as the "暂无" empty state, no failure state, no retry' },
-  { screen: 'my', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
-  { screen: 'dashboard', faults: ['all null'], wrong: 'all-null figures stay "--" for good: no failure state, no retry' },
-  { screen: 'evaluate', faults: ['all null'], wrong: 'an all-null list shows (0) counts and an empty list, no failure state, no retry' },
-  { screen: 'notifications', faults: ['all null'], wrong: 'an all-null list reads as "暂无通知消息", no failure state, no retry' },
-];
+const KNOWN_FAILURES: Array<{ screen: string; faults: FaultName[]; wrong: string }> = [];
 
 interface Ids {
   order: string;

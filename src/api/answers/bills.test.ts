@@ -19,7 +19,6 @@ describe('bill answers', () => {
 
   it('keeps the length of the page apart from the records in it', () => {
     expect(readBillPage({ list: [null, { id: 1 }, 7] })).toMatchObject({ received: 3, records: [{ id: '1' }] });
-    expect(readBillPage({})).toEqual({ records: [], received: 0 });
     expect(readBillPage({ list: 'x' })).toBeNull();
     expect(readBillPage(null)).toBeNull();
   });

@@ -44,11 +44,9 @@ export interface BillPage {
   received: number;
 }
 
-/** One page of a month: `data.list` (missing means empty); null when the answer is no page at all. */
+/** One page of a month: `data.list`; null when the answer is no page, its list null or absent included (only [] is an empty month). */
 export function readBillPage(data: unknown): BillPage | null {
-  if (!isObj(data)) return null;
-  if (data.list === undefined || data.list === null) return { records: [], received: 0 };
-  if (!Array.isArray(data.list)) return null;
+  if (!isObj(data) || !Array.isArray(data.list)) return null;
   return { records: list(data.list, readBillRecord), received: data.list.length };
 }
 

@@ -82,8 +82,7 @@ describe('readSearchResult', () => {
 describe('list pages', () => {
   it.each([
     [{ list: [{ id: 1 }, { id: 2 }] }, [1, 2], 2],
-    [{}, [], 0],
-    [{ list: 'x' }, [], 0],
+    [{ list: [] }, [], 0],
   ])('%j gives the cards %j of a page of %i', (data, ids, size) => {
     const page = readHistoryPage(data)!;
     expect(page.items.map((o) => o.id)).toEqual(ids);

@@ -27,9 +27,8 @@ describe('readDashboard', () => {
     expect(readDashboard({ weekOrders: 1, weekIncome: v })?.weekStats?.income).toBe(expected);
   });
 
-  it('an empty record knows no group; no record at all is no answer', () => {
-    expect(readDashboard({})).toEqual({ levelInfo: null, todayStats: null, weekStats: null, monthStats: null, rankInfo: null });
-    for (const data of [null, undefined, 'oops', [1, 2], 42]) expect(readDashboard(data)).toBeNull();
+  it('a record without any group, or no record at all, is no answer', () => {
+    for (const data of [{}, null, undefined, 'oops', [1, 2], 42]) expect(readDashboard(data)).toBeNull();
   });
 });
 

@@ -78,11 +78,11 @@ export function formatDistance(v: unknown): string {
 
 const has = (d: Record<string, unknown>, key: string) => d[key] !== undefined && d[key] !== null;
 
-/** The groups of one answer (absent ones null); null when the answer carries no data record. */
+/** The groups of one answer (absent ones null); null when the answer carries no data record or none of the groups. */
 export function readDashboard(data: unknown): Dashboard | null {
   if (!isObj(data)) return null;
   const d = data;
-  return {
+  const board: Dashboard = {
     levelInfo: has(d, 'level')
       ? {
           level: numberOr(d.level, 1),
@@ -114,6 +114,8 @@ export function readDashboard(data: unknown): Dashboard | null {
       : null,
     rankInfo: has(d, 'circleRank') || has(d, 'cityRank') ? { circleRank: numberOr(d.circleRank, 0), cityRank: numberOr(d.cityRank, 0) } : null,
   };
+  // an answer with no group at all is a failed one: the screen must not wait on "--" for good
+  return Object.values(board).every((g) => g === null) ? null : board;
 }
 
 /** A group the new answer did not send keeps what it showed before. */

@@ -9,14 +9,15 @@ describe('evaluation answers', () => {
     expect(readEvaluation(null)).toMatchObject({ content: '', images: [] });
   });
 
-  it('reads the four counts, a missing one as 0, and no record as no summary', () => {
+  it('reads the four counts, a missing one as 0, and no count or no record as no summary', () => {
     expect(readEvaluationSummary({ allCount: 12, goodCount: 10, badCount: '2' })).toEqual([12, 10, 0, 2]);
-    expect(readEvaluationSummary({})).toEqual([0, 0, 0, 0]);
+    expect(readEvaluationSummary({ allCount: 0 })).toEqual([0, 0, 0, 0]);
+    expect(readEvaluationSummary({})).toBeNull();
     expect(readEvaluationSummary(undefined)).toBeNull();
   });
 
-  it('a page without its list is an empty page; without data it is none', () => {
-    expect(readEvaluationPage({})).toEqual({ items: [], size: 0 });
+  it('a page is its list; without data it is none', () => {
+    expect(readEvaluationPage({ list: [] })).toEqual({ items: [], size: 0 });
     expect(readEvaluationPage('x')).toBeNull();
   });
 });

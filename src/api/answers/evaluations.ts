@@ -1,5 +1,5 @@
 // Customer evaluations: the summary counts and a page of the list.
-import { isObj, str } from '../read';
+import { isObj, present, str } from '../read';
 import { readPage, type PageOf } from './page';
 
 export interface Evaluation {
@@ -19,9 +19,12 @@ function count(v: unknown): number {
   return v !== null && v !== '' && typeof v !== 'boolean' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-/** The counts of 全部, 好评, 中评 and 差评 (a missing one is 0); null when the answer carries no data record. */
+const COUNT_KEYS = ['allCount', 'goodCount', 'mediumCount', 'badCount'] as const;
+
+/** The counts of 全部, 好评, 中评 and 差评 (a missing one is 0); null when the answer carries no data record or names none of them. */
 export function readEvaluationSummary(data: unknown): [number, number, number, number] | null {
-  if (!isObj(data)) return null;
+  // an answer naming no count at all is no answer: four zeros would be made up
+  if (!isObj(data) || !COUNT_KEYS.some((k) => present(data[k]))) return null;
   return [count(data.allCount), count(data.goodCount), count(data.mediumCount), count(data.badCount)];
 }
 

@@ -24,15 +24,13 @@ describe('readMonthFigures', () => {
     [{ income: 12.5, completed: 8 }, '12.50', '8'],
     [{ income: '3.456', completed: '12' }, '3.46', '12'],
     [{ completed: 3 }, null, '3'],
-    [{ income: null, completed: null }, null, null],
-    [{ income: 'abc', completed: {} }, null, null],
+    [{ income: 'abc', completed: 4 }, null, '4'],
     [{ income: 0, completed: 0 }, '0.00', '0'],
-    [{ completed: true }, null, null],
   ])('answer %j reads %j 元 and %j 单', (data, income, orderCount) => {
     expect(readMonthFigures(data)).toEqual({ income, orderCount });
   });
 
-  it('an answer without a data record is no figures', () => {
-    expect(readMonthFigures(null)).toBeNull();
+  it.each([null, { income: null, completed: null }, { income: 'abc', completed: {} }, { completed: true }])('an answer with no readable figure (%j) is no figures', (data) => {
+    expect(readMonthFigures(data)).toBeNull();
   });
 });

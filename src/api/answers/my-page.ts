@@ -22,11 +22,13 @@ export interface MonthFigures {
   orderCount: string | null;
 }
 
-/** This month's income and completed count; a missing or unreadable field is null. Null without a data record. */
+/** This month's income and completed count; a missing or unreadable field is null. Null without a data record or when neither is readable. */
 export function readMonthFigures(data: unknown): MonthFigures | null {
   if (!isObj(data)) return null;
   const income = parseDecimal(data.income) ? formatAmount(data.income) : null;
   const c = data.completed;
   const n = present(c) && typeof c !== 'boolean' ? Number(c) : Number.NaN;
-  return { income, orderCount: Number.isFinite(n) ? String(Math.trunc(n)) : null };
+  const orderCount = Number.isFinite(n) ? String(Math.trunc(n)) : null;
+  // nothing readable at all is a failed answer, not figures the backend left out
+  return income === null && orderCount === null ? null : { income, orderCount };
 }

@@ -1,5 +1,5 @@
 // One page of a paged list answer, as the list screens read it.
-import { isObj, obj } from '../read';
+import { isObj } from '../read';
 
 export interface PageOf<T> {
   items: T[];
@@ -9,12 +9,13 @@ export interface PageOf<T> {
 
 /**
  * The records of `data.list`, each read by `readItem`; entries that are no record are dropped.
- * null when the answer carries no data record at all, which the screens count as a failure.
+ * null when the answer carries no data record or its `list` is no array (null, absent): only [] is
+ * the backend saying the list is empty, so the screens count anything else as a failed load.
  */
 export function readPage<T>(data: unknown, readItem: (raw: Record<string, unknown>, index: number) => T | null): PageOf<T> | null {
   if (!isObj(data)) return null;
-  const raw = obj(data).list;
-  const entries = Array.isArray(raw) ? raw : [];
+  const entries = data.list;
+  if (!Array.isArray(entries)) return null;
   const items: T[] = [];
   entries.forEach((entry, i) => {
     if (!isObj(entry)) return;
