@@ -4,15 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { setCameraImpl, type PickedPhoto } from '@/platform/camera';
 import { PlatformError } from '@/platform/errors';
 import { setPreviewImpl } from '@/platform/image-preview';
+import { ui } from '@/test-kit';
 
-const ui = vi.hoisted(() => ({
-  showNotice: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showActionSheet: vi.fn(),
-}));
 const upload = vi.hoisted(() => ({ uploadImage: vi.fn() }));
-vi.mock('@/utils/ui', () => ui);
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/api/upload', () => upload);
 // the stamp is drawn on a real canvas (its own tests); here the photo goes through as it is
 const stamp = vi.hoisted(() => ({ stampPhoto: vi.fn(async (b: Blob, _info: unknown) => b) }));
@@ -71,7 +66,7 @@ async function addFromAlbum(w: ReturnType<typeof mountPopup>) {
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  Object.values(ui).forEach((f) => f.mockReset());
+  ui.resetUi();
   upload.uploadImage.mockReset().mockImplementation(async (file: File) => `https://cdn.test/${file.name}`);
   picked = { count: null };
   setCameraImpl({
