@@ -26,7 +26,11 @@ interface Found {
 }
 
 async function scan(page: Page): Promise<Found[]> {
-  // a notice half faded in or out is measured at its passing colours: wait for it to settle
+  // a notice half faded in or out is measured at its passing colours: end every fade at once,
+  // then wait for any still running to settle
+  await page.addStyleTag({
+    content: '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }',
+  });
   await page
     .waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active, .van-toast-fade-enter-active, .van-toast-fade-leave-active'), null, { timeout: 3000 })
     .catch(() => {});
