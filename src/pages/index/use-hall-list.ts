@@ -86,9 +86,18 @@ export function useHallList(host: HallListHost) {
     }
     for (const c of list) known.set(idKey(c.id), c);
     lastCards.set(tab, list);
+    forgetUnseen();
     total.value = result.total;
     show(tab, list, 'loaded');
     if (tab === 0) host.onNewTaskCards();
+  }
+
+  // an order no tab shows any more and with no step kept is done with: a shift of new orders
+  // must not pile up here
+  function forgetUnseen(): void {
+    const keep = new Set(host.keptSteps().keys());
+    for (const cards of lastCards.values()) for (const c of cards) keep.add(idKey(c.id));
+    for (const id of known.keys()) if (!keep.has(id)) known.delete(id);
   }
 
   function fail(tab: TabIndex, err: unknown): void {
