@@ -6,23 +6,8 @@ import { closeBrowser, startApp, type RunningApp } from './lib/harness.ts';
 import { openState, prepareBackend, runsAlone, screenStates, type ScreenState } from './lib/screens.ts';
 import { MIN_TARGET, smallTargets, type SmallTarget } from './lib/targets.ts';
 
-/**
- * KNOWN GAPS — states whose small targets are still listed as "todo" instead of failing. Empty this list.
- * Why they remain: their screens draw controls of their own below 48 px — text inputs of 44 px,
- * the login tabs, the hall's header buttons and refresh bar, search fields, filter chips, the
- * order number's copy button, links standing alone — or set them too close to a neighbour.
- */
-const KNOWN_GAPS: string[] = [
-  'bank-card', 'bank-card-empty', 'bills-error', 'bills-month-picker', 'cancel-account', 'cancel-account-error',
-  'change-password', 'deliver-photo-popup', 'filter-date-picker', 'forgot-password', 'hall', 'hall-delivering',
-  'hall-error', 'hall-pickup', 'hall-resting', 'hall-resting-carried', 'income-detail-error', 'launch', 'login',
-  'login-code', 'my', 'my-error', 'notice-toast', 'notification', 'notification-error', 'notification-finance',
-  'order-detail-delivering', 'order-detail-expanded', 'order-detail-water', 'order-search', 'order-search-error',
-  'order-search-history', 'order-search-none', 'order-search-results', 'order-statistics',
-  'order-statistics-detail-water', 'order-statistics-empty', 'order-statistics-error', 'order-statistics-filter',
-  'verify-phone', 'wallet', 'wallet-empty', 'wallet-error', 'withdraw', 'withdraw-card-popup', 'withdraw-error',
-  'withdraw-no-card',
-];
+/** KNOWN GAPS — states whose small targets are still listed as "todo" instead of failing. Empty this list. */
+const KNOWN_GAPS: string[] = [];
 
 const found = new Map<string, SmallTarget[]>();
 
