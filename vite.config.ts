@@ -92,7 +92,10 @@ function chunkModules(): Plugin {
 
 // Vue itself, and its helper for components with scoped styles, shared by every screen
 const FRAMEWORK_MODULES = /plugin-vue:export-helper|node_modules[\\/](@vue|vue)[\\/]/;
-const SHELL_MODULES = /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
+// the action helper (with the refusal notice) serves the login screen and the hall alike: in
+// the hall's chunk it would make the login screen fetch the whole hall
+const SHELL_MODULES =
+  /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost)|composables[\\/]use-action\.ts|services[\\/]refusal\.ts)/;
 const HALL_MODULES =
   /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/]|services[\\/]location\.ts)/;
 // The phone's position and its conversion, without Vue: the start asks for a fix while the
