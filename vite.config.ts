@@ -72,6 +72,38 @@ function vantIconFont(): Plugin {
   };
 }
 
+/**
+ * The first module loads Vue and the shell with a dynamic import, so the browser would learn of
+ * them only once it has fetched and run that module: a round trip more before they can be
+ * evaluated. Every start needs them, so the page asks for them beside the first module.
+ */
+function preloadStartChunks(names: readonly string[]): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files: string[] = [];
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.includes(file) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          chunk.imports.forEach(add);
+          files.push(file);
+        };
+        for (const name of names) {
+          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name);
+          if (!chunk) this.error(`preload-start-chunks: no ${name} chunk`);
+          add(chunk.fileName);
+        }
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 /** Which module went into which chunk, for the size budget (group chunks have no entry of their own in Vite's manifest). */
 function chunkModules(): Plugin {
   return {
@@ -119,6 +151,7 @@ export default defineConfig(({ mode, command }) => {
         transformIndexHtml: (html) => html.replace('%APP_CSP%', contentSecurityPolicy(env, command === 'serve')),
       },
       chunkModules(),
+      preloadStartChunks(['framework', 'shell']),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
