@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import * as lc from './lifecycle';
+import type { PageEntry } from './stack';
 
 // three fake screens that write their page hooks into one journal
 const journal: string[] = [];
@@ -170,7 +171,7 @@ describe('screen stack', () => {
 });
 
 describe('page host', () => {
-  const entry = (loader: stack.PageEntry['loader']): stack.PageEntry => ({
+  const entry = (loader: PageEntry['loader']): PageEntry => ({
     key: 99,
     route: { path: '/pages/a/a', title: '' },
     path: '/pages/a/a',
