@@ -72,6 +72,38 @@ function vantIconFont(): Plugin {
   };
 }
 
+/**
+ * The first module loads Vue and the shell with a dynamic import, so the browser would learn of
+ * them only once it has fetched and run that module: a round trip more before they can be
+ * evaluated. Every start needs them, so the page asks for them beside the first module.
+ */
+function preloadStartChunks(names: readonly string[]): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files: string[] = [];
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.includes(file) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          chunk.imports.forEach(add);
+          files.push(file);
+        };
+        for (const name of names) {
+          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name);
+          if (!chunk) this.error(`preload-start-chunks: no ${name} chunk`);
+          add(chunk.fileName);
+        }
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 /** Which module went into which chunk, for the size budget (group chunks have no entry of their own in Vite's manifest). */
 function chunkModules(): Plugin {
   return {
@@ -92,7 +124,10 @@ function chunkModules(): Plugin {
 
 // Vue itself, and its helper for components with scoped styles, shared by every screen
 const FRAMEWORK_MODULES = /plugin-vue:export-helper|node_modules[\\/](@vue|vue)[\\/]/;
-const SHELL_MODULES = /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost))/;
+// the action helper (with the refusal notice) serves the login screen and the hall alike: in
+// the hall's chunk it would make the login screen fetch the whole hall
+const SHELL_MODULES =
+  /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost)|composables[\\/]use-action\.ts|services[\\/]refusal\.ts)/;
 const HALL_MODULES =
   /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/]|services[\\/]location\.ts)/;
 // The phone's position and its conversion, without Vue: the start asks for a fix while the
@@ -116,6 +151,7 @@ export default defineConfig(({ mode, command }) => {
         transformIndexHtml: (html) => html.replace('%APP_CSP%', contentSecurityPolicy(env, command === 'serve')),
       },
       chunkModules(),
+      preloadStartChunks(['framework', 'shell']),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

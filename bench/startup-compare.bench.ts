@@ -121,6 +121,13 @@ async function once(browser: Browser, origin: string, who: Who, scenario: Scenar
     await page.addInitScript((items: Record<string, string>) => {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, storage);
+    // The page says when it is ready through a binding. Waiting with waitForFunction would
+    // have Playwright evaluate its own injected script in the page once the load event has
+    // fired: tens of milliseconds of the page's main thread at this throttling, inside the
+    // measured time, landing wherever that page's load event happens to fall.
+    let readySignal = () => {};
+    const readySeen = new Promise<void>((resolve) => (readySignal = resolve));
+    await page.exposeFunction('__benchReady', () => readySignal());
     // the moment after the frame that first shows the ready element
     await page.addInitScript((selector: string) => {
       const mark = { at: 0, blocked: [] as string[] };
@@ -133,7 +140,12 @@ async function once(browser: Browser, origin: string, who: Who, scenario: Scenar
         if (!el) return;
         seen = true;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (mark.at = performance.now()), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            mark.at = performance.now();
+            (window as unknown as { __benchReady(): void }).__benchReady();
+          }, 0),
+        );
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -147,11 +159,13 @@ async function once(browser: Browser, origin: string, who: Who, scenario: Scenar
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(String(e)));
     page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-    await page
-      .waitForFunction(() => (window as unknown as { __ready: { at: number } }).__ready.at > 0, undefined, { timeout: 60000 })
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('timed out after 60000 ms')), 60000)));
+    await Promise.race([readySeen, timedOut])
       .catch((err: unknown) => {
         throw new Error(`${who}, ${scenario}: never ready at ${page.url()} (${problems.join(' | ') || 'no errors'})`, { cause: err });
-      });
+      })
+      .finally(() => clearTimeout(timer));
     const seen = await page.evaluate(() => {
       const mark = (window as unknown as { __ready: { at: number; blocked: string[] } }).__ready;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;

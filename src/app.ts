@@ -14,6 +14,11 @@ import { afterStartUp } from './router/start-up';
 import { setAuthFailureHandler } from './api/request';
 import { checkLogin, toLogin } from './services/login';
 import { preloadUi } from './utils/ui';
+import { HOME_ROUTE } from './router/paths';
+import { firstHallListSettled } from './pages/index/first-load';
+
+/** Longest the launch picture waits for the hall's first list before the hall is drawn without it. */
+export const FIRST_LIST_WAIT_MS = 1000;
 
 export async function mountApp(opts: { atLaunch: boolean }): Promise<void> {
   const app = createApp(App);
@@ -34,7 +39,12 @@ export async function mountApp(opts: { atLaunch: boolean }): Promise<void> {
   await router.isReady();
   // the launch picture stays until the first screen's code is there, so no empty frame
   // comes between them; a failure shows on the screen's own retry
-  await screenLoader(router.currentRoute.value.path)?.().catch(() => {});
+  const first = router.currentRoute.value.path;
+  await screenLoader(first)?.().catch(() => {});
+  // a hall without its cards tells the rider nothing and costs a frame of its own: when the
+  // start has asked for the first list already, the hall is drawn with its answer (after
+  // FIRST_LIST_WAIT_MS at the latest, with its loading line then)
+  if (first === HOME_ROUTE) await firstHallListSettled(FIRST_LIST_WAIT_MS);
   app.mount('#app');
   // notices and dialogs are there before they are needed, also on a weak signal later
   afterStartUp(preloadUi);

@@ -54,12 +54,30 @@ const byPath = new Map(ROUTES.map((r) => [r.path, r]));
 // Each screen is its own lazy chunk; a route whose screen file is absent is treated as unknown.
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
+/** Loads a screen's chunk; once it has, `loaded` holds the screen, for its host to draw at once. */
+export interface ScreenLoader {
+  (): Promise<{ default: Component }>;
+  loaded?: Component;
+}
+
+const loaders = new Map<string, ScreenLoader>();
+
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path);
 }
 
-export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return screens[`..${path}.vue`];
+export function screenLoader(path: string): ScreenLoader | undefined {
+  const known = loaders.get(path);
+  if (known) return known;
+  const load = screens[`..${path}.vue`];
+  if (!load) return undefined;
+  const loader: ScreenLoader = () =>
+    load().then((mod) => {
+      loader.loaded = mod.default;
+      return mod;
+    });
+  loaders.set(path, loader);
+  return loader;
 }
 
 export function isKnownRoute(path: string): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import * as lc from './lifecycle';
+import type { PageEntry } from './stack';
 
 // three fake screens that write their page hooks into one journal
 const journal: string[] = [];
@@ -166,5 +167,39 @@ describe('screen stack', () => {
       expect(journal.slice(-1)).toEqual(['c:hide']);
       expect(guard.deny).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('page host', () => {
+  const entry = (loader: PageEntry['loader']): PageEntry => ({
+    key: 99,
+    route: { path: '/pages/a/a', title: '' },
+    path: '/pages/a/a',
+    fullPath: '/pages/a/a',
+    query: {},
+    position: 0,
+    hooks: lc.createHooks(),
+    loader,
+    loaded: false,
+    shown: false,
+    loadRan: false,
+    showRan: false,
+  });
+
+  it('draws a screen whose chunk is in already with the host itself, and loads any other first', async () => {
+    const inAlready = Object.assign(async () => ({ default: table['/pages/a/a'] as never }), { loaded: table['/pages/a/a'] as never });
+    const drawn = document.createElement('div');
+    const host = createApp({ render: () => h(PageHost, { entry: entry(inAlready), active: true }) });
+    host.mount(drawn);
+    expect(drawn.querySelector('.screen-a')).not.toBeNull();
+    host.unmount();
+
+    const later = document.createElement('div');
+    const loading = createApp({ render: () => h(PageHost, { entry: entry(async () => ({ default: table['/pages/a/a'] as never })), active: true }) });
+    loading.mount(later);
+    expect(later.querySelector('.screen-a')).toBeNull();
+    await settle();
+    expect(later.querySelector('.screen-a')).not.toBeNull();
+    loading.unmount();
   });
 });

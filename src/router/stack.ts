@@ -1,12 +1,12 @@
 // The screen stack: screens stay alive below the top one, like on a phone.
 // vue-router matches URLs and owns the browser history; this module decides
 // what each navigation does to the stack and calls the page hooks.
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { markRaw, shallowReactive } from 'vue';
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router';
 import { log } from '@/utils/log';
 import { createHooks, runHooks, runHooksSettled, type PageHooks, type Query } from './lifecycle';
 import { firstContentShown } from './start-up';
-import { DEFAULT_TITLE, HOME_ROUTE, LOGIN_ROUTE, ROUTES, findRoute, isKnownRoute, screenLoader, type RouteDef } from './routes';
+import { DEFAULT_TITLE, HOME_ROUTE, LOGIN_ROUTE, findRoute, isKnownRoute, screenLoader, type RouteDef, type ScreenLoader } from './routes';
 
 export interface PageEntry {
   key: number;
@@ -18,7 +18,7 @@ export interface PageEntry {
   query: Query;
   position: number;
   hooks: PageHooks;
-  loader: () => Promise<{ default: Component }>;
+  loader: ScreenLoader;
   /** set once the screen has mounted and onLoad ran */
   loaded: boolean;
   /** pending onShow until load finishes */
@@ -294,13 +294,12 @@ export function handleBackButton(exit: () => void): void {
 }
 
 export function createStackRouter(): Router {
-  const placeholder = markRaw({ render: () => null });
+  // the router only reads paths and keeps the history: which path is a screen is the route
+  // table's to say (sync, go), so one record for every path does, and spares the start
+  // building a matcher for each of the table's routes
   router = createRouter({
     history: createWebHashHistory(),
-    routes: [
-      ...ROUTES.map((r) => ({ path: r.path, component: placeholder })),
-      { path: '/:pathMatch(.*)*', component: placeholder },
-    ],
+    routes: [{ path: '/:pathMatch(.*)*', component: markRaw({ render: () => null }) }],
   });
   router.afterEach((to, _from, failure) => {
     if (failure) return;

@@ -78,6 +78,23 @@ export function sendFirstHallLoad(): void {
   early = { counts, list, listSent: params.then(() => {}), at: Date.now() };
 }
 
+/**
+ * Settles once the early first list has its answer (or has failed), or after `limitMs`; at once
+ * when none was sent. The start draws the hall then, so its first frame has the cards.
+ */
+export function firstHallListSettled(limitMs: number): Promise<void> {
+  const list = early?.list;
+  if (!list) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    list.then(done, done);
+  });
+}
+
 /** The early first load (taken once), or null when there is none or it is too old to show. */
 export function takeFirstHallLoad(now = Date.now()): FirstLoad | null {
   const taken = early;

@@ -18,6 +18,7 @@ import { useAction } from '@/composables/use-action';
 import { notify, requestNotifyPermission } from '@/platform/notify';
 import { vibrateLong } from '@/platform/vibrate';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
+import { afterStartUp } from '@/router/start-up';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
 import { networkOnline } from '@/services/network-status';
@@ -41,11 +42,12 @@ export const CARRIED_REFRESH_MS = 60000;
 const JUST_ASKED_MS = 1000;
 
 // Asked once per app run, when work first starts; a refusal only costs the notifications.
+// On a start the question waits until the first cards are painted: they come first.
 let notifyPermissionAsked = false;
 function askNotifyPermissionOnce(): void {
   if (notifyPermissionAsked) return;
   notifyPermissionAsked = true;
-  requestNotifyPermission().catch((err) => log.warn('通知权限未开启:', err));
+  afterStartUp(() => requestNotifyPermission().catch((err) => log.warn('通知权限未开启:', err)));
 }
 
 export interface HallUi {
