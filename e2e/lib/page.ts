@@ -66,7 +66,7 @@ export async function tipSays(page: Page, text: string) {
 }
 
 /** A small solid-colour PNG, a real picture for the camera's compression. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
