@@ -12,7 +12,7 @@ import { mkdirSync, readdirSync, readFileSync, existsSync, writeFileSync, rmSync
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { closeBrowser, openPhone, startApp } from './lib/harness.ts';
-import { png } from './lib/page.ts';
+import { tapAndPick } from './lib/page.ts';
 
 // a weekday morning in the business's time zone, for both the backend and the page
 const NOW = Date.parse('2026-05-20T10:30:00+08:00');
@@ -188,14 +188,9 @@ try {
       for (const step of shot.steps ?? []) {
         const target = phone.page.getByRole(step.role, { name: step.name, exact: step.exact ?? false }).first();
         if (step.fill !== undefined) await target.fill(step.fill);
-        else if (step.photos) {
-          // a tap that opens the file picker: these plain pictures are what the rider picks
-          const chooser = phone.page.waitForEvent('filechooser');
-          await target.click();
-          await (await chooser).setFiles(
-            step.photos.map(({ name, size, colour }) => ({ name, mimeType: 'image/png', buffer: png(size[0], size[1], colour) })),
-          );
-        } else await target.click();
+        // a tap that opens the file picker: these plain pictures are what the rider picks
+        else if (step.photos) await tapAndPick(phone.page, target, step.photos);
+        else await target.click();
         await settle(phone.page, step.waitMs ?? 700);
       }
       const file = path.join(outDir, `${shot.name}.png`);

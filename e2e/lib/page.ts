@@ -66,7 +66,7 @@ export async function tipSays(page: Page, text: string) {
 }
 
 /** A small solid-colour PNG, a real picture for the camera's compression. */
-export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -87,19 +87,29 @@ export function png(width: number, height: number, [r, g, b]: [number, number, n
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-const TEST_PHOTOS: Array<{ name: string; size: [number, number]; colour: [number, number, number] }> = [
+/** A plain picture of one colour, as a file the picker hands over. */
+export interface TestPicture {
+  name: string;
+  size: [number, number];
+  colour: [number, number, number];
+}
+
+const TEST_PHOTOS: TestPicture[] = [
   { name: 'door.png', size: [64, 48], colour: [200, 80, 40] },
   { name: 'goods.png', size: [48, 64], colour: [40, 120, 200] },
   { name: 'sign.png', size: [40, 40], colour: [20, 160, 90] },
 ];
 
+/** Taps a control that opens the file picker, and picks these pictures in it. */
+export async function tapAndPick(page: Page, control: Locator, pictures: TestPicture[], timeout?: number) {
+  const chooser = page.waitForEvent('filechooser', { timeout });
+  await control.click({ timeout });
+  await (await chooser).setFiles(pictures.map(({ name, size, colour }) => ({ name, mimeType: 'image/png', buffer: png(size[0], size[1], colour) })));
+}
+
 /** In the open delivery photo popup: "上传0/9", then "从相册选择" with the first `count` (1 to 3) test pictures. */
 export async function pickDeliveryPhotos(page: Page, popup: Locator, count: number) {
   await popup.getByRole('button', { name: /上传0\/9/ }).click();
   await page.clock.runFor(400);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles(
-    TEST_PHOTOS.slice(0, count).map(({ name, size, colour }) => ({ name, mimeType: 'image/png', buffer: png(size[0], size[1], colour) })),
-  );
+  await tapAndPick(page, page.getByRole('button', { name: '从相册选择' }), TEST_PHOTOS.slice(0, count));
 }

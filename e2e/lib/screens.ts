@@ -5,12 +5,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openPhone, ROOT, type Phone, type RunningApp } from './harness.ts';
+import { tapAndPick, type TestPicture } from './page.ts';
 
 export interface Step {
   role: Parameters<Page['getByRole']>[0];
   name: string;
   exact?: boolean;
   fill?: string;
+  /** the tap opens the file picker, and these pictures are picked in it */
+  photos?: TestPicture[];
   waitMs?: number;
 }
 
@@ -137,6 +140,7 @@ export async function openState(app: RunningApp, s: ScreenState, opts: { colorSc
     for (const step of s.steps ?? []) {
       const target = page.getByRole(step.role, { name: step.name, exact: step.exact ?? false }).first();
       if (step.fill !== undefined) await target.fill(step.fill, { timeout: 15000 });
+      else if (step.photos) await tapAndPick(page, target, step.photos, 15000);
       else await target.click({ timeout: 15000 });
       await page.waitForTimeout(step.waitMs ?? 700);
     }
