@@ -2,11 +2,12 @@
 // WCAG 2.0–2.2 A/AA and best-practice rules (tap target size included) fails its state.
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
-import { after, before, describe, it, type TestContext } from 'node:test';
+import type { TestContext } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { closeBrowser, startApp, type RunningApp } from './lib/harness.ts';
-import { openState, prepareBackend, runsAlone, screenStates, type ScreenState } from './lib/screens.ts';
+import { testEveryState } from './lib/every-state.ts';
+import type { RunningApp } from './lib/harness.ts';
+import { openState, type ScreenState } from './lib/screens.ts';
 
 const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
@@ -60,7 +61,7 @@ function tally(state: string, theme: Theme, found: Found[]) {
 
 const describeFound = (found: Found[]) => found.map((f) => `  ${f.rule} (${f.impact}) ×${f.count}\n${f.detail}`).join('\n');
 
-async function check(t: TestContext, app: RunningApp, state: ScreenState) {
+async function check(app: RunningApp, state: ScreenState, t: TestContext) {
   const gaps = new Set(KNOWN_GAPS[state.name] ?? []);
   const phone = await openState(app, state, { colorScheme: 'light' });
   try {
@@ -86,16 +87,7 @@ async function check(t: TestContext, app: RunningApp, state: ScreenState) {
   }
 }
 
-const states = screenStates();
-let shared: RunningApp | undefined;
-let solo: RunningApp | undefined;
-
-before(async () => {
-  [shared, solo] = await Promise.all([startApp(), startApp()]);
-});
-after(async () => {
-  await closeBrowser();
-  await Promise.all([shared?.stop(), solo?.stop()]);
+function report() {
   for (const [theme, byRule] of totals) {
     const rows = [...byRule].sort((a, b) => b[1] - a[1]);
     const sum = rows.reduce((n, [, c]) => n + c, 0);
@@ -103,19 +95,6 @@ after(async () => {
   }
   // A11Y_REPORT=file keeps the counts of every state, to compare runs
   if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, JSON.stringify(byState, null, 1));
-});
+}
 
-describe('axe finds nothing on any screen, light or dark', { concurrency: 2 }, () => {
-  describe('on the shared demo data', { concurrency: 6 }, () => {
-    for (const s of states.filter((x) => !runsAlone(x))) it(s.name, (t) => check(t, shared!, s));
-  });
-  describe('with answers of their own', { concurrency: 1 }, () => {
-    for (const s of states.filter(runsAlone)) {
-      it(s.name, async (t) => {
-        await solo!.control('/__test/reset');
-        await prepareBackend(solo!, s);
-        await check(t, solo!, s);
-      });
-    }
-  });
-});
+testEveryState('axe finds nothing on any screen, light or dark', check, { done: report });

@@ -4,25 +4,14 @@
 // once and brings the hall up to date the moment it returns.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pauseClock, screen, tipSays } from './lib/page.ts';
+import { countApiCalls, pauseClock, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
 
 const app = useApp();
 
-function countCalls(page: Page) {
-  const counts = new Map<string, number>();
-  page.on('request', (req) => {
-    const path = new URL(req.url()).pathname;
-    if (!path.startsWith('/api/front/')) return;
-    const key = path.slice('/api/front/'.length).replace(/\/\d+$/, '/');
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  });
-  return (path: string) => counts.get(path) ?? 0;
-}
 
 async function until(what: string, check: () => boolean | Promise<boolean>, ms = 10000) {
   const end = Date.now() + ms;
@@ -45,7 +34,7 @@ async function openHall(opts: { pauseClock?: boolean } = {}) {
     };
   });
   await page.reload();
-  const calls = countCalls(page);
+  const calls = countApiCalls(page);
   const hall = screen(page, HALL);
   await hall.locator('article').first().waitFor();
   if (opts.pauseClock) await pauseClock(page);

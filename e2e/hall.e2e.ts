@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pauseClock, pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
+import { countApiCalls, pauseClock, pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
@@ -15,18 +15,6 @@ const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
 const app = useApp();
 
-/** Counts the app's calls per API path (after /api/front/). */
-function countCalls(page: Page) {
-  const counts = new Map<string, number>();
-  page.on('request', (req) => {
-    const path = new URL(req.url()).pathname;
-    if (!path.startsWith('/api/front/')) return;
-    const key = path.slice('/api/front/'.length);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  });
-  /** calls of `path`, or of every path under it when it ends with "/" */
-  return (path: string) => (path.endsWith('/') ? [...counts].filter(([k]) => k.startsWith(path)).reduce((n, [, v]) => n + v, 0) : (counts.get(path) ?? 0));
-}
 
 async function until(what: string, check: () => boolean | Promise<boolean>, ms = 10000) {
   const end = Date.now() + ms;
@@ -56,7 +44,7 @@ async function openHall(opts: { vibrations?: boolean; pauseClock?: boolean } = {
       };
     });
   }
-  const calls = countCalls(page);
+  const calls = countApiCalls(page);
   if (opts.vibrations) await page.reload();
   const hall = screen(page, HALL);
   await hall.getByRole('tab', { name: /^新任务\(\d+\)$/ }).waitFor();

@@ -12,7 +12,7 @@ import { mkdirSync, readdirSync, readFileSync, existsSync, writeFileSync, rmSync
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { closeBrowser, openPhone, startApp } from './lib/harness.ts';
-import { tapAndPick } from './lib/page.ts';
+import { runStep } from './lib/screens.ts';
 
 // a weekday morning in the business's time zone, for both the backend and the page
 const NOW = Date.parse('2026-05-20T10:30:00+08:00');
@@ -184,13 +184,9 @@ try {
     });
     try {
       await settle(phone.page, shot.waitMs ?? 900);
-      // a state behind taps: each step taps (or fills) the first element of that role and name
+      // a state behind taps: each step taps, fills or picks pictures on the first element of that role and name
       for (const step of shot.steps ?? []) {
-        const target = phone.page.getByRole(step.role, { name: step.name, exact: step.exact ?? false }).first();
-        if (step.fill !== undefined) await target.fill(step.fill);
-        // a tap that opens the file picker: these plain pictures are what the rider picks
-        else if (step.photos) await tapAndPick(phone.page, target, step.photos);
-        else await target.click();
+        await runStep(phone.page, step);
         await settle(phone.page, step.waitMs ?? 700);
       }
       const file = path.join(outDir, `${shot.name}.png`);

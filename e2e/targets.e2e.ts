@@ -1,9 +1,10 @@
 // Every tappable element on every screen state and popup takes a gloved thumb: lists each one
 // under 48 × 48 CSS px of hit area, or too close to its neighbour.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { closeBrowser, startApp, type RunningApp } from './lib/harness.ts';
-import { openState, prepareBackend, runsAlone, screenStates, type ScreenState } from './lib/screens.ts';
+import { describe, it } from 'node:test';
+import { testEveryState } from './lib/every-state.ts';
+import type { RunningApp } from './lib/harness.ts';
+import { openState, type ScreenState } from './lib/screens.ts';
 import { MIN_TARGET, smallTargets, type SmallTarget } from './lib/targets.ts';
 
 /** KNOWN GAPS — states whose small targets are still listed as "todo" instead of failing. Empty this list. */
@@ -23,35 +24,12 @@ async function check(app: RunningApp, state: ScreenState) {
   }
 }
 
-const states = screenStates();
-let shared: RunningApp | undefined;
-let solo: RunningApp | undefined;
-
-before(async () => {
-  [shared, solo] = await Promise.all([startApp(), startApp()]);
-});
-after(async () => {
-  await closeBrowser();
-  await Promise.all([shared?.stop(), solo?.stop()]);
-  const total = [...found.values()].reduce((n, l) => n + l.length, 0);
-  console.info(`tap targets: ${total} under ${MIN_TARGET}×${MIN_TARGET} on ${[...found.values()].filter((l) => l.length).length} of ${found.size} states`);
-});
-
-const todo = (s: ScreenState) => (KNOWN_GAPS.includes(s.name) ? { todo: 'known gap' } : {});
-
-describe('every tap target takes a thumb', { concurrency: 2 }, () => {
-  describe('on the shared demo data', { concurrency: 6 }, () => {
-    for (const s of states.filter((x) => !runsAlone(x))) it(s.name, todo(s), () => check(shared!, s));
-  });
-  describe('with answers of their own', { concurrency: 1 }, () => {
-    for (const s of states.filter(runsAlone)) {
-      it(s.name, todo(s), async () => {
-        await solo!.control('/__test/reset');
-        await prepareBackend(solo!, s);
-        await check(solo!, s);
-      });
-    }
-  });
+testEveryState('every tap target takes a thumb', check, {
+  todo: (s) => (KNOWN_GAPS.includes(s.name) ? 'known gap' : undefined),
+  done: () => {
+    const total = [...found.values()].reduce((n, l) => n + l.length, 0);
+    console.info(`tap targets: ${total} under ${MIN_TARGET}×${MIN_TARGET} on ${[...found.values()].filter((l) => l.length).length} of ${found.size} states`);
+  },
 });
 
 describe('the target check itself', () => {

@@ -1,7 +1,7 @@
 // Reporter for Node's test runner (the browser stage of npm test): prints each failure —
 // its file and test, its cause, and what the harness attached (backend output, page
 // console) — as soon as it is known, then node's closing counts ("ℹ tests", "ℹ pass",
-// "ℹ fail", …). The full per-test list goes to a file through the spec reporter.
+// "ℹ fail", …). The full per-test list goes to a file through node's own per-test reporter.
 //   TEST_SUMMARY_FILE  where the counts go as JSON, for the stage runner (optional)
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

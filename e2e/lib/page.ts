@@ -41,6 +41,12 @@ export function recordApiCalls(page: Page, opts: { query?: boolean } = {}): stri
   return calls;
 }
 
+/** Counts the page's API calls: `count(path)` is the calls of `path` (after /api/front/), or of every path under it when it ends with "/". */
+export function countApiCalls(page: Page): (path: string) => number {
+  const calls = recordApiCalls(page);
+  return (path) => calls.filter((c) => (path.endsWith('/') ? c.startsWith(path) : c === path)).length;
+}
+
 /** On the login screen: the demo rider's number and password, the consent tick, "登录", and the 1.5 s wait. */
 export async function logInOnScreen(page: Page) {
   const login = screen(page, '/pages/login/login');

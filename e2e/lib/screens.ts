@@ -120,6 +120,14 @@ export async function prepareBackend(app: RunningApp, s: ScreenState): Promise<v
   for (const [p, data] of Object.entries(s.answers ?? {})) await app.control('/__test/set', { path: p, data });
 }
 
+/** Does one step of a state on the first element of its role and name: fills it, picks pictures in the file picker it opens, or taps it. */
+export async function runStep(page: Page, step: Step, timeout?: number): Promise<void> {
+  const target = page.getByRole(step.role, { name: step.name, exact: step.exact ?? false }).first();
+  if (step.fill !== undefined) await target.fill(step.fill, { timeout });
+  else if (step.photos) await tapAndPick(page, target, step.photos, timeout);
+  else await target.click({ timeout });
+}
+
 /** Opens a phone in the state: its route, its rider, its storage, its steps, and a settle time. */
 export async function openState(app: RunningApp, s: ScreenState, opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<Phone> {
   const loggedIn = s.loggedIn !== false;
@@ -138,10 +146,7 @@ export async function openState(app: RunningApp, s: ScreenState, opts: { colorSc
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
     await page.waitForTimeout(s.waitMs ?? 900);
     for (const step of s.steps ?? []) {
-      const target = page.getByRole(step.role, { name: step.name, exact: step.exact ?? false }).first();
-      if (step.fill !== undefined) await target.fill(step.fill, { timeout: 15000 });
-      else if (step.photos) await tapAndPick(page, target, step.photos, 15000);
-      else await target.click({ timeout: 15000 });
+      await runStep(page, step, 15000);
       await page.waitForTimeout(step.waitMs ?? 700);
     }
   } catch (err) {

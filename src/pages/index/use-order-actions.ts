@@ -119,72 +119,68 @@ export function useOrderActions(host: OrderActionHost) {
   const take = (o: OrderCard) => (opts: { idempotencyKey: string }) => (isDispatched(o) ? acceptOrder(o.id, opts) : grabOrderApi(o.id, opts));
   const takeIntent = (o: OrderCard) => [isDispatched(o) ? 'accept' : 'grab', idKey(o.id)];
 
-  async function grabOrder(o: OrderCard): Promise<void> {
-    const dispatched = isDispatched(o);
-    if (isBusy('grab', o)) return;
+  /**
+   * A live decision on an offer, sent once under its intent's key. Offline it fails at once; a
+   * lost answer is settled by where the order stands now (`landed`: what it shows when the call
+   * went through). A failure is told with `failText`. Null when it was not done.
+   */
+  async function decide(
+    action: 'grab' | 'reject',
+    o: OrderCard,
+    intent: string[],
+    send: (opts: { idempotencyKey: string }) => Promise<unknown>,
+    landed: Settled,
+    logText: string,
+    failText: (err: unknown) => string,
+  ): Promise<{ recovered: boolean } | null> {
+    if (isBusy(action, o)) return null;
     if (!networkOnline.value) {
-      log.error('抢单/接单失败:', offlineError());
-      host.tip(GRAB_FAILED);
-      return;
+      const err = offlineError();
+      log.error(logText, err);
+      host.tip(failText(err));
+      return null;
     }
     const release = holdAutoAccept(o);
     const r = await guarded(
-      'grab',
+      action,
       o,
       async () => {
         try {
-          return await intents.send(takeIntent(o), take(o));
+          return await intents.send(intent, send);
         } catch (err) {
-          if (isOutcomeUnknown(err) && (await settle(o)) === 'taken') return RECOVERED;
+          if (isOutcomeUnknown(err) && (await settle(o)) === landed) return RECOVERED;
           throw err;
         }
       },
-      '抢单/接单失败:',
+      logText,
     );
     if (!r.ok) {
-      if (r.skipped) return;
-      host.tip(GRAB_FAILED);
+      if (r.skipped) return null;
+      host.tip(failText(r.error));
       release();
-      return;
+      return null;
     }
     host.markHandled(idKey(o.id));
+    return { recovered: r.value === RECOVERED };
+  }
+
+  async function grabOrder(o: OrderCard): Promise<void> {
+    const dispatched = isDispatched(o);
+    const done = await decide('grab', o, takeIntent(o), take(o), 'taken', '抢单/接单失败:', () => GRAB_FAILED);
+    if (!done) return;
     host.tip(dispatched ? '接单成功' : '抢单成功');
     if (dispatched) playAcceptSuccess(o.pickupName);
     else playGrabSuccess(o.pickupName);
     host.hasNewOrder.value = false;
-    if (r.value !== RECOVERED) await host.refresh();
+    if (!done.recovered) await host.refresh();
   }
 
   async function rejectOrder(o: OrderCard): Promise<void> {
-    if (isBusy('reject', o)) return;
-    if (!networkOnline.value) {
-      const err = offlineError();
-      log.error('拒单失败:', err);
-      host.tip(errorText(err, '拒单失败，请重试'));
-      return;
-    }
-    const release = holdAutoAccept(o);
-    const r = await guarded(
-      'reject',
-      o,
-      async () => {
-        try {
-          return await intents.send(['reject', idKey(o.id)], (opts) => rejectOrderApi(o.id, '', opts));
-        } catch (err) {
-          // refused orders are shown to nobody: gone from the rider's sight means it went through
-          if (isOutcomeUnknown(err) && (await settle(o)) === 'gone') return RECOVERED;
-          throw err;
-        }
-      },
-      '拒单失败:',
+    // refused orders are shown to nobody: gone from the rider's sight means it went through
+    const done = await decide('reject', o, ['reject', idKey(o.id)], (opts) => rejectOrderApi(o.id, '', opts), 'gone', '拒单失败:', (err) =>
+      errorText(err, '拒单失败，请重试'),
     );
-    if (!r.ok) {
-      if (r.skipped) return;
-      host.tip(errorText(r.error, '拒单失败，请重试'));
-      release();
-      return;
-    }
-    host.markHandled(idKey(o.id));
+    if (!done) return;
     host.tip('拒单成功');
     host.hasNewOrder.value = false;
     await host.refresh();
