@@ -5,34 +5,17 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, useApp } from './lib/harness.ts';
-import { countApiCalls, pauseClock, screen, tipSays } from './lib/page.ts';
+import { buzzes, countApiCalls, pauseClock, recordVibrations, screen, tipSays, until } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
 
 const app = useApp();
 
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 10000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 async function openHall(opts: { pauseClock?: boolean } = {}) {
   const phone = await openPhone(app, { loggedIn: true, route: HALL, recordSpeech: true, geolocation: { latitude: 31.2304, longitude: 121.4737 } });
   const { page } = phone;
-  await page.addInitScript(() => {
-    const w = window as unknown as { __vibrations: number };
-    w.__vibrations = 0;
-    navigator.vibrate = () => {
-      w.__vibrations++;
-      return true;
-    };
-  });
+  await recordVibrations(page);
   await page.reload();
   const calls = countApiCalls(page);
   const hall = screen(page, HALL);
@@ -89,14 +72,13 @@ describe('the hall through the day', () => {
     const left = Number((await badge.textContent())!.trim());
     assert.equal(await dispatched.getByRole('button', { name: /^拒绝/ }).getAttribute('aria-label'), `拒绝(${left})`);
     assert.ok(left > 10, `the order came with ${left} s left`);
-    const buzzes = () => page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
     await page.clock.runFor((left - 11) * 1000);
-    assert.equal(await buzzes(), 0);
+    assert.equal(await buzzes(page), 0);
     await page.clock.runFor(1000);
-    await until('the 10 s buzz', async () => (await buzzes()) === 1);
+    await until('the 10 s buzz', async () => (await buzzes(page)) === 1);
     assert.equal((await badge.textContent())!.trim(), '10');
     await page.clock.runFor(5000);
-    assert.equal(await buzzes(), 1);
+    assert.equal(await buzzes(page), 1);
     await page.clock.runFor(5000);
     await tipSays(page, '已自动接单');
     await phone.close();

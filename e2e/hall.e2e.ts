@@ -7,23 +7,13 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { countApiCalls, pauseClock, pickDeliveryPhotos, screen, tipSays } from './lib/page.ts';
+import { buzzes, countApiCalls, pauseClock, pickDeliveryPhotos, recordVibrations, screen, tipSays, until } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
 const app = useApp();
-
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 10000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice());
 
@@ -34,16 +24,7 @@ async function heard(page: Page, pattern: RegExp) {
 async function openHall(opts: { vibrations?: boolean; pauseClock?: boolean } = {}) {
   const phone = await openPhone(app, { loggedIn: true, route: HALL, recordSpeech: true, geolocation: SHANGHAI });
   const { page } = phone;
-  if (opts.vibrations) {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __vibrations: number };
-      w.__vibrations = 0;
-      navigator.vibrate = () => {
-        w.__vibrations++;
-        return true;
-      };
-    });
-  }
+  if (opts.vibrations) await recordVibrations(page);
   const calls = countApiCalls(page);
   if (opts.vibrations) await page.reload();
   const hall = screen(page, HALL);
@@ -156,7 +137,7 @@ describe('order hall', () => {
     await warning.waitFor();
     await warning.getByText('订单#T20240001预计将超时，请加快配送速度！').waitFor();
     await heard(page, /^注意，订单T20240001即将超时，剩余5分钟，请加快配送$/);
-    assert.ok((await page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations)) >= 1);
+    assert.ok((await buzzes(page)) >= 1);
     await page.clock.runFor(400);
     await warning.getByRole('button', { name: '知道了' }).click();
     await page.clock.runFor(400);

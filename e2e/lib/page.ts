@@ -47,6 +47,31 @@ export function countApiCalls(page: Page): (path: string) => number {
   return (path) => calls.filter((c) => (path.endsWith('/') ? c.startsWith(path) : c === path)).length;
 }
 
+/** Polls `check` in real time until it holds; fails naming `what` after `ms`. */
+export async function until(what: string, check: () => boolean | Promise<boolean>, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** From the page's next load on, counts the phone's buzzes in `window.__vibrations`. */
+export async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vibrations: number };
+    w.__vibrations = 0;
+    navigator.vibrate = () => {
+      w.__vibrations++;
+      return true;
+    };
+  });
+}
+
+/** How many times the phone buzzed since the page loaded (after `recordVibrations`). */
+export const buzzes = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
+
 /** On the login screen: the demo rider's number and password, the consent tick, "登录", and the 1.5 s wait. */
 export async function logInOnScreen(page: Page) {
   const login = screen(page, '/pages/login/login');
