@@ -129,7 +129,7 @@ const FRAMEWORK_MODULES = /plugin-vue:export-helper|node_modules[\\/](@vue|vue)[
 const SHELL_MODULES =
   /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost)|composables[\\/]use-action\.ts|services[\\/]refusal\.ts)/;
 const HALL_MODULES =
-  /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|navigation|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/]|services[\\/]location\.ts)/;
+  /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|hall\.ts|list-loader|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/]|services[\\/]location\.ts)/;
 // The phone's position and its conversion, without Vue: the start asks for a fix while the
 // token check is on its way, before the framework has been evaluated.
 const POSITION_MODULES = /node_modules[\\/]gcoord[\\/]|src[\\/](services[\\/]position-fix|platform[\\/](position|coords|errors))\.ts/;
