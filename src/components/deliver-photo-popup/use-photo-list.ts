@@ -60,19 +60,19 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
   /** what the grid shows: the uploaded photos, then the kept ones */
   const tiles = computed(() => [...imageList.value.map((url) => previews.get(url) ?? url), ...keptPhotos.value.map((p) => p.previewUrl)]);
 
-  function reset() {
+  /** Drops every photo of the session; the next one is for the order with `dailyNo`. */
+  function reset(dailyNo?: string) {
     session++;
     releasePhotos([...previews.values()].map((previewUrl) => ({ previewUrl })));
     previews.clear();
     releasePhotos(keptPhotos.value);
     imageList.value = [];
     keptPhotos.value = [];
-    proof.begin();
+    proof.begin(dailyNo);
   }
 
   function show(options: ShowOptions = {}) {
-    reset();
-    proof.begin(options.dailyNo);
+    reset(options.dailyNo);
     title.value = options.title || DEFAULT_TITLE;
     const max = Number(options.maxCount);
     maxCount.value = Number.isFinite(max) && max >= 1 ? Math.floor(max) : DEFAULT_MAX;
@@ -211,5 +211,5 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
     return { urls: [...imageList.value], photos: keptPhotos.value.map((p) => p.file) };
   }
 
-  return { visible, title, maxCount, imageList, keptPhotos, uploading, count, tiles, show, hide, addPhotos, removePhoto, openPreview, takeResult, dispose: reset };
+  return { visible, title, maxCount, imageList, keptPhotos, uploading, count, tiles, show, hide, addPhotos, removePhoto, openPreview, takeResult, dispose: () => reset() };
 }
