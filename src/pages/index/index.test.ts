@@ -308,6 +308,22 @@ describe('order hall', () => {
     expect(api.acceptOrder).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a countdown to the second through a refresh that lands in the middle of one', async () => {
+    tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 3 })];
+    mounted = await mountHall();
+    api.acceptOrder.mockImplementation(() => {
+      tabs[0] = [];
+      return ok(null);
+    });
+    await advance(1500);
+    // half way through a second the hall reloads (here: the network is back) and replaces its cards
+    emit('networkBack', undefined);
+    await flushPromises();
+    expect(listCalls(0)).toBe(2);
+    await advance(1500);
+    expect(api.acceptOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('does not tick the countdown on other tabs', async () => {
     tabs[0] = [order(5, { orderTag: '系统派单', showReject: true, rejectCountdown: 2 })];
     mounted = await mountHall();

@@ -235,7 +235,9 @@ export function useHall(ui: HallUi) {
   }
 
   function startDispatchCountdown(): void {
-    stopDispatchCountdown();
+    // new cards join the running second: restarting it on every refresh would hand each order
+    // up to a second more than it shows, at every refresh
+    if (dispatchCountdownTimer !== null) return;
     dispatchCountdownTimer = setInterval(() => {
       if (currentTab.value !== 0 || shownTab.value !== 0 || !isWorking.value) return;
       const tick = dispatchTick(orderList.value);
