@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, openPhone, startApp, type RunningApp } from './lib/harness.ts';
+import { watchRequests } from './lib/page.ts';
 
 type FaultName = '500 page' | 'not JSON' | 'all null' | 'dropped' | 'hang';
 
@@ -117,31 +118,6 @@ async function topText(page: Page): Promise<string> {
     const hosts = [...document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--hidden)')];
     return hosts[hosts.length - 1]?.innerText ?? '';
   });
-}
-
-/** Watches the page's requests, so a test can wait until it has gone quiet; `parked` calls (hung on purpose) do not count. */
-function watchRequests(page: Page, parked: () => number = () => 0) {
-  let inflight = 0;
-  let last = Date.now();
-  page.on('request', () => {
-    inflight++;
-    last = Date.now();
-  });
-  const done = () => {
-    inflight = Math.max(0, inflight - 1);
-    last = Date.now();
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return async (ms = 400, max = 6000) => {
-    const start = Date.now();
-    while (Date.now() - start < max) {
-      if (inflight - parked() <= 0 && Date.now() - last >= ms) break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    // answers handled: Vue draws them in a microtask, which a page round trip lets through
-    await page.evaluate(() => Promise.resolve());
-  };
 }
 
 /** A backend call as the page's clock saw it. */

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { closeBrowser, openPhone, ROOT, startApp, type RunningApp } from './lib/harness.ts';
+import { watchRequests } from './lib/page.ts';
 
 const dist = path.resolve(ROOT, process.env.E2E_DIST || 'dist');
 
@@ -94,11 +95,12 @@ describe('no request leaves for another host', { concurrency: 4 }, () => {
           (r) => r.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
         );
         // the harness navigated before the recorder was in place: start again with it
+        const quiet = watchRequests(page);
         await page.reload();
-        await page.waitForLoadState('networkidle');
+        await quiet(500, 10000);
         // what loads once the first screen is up (notices, popups, the version check) comes after an idle moment
         await page.waitForTimeout(1500);
-        await page.waitForLoadState('networkidle');
+        await quiet(500, 10000);
         assert.deepEqual(elsewhere, []);
         // icons are drawn with the app's own copy of the icon font
         const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name).filter((n) => /\.woff2?(\?|$)/.test(n)));

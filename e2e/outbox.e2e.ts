@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pickDeliveryPhotos } from './lib/page.ts';
+import { pickDeliveryPhotos, watchRequests } from './lib/page.ts';
 
 const DETAIL = '/pages/order/detail';
 const KEPT = '网络不可用，已保存，联网后自动提交';
@@ -43,12 +43,13 @@ function recordWrites(page: Page): Sent[] {
 
 async function openDetail(id: number) {
   const phone = await openPhone(app, { loggedIn: true, route: `${DETAIL}?id=${id}`, geolocation: RIDER });
+  const quiet = watchRequests(phone.page);
   await phone.page.emulateMedia({ reducedMotion: 'reduce' });
   const screen = phone.page.locator(`[data-route="${DETAIL}"]`);
   await screen.getByRole('heading', { name: '订单配送', exact: true }).waitFor();
   // a moment after the first screen the app fetches what it shows offline (notices, sheets, the step screens)
   await phone.page.clock.runFor(6000);
-  await phone.page.waitForLoadState('networkidle');
+  await quiet(500, 10000);
   return { ...phone, screen, sent: recordWrites(phone.page) };
 }
 

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, openPhone, ROOT, startApp, type RunningApp } from './lib/harness.ts';
+import { watchRequests } from './lib/page.ts';
 
 const LAUNCH = '/pages/launch/index';
 const LOGIN = '/pages/login/login';
@@ -195,32 +196,14 @@ async function instrument(page: Page) {
   page.on('console', (m) => {
     if (m.type() === 'error' && m.text().startsWith('[应用] 未处理的')) crashes.push(m.text());
   });
-  let inflight = 0;
-  let lastActivity = Date.now();
-  page.on('request', () => {
-    inflight++;
-    lastActivity = Date.now();
-  });
-  const done = () => {
-    inflight = Math.max(0, inflight - 1);
-    lastActivity = Date.now();
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
   /** Waits until the page has made no request for a moment (answers handled, chunks loaded). */
-  const quiet = async (ms = 400, max = 8000) => {
-    const start = Date.now();
-    while (Date.now() - start < max) {
-      if (inflight === 0 && Date.now() - lastActivity >= ms) return;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
+  const quiet = watchRequests(page);
   /** Quiet, and no longer saying it loads (a screen may wait for a position before it asks); a few seconds at most. */
   const settle = async () => {
-    await quiet();
+    await quiet(400, 8000);
     const start = Date.now();
     while (Date.now() - start < 6000 && (await loadingShown(page))) await new Promise((r) => setTimeout(r, 100));
-    await quiet();
+    await quiet(400, 8000);
   };
   return { crashes, settle };
 }

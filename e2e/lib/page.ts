@@ -72,6 +72,35 @@ export async function recordVibrations(page: Page): Promise<void> {
 /** How many times the phone buzzed since the page loaded (after `recordVibrations`). */
 export const buzzes = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
 
+/**
+ * Watches the page's requests, so a test can wait until it has gone quiet: no request open
+ * (`parked` ones, hung on purpose, aside) and none started or ended for `ms`. The wait ends after
+ * `max` whatever the page does: it is a moment to look, and what is seen then is asserted.
+ */
+export function watchRequests(page: Page, parked: () => number = () => 0) {
+  let inflight = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    inflight++;
+    last = Date.now();
+  });
+  const done = () => {
+    inflight = Math.max(0, inflight - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async (ms = 400, max = 6000): Promise<void> => {
+    const start = Date.now();
+    while (Date.now() - start < max) {
+      if (inflight - parked() <= 0 && Date.now() - last >= ms) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    // answers handled: Vue draws them in a microtask, which a page round trip lets through
+    await page.evaluate(() => Promise.resolve());
+  };
+}
+
 /** On the login screen: the demo rider's number and password, the consent tick, "登录", and the 1.5 s wait. */
 export async function logInOnScreen(page: Page) {
   const login = screen(page, '/pages/login/login');
