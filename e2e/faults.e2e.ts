@@ -135,6 +135,8 @@ interface CellResult {
   silent: boolean;
   recovered: boolean;
   problems: string[];
+  /** what the screen showed at each moment, and the calls with their times: told with a failure */
+  seen: string[];
   /** on the list of known failures */
   known?: boolean;
 }
@@ -179,7 +181,7 @@ after(async () => {
 
 /** Runs one cell and says what went wrong in it. */
 async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
-  const result: CellResult = { screen: screen.name, fault: fault.name, madeUp: [], silent: false, recovered: false, problems: [] };
+  const result: CellResult = { screen: screen.name, fault: fault.name, madeUp: [], silent: false, recovered: false, problems: [], seen: [] };
   const phone = await openPhone(app, { token, route: '/pages/settings/settings' });
   const { page } = phone;
   try {
@@ -214,7 +216,7 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
     });
 
     const route = screen.route(ids);
-    const seen: string[] = [];
+    const seen = result.seen;
     const lookForMadeUp = async (when: string) => {
       const text = await topText(page);
       seen.push(`${when}: ${text.replace(/\s+/g, ' ').slice(0, 300)}`);
@@ -254,7 +256,13 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
           const open = (window as unknown as { __asked: Call[] }).__asked.filter((c) => c.settledAt === undefined);
           return open.length ? Date.now() - Math.max(...open.map((c) => c.at)) : null;
         });
-        if (youngest !== null && youngest >= 15500) break;
+        if (youngest !== null && youngest >= 15500) {
+          // past its time-out and not yet settled: on a busy machine the page may not have taken
+          // the abort in yet, and what it sends next still needs the clock; a call the app really
+          // leaves waiting stays open through every turn and the rider is never told
+          await new Promise((r) => setTimeout(r, 300));
+          continue;
+        }
         await page.clock.runFor(youngest === null ? 500 : 15500 - youngest);
       }
     }
@@ -289,6 +297,10 @@ async function runCell(screen: ScreenDef, fault: Fault): Promise<CellResult> {
     result.recovered = retried && screen.shows.test(later) && !TOLD.test(later);
     if (!result.recovered) result.problems.push('not back by itself within 3 s of the fault ending');
     if (result.madeUp.length) result.problems.push(`made-up figures: ${result.madeUp.join('; ')}`);
+    if (result.problems.length) {
+      const calls = await page.evaluate(() => (window as unknown as { __asked: Call[] }).__asked);
+      seen.push(`calls (sent → settled, on the page's clock): ${calls.map((c) => `${c.at} → ${c.settledAt ?? 'open'}`).join(', ')}`);
+    }
     if (process.env.FAULT_DEBUG) console.log(`${screen.name} × ${fault.name}\n  ${seen.join('\n  ')}`);
   } finally {
     await phone.close();
@@ -309,7 +321,7 @@ describe('screens under network faults', { concurrency: 4 }, () => {
           t.diagnostic(`known failure: ${known.wrong} (seen: ${result.problems.join('; ')})`);
           return;
         }
-        assert.deepEqual(result.problems, [], `${screen.name} × ${fault.name}`);
+        assert.deepEqual(result.problems, [], `${screen.name} × ${fault.name}\n  ${result.seen.join('\n  ')}`);
       });
     }
   }
