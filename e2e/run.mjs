@@ -26,9 +26,11 @@ const reporters =
   process.env.E2E_REPORT === 'summary'
     ? ['--test-reporter=./scripts/node-test-reporter.ts', '--test-reporter-destination=stdout']
     : ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+// --test-force-exit: a file whose tests are done ends even if something it started still runs
+// (a server left by a failed start), so a run reports instead of hanging
 const run = spawn(
   process.execPath,
-  ['--test', '--test-concurrency=4', ...reporters, '--test-reporter=spec', `--test-reporter-destination=${list}`, ...files],
+  ['--test', '--test-concurrency=4', '--test-force-exit', ...reporters, '--test-reporter=spec', `--test-reporter-destination=${list}`, ...files],
   { stdio: 'inherit' },
 );
 // stopping this script stops the run (and with it every browser and server it started)

@@ -21,7 +21,10 @@ export function testEveryState(
   let shared: RunningApp | undefined;
   let solo: RunningApp | undefined;
   before(async () => {
-    [shared, solo] = await Promise.all([startApp(), startApp()]);
+    // one that started is stopped after, even when the other did not
+    const started = await Promise.allSettled([startApp(), startApp()]);
+    [shared, solo] = started.map((r) => (r.status === 'fulfilled' ? r.value : undefined));
+    for (const r of started) if (r.status === 'rejected') throw r.reason;
   });
   after(async () => {
     await closeBrowser();

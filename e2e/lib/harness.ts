@@ -46,12 +46,15 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A server that ended before it answered: most often its port was taken meanwhile. */
+class ExitedEarly extends Error {}
+
 async function waitFor(url: string, proc: ChildProcess, label: string, timeoutMs = 30000): Promise<void> {
   const start = Date.now();
   let exited = false;
   proc.once('exit', () => (exited = true));
   while (Date.now() - start < timeoutMs) {
-    if (exited) throw new Error(`${label} exited before it answered`);
+    if (exited) throw new ExitedEarly(`${label} exited before it answered`);
     try {
       const res = await fetch(url);
       if (res.status < 500) return;
@@ -100,6 +103,19 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`${dist} has no build: run \`npx vite build\` (npm run test:e2e builds it first)`);
   }
+  // a free port can be taken by another test file's server between asking for it and binding
+  // it; such a server exits at once, and the next try takes other ports
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts, dist);
+    } catch (err) {
+      if (attempt >= 3 || !(err instanceof ExitedEarly)) throw err;
+    }
+  }
+}
+
+
+async function startOnce(opts: StartOptions, dist: string): Promise<RunningApp> {
   const apiPort = await freePort();
   const webPort = await freePort();
   const env = { ...process.env, ...opts.env };
@@ -132,7 +148,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     await waitFor(url, web, 'preview server');
   } catch (err) {
     await stop();
-    throw new Error(`${(err as Error).message}\n--- backend output ---\n${serverLog.join('')}`, { cause: err });
+    const Failure = err instanceof ExitedEarly ? ExitedEarly : Error;
+    throw new Failure(`${(err as Error).message}\n--- backend output ---\n${serverLog.join('')}`, { cause: err });
   }
 
   const app: RunningApp = {
