@@ -51,6 +51,11 @@ export function getLocation(): Promise<LocationRecord> {
   return freshFix();
 }
 
+/** The last fix while it is under 60 s old, without asking the phone for a new one. */
+export function lastKnownFix(): LocationRecord | null {
+  return recentFix();
+}
+
 /** How long a list request waits for a first fix when none is known yet. */
 export const LIST_FIX_WAIT_MS = 1000;
 

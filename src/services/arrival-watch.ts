@@ -1,0 +1,85 @@
+// The arrival watch, one for the app: with every position the location service reports, it
+// looks whether the rider has come to a stop whose step is next among the orders he carries,
+// raises those orders (`arrivedOrders`, read by the hall's cards and the route screen's rows)
+// and says once where he is. It never reports a step itself: the rider taps.
+//
+// The carried orders are the ones last shown on the hall's 待取货 and 配送中 tabs or on the
+// route screen (`noteCarriedOrders`); they belong to the rider who was logged in then.
+import { shallowRef } from 'vue';
+import { cache, UID } from '@/utils/cache';
+import { on } from '@/utils/events';
+import type { LatLng } from '@/utils/geo';
+import { arrivalPrompt, fenceKey, updateFence, type FenceStop } from './arrival-fence';
+import { lastKnownFix } from './position-fix';
+import { speak } from './voice';
+
+/** The fields of a carried order the watch reads (a hall card has them all). */
+export interface CarriedOrder {
+  id: string | number;
+  /** on 待取货: "pending" until the rider reported at the store */
+  pickupStatus: string;
+  pickupName: string;
+  pickupLat: number;
+  pickupLng: number;
+  deliveryLat: number;
+  deliveryLng: number;
+}
+
+/** 1: 待取货, 2: 配送中 */
+export type CarriedTab = 1 | 2;
+
+/** Orders with a reached stop whose step is next. */
+export const arrivedOrders = shallowRef<ReadonlySet<string>>(new Set());
+
+const carried = new Map<CarriedTab, { owner: string; orders: readonly CarriedOrder[] }>();
+let memory = new Map<string, LatLng>();
+let offReports: (() => void) | null = null;
+
+function stopsNow(): FenceStop[] {
+  const owner = cache.get(UID) || '';
+  const stops: FenceStop[] = [];
+  for (const [tab, seen] of carried) {
+    if (seen.owner !== owner) continue;
+    for (const o of seen.orders) {
+      const orderId = String(o.id);
+      if (tab === 1 && o.pickupStatus === 'pending') {
+        stops.push({ key: fenceKey(orderId, 'store'), orderId, kind: 'store', point: { latitude: o.pickupLat, longitude: o.pickupLng }, name: o.pickupName });
+      } else if (tab === 2) {
+        stops.push({ key: fenceKey(orderId, 'customer'), orderId, kind: 'customer', point: { latitude: o.deliveryLat, longitude: o.deliveryLng }, name: '' });
+      }
+    }
+  }
+  return stops;
+}
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((x) => b.has(x));
+
+/** One position against the carried orders' next stops. */
+export function checkArrivals(position: LatLng | null): void {
+  const r = updateFence(memory, stopsNow(), position);
+  memory = r.memory;
+  if (!sameSet(r.arrivedOrderIds, arrivedOrders.value)) arrivedOrders.value = r.arrivedOrderIds;
+  for (const s of r.entered) void speak(arrivalPrompt(s));
+}
+
+function listen(): void {
+  if (offReports) return;
+  // each report follows a fresh fix: that fix is the rider's position of the moment
+  offReports = on('riderDistanceUpdate', () => checkArrivals(lastKnownFix()));
+}
+
+/** The orders of one carried tab as shown now (steps kept on the phone applied). */
+export function noteCarriedOrders(tab: CarriedTab, orders: readonly CarriedOrder[]): void {
+  carried.set(tab, { owner: cache.get(UID) || '', orders: [...orders] });
+  listen();
+  checkArrivals(lastKnownFix());
+}
+
+/** Stops listening and forgets every order and stop (tests, and a rider who leaves). */
+export function stopArrivalWatch(): void {
+  offReports?.();
+  offReports = null;
+  carried.clear();
+  memory = new Map();
+  arrivedOrders.value = new Set();
+}
