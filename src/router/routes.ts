@@ -21,6 +21,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: LOGIN_ROUTE, title: '登录' },
   { path: '/pages/index/status', title: '工作状态' },
   { path: '/pages/order/detail', title: '订单详情', auth: true },
+  { path: '/pages/route/route', title: '路线规划', auth: true },
   { path: '/pages/forgot-password/forgot-password', title: '忘记密码' },
   { path: '/pages/agreement/agreement', title: '协议' },
   { path: '/pages/my/my', title: '我的', auth: true },
