@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 export const TEXT_ZOOM = 200;
 
 /** The screens read on the move: the hall's cards, an order, the wallet, a withdrawal, the login. */
-export const LARGE_TEXT_STATES = ['login', 'hall', 'hall-pickup', 'order-detail-offer', 'order-detail-picked', 'wallet', 'withdraw'];
+export const LARGE_TEXT_STATES = ['login', 'hall', 'hall-pickup', 'route', 'order-detail-offer', 'order-detail-picked', 'wallet', 'withdraw'];
 
 /** Scales every font on the page as the phone's font setting does. */
 export async function setTextZoom(page: Page, percent = TEXT_ZOOM): Promise<void> {
