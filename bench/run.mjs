@@ -1,4 +1,4 @@
-// Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall.
+// Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall, the route.
 // Build first (npm run bench does).
 //   node bench/run.mjs [--readme] [hall options]
 //   --readme   also writes the figures into README.md between its bench markers
@@ -66,7 +66,12 @@ console.log('');
 const hall = await bench('bench/hall.bench.ts', benchArgs);
 sections.push({ title: 'Order hall (`bench/hall.bench.ts`, list and location answered from fixtures)', lines: hall.lines });
 
-const failed = [startup, compare, hall].some((r) => r.code !== 0);
+// The route: the planner's time, and the route screen's start from the hall.
+console.log('');
+const route = await bench('bench/route.bench.ts');
+sections.push({ title: 'Route planning (`bench/route.bench.ts`, the planner in Chromium; the screen against the demo backend)', lines: route.lines });
+
+const failed = [startup, compare, hall, route].some((r) => r.code !== 0);
 if (failed) process.exitCode = 1;
 
 if (toReadme) {

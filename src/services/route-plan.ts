@@ -188,25 +188,25 @@ function pathOf(l: Label): number[] {
 }
 
 /** Keeps the partial routes of one state that no other beats on both counts (equal ones: the smaller sequence). */
-function addLabel(front: Label[], cand: Label): void {
+function addLabel(front: Label[], late: number, km: number, stop: number, prev: Label): void {
   for (let i = 0; i < front.length; i++) {
     const e = front[i];
-    const lateLE = e.late <= cand.late + EPS;
-    const kmLE = e.km <= cand.km + EPS;
-    if (lateLE && kmLE) {
-      const same = Math.abs(e.late - cand.late) <= EPS && Math.abs(e.km - cand.km) <= EPS;
-      if (!same || compareSeq(pathOf(e), pathOf(cand)) <= 0) return;
-      front[i] = cand;
+    if (e.late <= late + EPS && e.km <= km + EPS) {
+      if (late <= e.late + EPS && km <= e.km + EPS) {
+        // the same cost: the smaller sequence stays, so every run keeps the same one
+        const cand = { late, km, stop, prev };
+        if (compareSeq(pathOf(cand), pathOf(e)) < 0) front[i] = cand;
+      }
       return;
     }
   }
   let w = 0;
   for (let i = 0; i < front.length; i++) {
     const e = front[i];
-    if (!(cand.late <= e.late + EPS && cand.km <= e.km + EPS)) front[w++] = e;
+    if (!(late <= e.late + EPS && km <= e.km + EPS)) front[w++] = e;
   }
   front.length = w;
-  front.push(cand);
+  front.push({ late, km, stop, prev });
 }
 
 function better(a: Label, b: Label): boolean {
@@ -214,9 +214,36 @@ function better(a: Label, b: Label): boolean {
   return c !== 0 ? c < 0 : compareSeq(pathOf(a), pathOf(b)) < 0;
 }
 
+/**
+ * Whether every route that goes on from this partial one costs more than `bound`: the minutes
+ * late so far only grow, each drop-off still ahead is reached no sooner than straight from here
+ * (roads here keep the triangle inequality), and the farthest stop ahead must still be reached.
+ */
+function beyondBound(p: Problem, l: Label, visitedMask: number, visited: number, bound: Cost): boolean {
+  if (l.late > bound.late + EPS) return true;
+  const leave = arrivalMinutes(l.km, visited - 1) + ROUTE_SETTINGS.stopMinutes;
+  let late = l.late;
+  let farthest = 0;
+  const row = l.stop * p.n;
+  for (let j = 0; j < p.n; j++) {
+    if (visitedMask & (1 << j)) continue;
+    const leg = p.legs[row + j];
+    if (leg > farthest) farthest = leg;
+    const d = p.due[j];
+    if (d === d) {
+      const t = leave + leg / KM_PER_MINUTE;
+      if (t > d) late += t - d;
+    }
+  }
+  if (late > bound.late + EPS) return true;
+  return late >= bound.late - EPS && l.km + farthest > bound.km + EPS;
+}
+
 function exactSequence(p: Problem): number[] {
   const { n } = p;
   if (n === 0) return [];
+  // a good route found quickly bounds the search: partial routes that cannot beat it are dropped
+  const bound = costOf(p, insertionSequence(p));
   const full = (1 << n) - 1;
   const fronts: (Label[] | undefined)[] = new Array((full + 1) * n);
   const needMask = new Int32Array(n);
@@ -232,17 +259,19 @@ function exactSequence(p: Problem): number[] {
     for (let last = 0; last < n; last++) {
       const front = fronts[mask * n + last];
       if (!front) continue;
+      fronts[mask * n + last] = undefined;
       const row = last * n;
-      for (let next = 0; next < n; next++) {
-        const bit = 1 << next;
-        if (mask & bit || (needMask[next] & mask) !== needMask[next]) continue;
-        const leg = p.legs[row + next];
-        const slot = (mask | bit) * n + next;
-        let target = fronts[slot];
-        if (!target) fronts[slot] = target = [];
-        for (const l of front) {
-          const km = l.km + leg;
-          addLabel(target, { late: l.late + lateAt(p, next, arrivalMinutes(km, popcount)), km, stop: next, prev: l });
+      for (const l of front) {
+        if (beyondBound(p, l, mask, popcount, bound)) continue;
+        for (let next = 0; next < n; next++) {
+          const bit = 1 << next;
+          if (mask & bit || (needMask[next] & mask) !== needMask[next]) continue;
+          const km = l.km + p.legs[row + next];
+          const late = l.late + lateAt(p, next, arrivalMinutes(km, popcount));
+          const slot = (mask | bit) * n + next;
+          let target = fronts[slot];
+          if (!target) fronts[slot] = target = [];
+          addLabel(target, late, km, next, l);
         }
       }
     }
@@ -256,20 +285,20 @@ function exactSequence(p: Problem): number[] {
 
 // ---- beyond: best insertion, then 2-opt ----
 
-function insertionSequence(p: Problem, orders: readonly PlanOrder[]): number[] {
-  const idx = new Map(p.stops.map((s, i) => [s.key, i]));
+function insertionSequence(p: Problem): number[] {
   // the most urgent orders first: they take the places they need before the others come
-  const queue = [...orders].sort((a, b) => (a.promisedAt ?? Infinity) - (b.promisedAt ?? Infinity) || byId(a, b));
+  const drops = p.stops.map((_, i) => i).filter((i) => p.stops[i].kind === 'dropoff');
+  const dueOf = (i: number) => (p.due[i] === p.due[i] ? p.due[i] : Infinity);
+  drops.sort((a, b) => dueOf(a) - dueOf(b) || a - b);
   let seq: number[] = [];
-  for (const o of queue) {
-    const drop = idx.get(stopKey(o.orderId, 'dropoff'))!;
-    const pick = o.pickup ? idx.get(stopKey(o.orderId, 'pickup'))! : -1;
-    let best: number[] | null = null;
+  for (const drop of drops) {
+    const pick = p.before[drop];
+    let best: number[] = [];
     let bestCost: Cost | null = null;
     const consider = (cand: number[]) => {
       const c = costOf(p, cand);
       const cmp = bestCost ? compareCost(c, bestCost) : -1;
-      if (cmp < 0 || (cmp === 0 && compareSeq(cand, best!) < 0)) {
+      if (cmp < 0 || (cmp === 0 && compareSeq(cand, best) < 0)) {
         best = cand;
         bestCost = c;
       }
@@ -281,7 +310,7 @@ function insertionSequence(p: Problem, orders: readonly PlanOrder[]): number[] {
       }
       for (let j = i; j <= seq.length; j++) consider([...seq.slice(0, i), pick, ...seq.slice(i, j), drop, ...seq.slice(j)]);
     }
-    seq = best!;
+    seq = best;
   }
   return twoOpt(p, seq);
 }
@@ -330,7 +359,7 @@ function planOf(p: Problem, input: PlanInput, seq: readonly number[], exact: boo
 export function planRoute(input: PlanInput): RoutePlan {
   const p = problemOf(input);
   const exact = p.n <= ROUTE_SETTINGS.exactMaxStops;
-  return planOf(p, input, exact ? exactSequence(p) : insertionSequence(p, input.orders), exact);
+  return planOf(p, input, exact ? exactSequence(p) : insertionSequence(p), exact);
 }
 
 /**
