@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readOrderCard, type OrderCard } from '@/api/answers/hall';
 import { planRoute } from '@/services/route-plan';
-import { keepOwnOrder, moveStop, promisedAt, routeOrders, routeRows, savingText, stopKeys } from './route-model';
+import { followPlan, keepOwnOrder, moveStop, promisedAt, routeOrders, routeRows, savingText, stopKeys } from './route-model';
 
 const at = (h: number, m: number, dayOffset = 0) => new Date(2027, 0, 3 + dayOffset, h, m, 0, 0).getTime();
 const NOW = at(12, 0);
@@ -119,5 +119,27 @@ describe('rows and saving', () => {
     const one = routeOrders([], [east], new Map(), NOW).orders;
     const alone = planRoute({ start, startAt: NOW, orders: one.map((o) => o.plan) });
     expect(savingText(alone, start, NOW, one)).toBe('');
+  });
+});
+
+describe('followPlan', () => {
+  const here = { latitude: 31.2304, longitude: 121.4737 };
+  /** `m` metres north of here */
+  const north = (m: number) => ({ latitude: here.latitude + m / 111195, longitude: here.longitude });
+  const keys = ['1:pickup', '1:dropoff', '2:dropoff'];
+  const shown = { keys, ownOrder: false, planned: true, plannedFrom: here };
+  it.each([
+    ['nothing changed', shown, keys, here, 'keep'],
+    ['the rider moved 150 m', shown, keys, north(150), 'keep'],
+    ['the rider moved 250 m', shown, keys, north(250), 'replan'],
+    ['a new order came', shown, [...keys, '3:dropoff'], here, 'replan'],
+    ['an order was delivered', shown, ['1:pickup', '1:dropoff'], here, 'replan'],
+    ['a pick-up was done', shown, ['1:dropoff', '2:dropoff'], here, 'replan'],
+    ['the same stops in another order', shown, [...keys].reverse(), here, 'keep'],
+    ['no plan yet', { ...shown, planned: false }, keys, null, 'replan'],
+    ['a first position after a plan made without one', { ...shown, plannedFrom: null }, keys, here, 'replan'],
+    ['his own order, a new order came', { ...shown, ownOrder: true }, [...keys, '3:dropoff'], north(900), 'own'],
+  ] as const)('%s → %s', (_name, state, stops, position, expected) => {
+    expect(followPlan(state, stops, position)).toBe(expected);
   });
 });

@@ -211,6 +211,30 @@ export const sameStops = (a: readonly string[], b: readonly string[]): boolean =
 export const movedFar = (a: LatLng, b: LatLng, meters = REPLAN_METERS): boolean =>
   calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude) * 1000 > meters;
 
+export interface FollowState {
+  /** the sequence shown */
+  keys: readonly string[];
+  /** the rider moved a stop himself */
+  ownOrder: boolean;
+  /** a plan is shown */
+  planned: boolean;
+  /** where the shown plan was made (null: without a position) */
+  plannedFrom: LatLng | null;
+}
+
+/**
+ * What the screen does when the orders or the position changed: `replan` when orders came or
+ * went or the rider moved more than 200 m from where the plan was made; `keep` the sequence
+ * (reckoning the times anew) otherwise; and with his own order, `own`: his sequence over the
+ * stops now, new ones after, until he asks for a new plan.
+ */
+export function followPlan(state: FollowState, stops: readonly string[], position: LatLng | null): 'replan' | 'keep' | 'own' {
+  if (state.ownOrder) return 'own';
+  if (!state.planned || !sameStops(state.keys, stops)) return 'replan';
+  if (position && (state.plannedFrom === null || movedFar(state.plannedFrom, position))) return 'replan';
+  return 'keep';
+}
+
 /** "比按接单顺序少走X.Xkm" when the plan saves more than 0.1 km over the order of acceptance, else "". */
 export function savingText(plan: RoutePlan, start: LatLng, startAt: number, orders: readonly RouteOrder[]): string {
   const accepted = acceptanceOrders(orders);

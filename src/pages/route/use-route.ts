@@ -18,7 +18,7 @@ import { evaluateRoute, planRoute, type PlanInput } from '@/services/route-plan'
 import { on } from '@/utils/events';
 import type { LatLng } from '@/utils/geo';
 import { createLogger } from '@/utils/log';
-import { keepOwnOrder, moveStop, movedFar, routeOrders, routeRows, sameStops, savingText, stopKeys, type RouteOrder } from './route-model';
+import { followPlan, keepOwnOrder, moveStop, routeOrders, routeRows, savingText, stopKeys, type RouteOrder } from './route-model';
 
 const log = createLogger('[路线规划]');
 
@@ -80,19 +80,14 @@ export function useRoute() {
   /** The orders or the position changed: plan again where the plan must follow, else reckon the times anew. */
   function follow(): void {
     const stops = stopKeys(orders.value);
-    const moved = position.value !== null && (plannedFrom === null || movedFar(plannedFrom, position.value));
-    if (ownOrder.value) {
-      keys.value = keepOwnOrder(keys.value, stops);
-      const start = startPoint();
-      origin.value = start ? { start, at: Date.now() } : null;
-      return;
-    }
-    if (!origin.value || moved || !sameStops(keys.value, stops)) {
+    const how = followPlan({ keys: keys.value, ownOrder: ownOrder.value, planned: origin.value !== null, plannedFrom }, stops, position.value);
+    if (how === 'replan') {
       replan();
       return;
     }
+    if (how === 'own') keys.value = keepOwnOrder(keys.value, stops);
     const start = startPoint();
-    if (start) origin.value = { start, at: Date.now() };
+    origin.value = start ? { start, at: Date.now() } : null;
   }
 
   /** The rider moves the stop at `index` one place up (-1) or down (1); a store never goes below its customer. */
