@@ -12,7 +12,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import gcoordModule, { type Gcoord } from 'gcoord';
 import { openPhone, useApp } from './lib/harness.ts';
-import { screen, tipSays, until } from './lib/page.ts';
+import { countApiCalls, screen, tipSays, until } from './lib/page.ts';
 
 // the package's types describe its ES module; Node loads its CommonJS build, whose default is the whole API
 const gcoord = gcoordModule as unknown as Gcoord;
@@ -58,7 +58,7 @@ async function openAs(route: string, opts: { working?: boolean; at?: { latitude:
   const token = await app.login(RIDER.phone, RIDER.password);
   if (opts.working) await app.api('rider/front/work/start', { method: 'POST', token });
   const phone = await openPhone(app, { token, route, recordSpeech: true, geolocation: { ...(opts.at ?? PHONE), accuracy: 5 }, storage: opts.storage });
-  return { phone, page: phone.page, view: screen(phone.page, route) };
+  return { phone, token, page: phone.page, view: screen(phone.page, route) };
 }
 
 /** The list's rows as "第N站 取|送 place". */
@@ -135,11 +135,32 @@ describe('route planning', () => {
     await phone.close();
   });
 
+  test("the next stop's step goes the hall's way, and the route follows the order as it moves on", async () => {
+    const { b } = await seedStreet();
+    const { phone, token, page, view } = await openAs(ROUTE);
+    assert.deepEqual(await rows(page), PLANNED);
+    const first = () => view.getByRole('listitem').first();
+    await first().getByRole('button', { name: '上报到店' }).click();
+    await tipSays(page, '上报到店成功');
+    await first().getByRole('button', { name: '确认取货' }).click();
+    await tipSays(page, '确认取货成功');
+    await first().getByRole('button', { name: '发货' }).click();
+    await tipSays(page, '发货成功');
+    // shipped: 张记's store is behind him, its customer is the next stop
+    await until('the store left the route', async () => (await rows(page)).length === 4);
+    assert.deepEqual(await rows(page), ['第1站 送 西二路2号', '第2站 取 李家面铺', '第3站 送 东一路1号', '第4站 送 东三路3号']);
+    await first().getByRole('button', { name: '确认送达' }).waitFor();
+    const detail = await app.api(`rider/front/order/detail/${b}`, { token });
+    assert.equal((detail.data as { orderStatus?: string }).orderStatus, 'delivering');
+    await phone.close();
+  });
+
   test('arriving near a store raises its card in the hall and says so once', async () => {
     const { b } = await seedStreet();
     // 60 m short of 张记小馆
     const nearStore = phoneAt(east(-0.94));
-    const { phone, page, view } = await openAs(HALL, { working: true, at: nearStore });
+    const { phone, token, page, view } = await openAs(HALL, { working: true, at: nearStore });
+    const calls = countApiCalls(page);
     await view.getByRole('tab', { name: /^待取货/ }).click();
     const card = view.locator('article').filter({ hasText: '张记小馆' });
     await card.getByText('已到达附近').waitFor();
@@ -150,14 +171,23 @@ describe('route planning', () => {
 
     // the next reports find him still there: nothing more is said
     await page.clock.runFor(40000);
+    await until('two more location reports', () => calls('rider/front/location/report') >= 2);
     await card.getByText('已到达附近').waitFor();
     assert.equal((await spoken(page)).filter((t) => t === prompt).length, 1);
+    // the route screen raises the same stop, with its step at hand
+    await view.getByRole('button', { name: '路线规划' }).click();
+    const route = screen(page, ROUTE);
+    const row = route.getByRole('listitem').filter({ hasText: '张记小馆' });
+    await row.getByText('已到达附近').waitFor();
+    await row.getByRole('button', { name: '上报到店' }).waitFor();
+    await route.getByRole('button', { name: '返回' }).first().click();
+    await card.waitFor();
     // nothing was reported by itself: the step waits for his tap
     await card.getByRole('button', { name: '上报到店' }).click();
     await tipSays(page, '上报到店成功');
     await card.getByText('已到达附近').waitFor({ state: 'detached' });
-    const detail = (await app.api(`rider/front/order/detail/${b}`, { token: phone.token ?? (await app.login(RIDER.phone, RIDER.password)) })) as { data?: { orderStatus?: string } };
-    assert.equal(detail.data?.orderStatus, 'arrived');
+    const detail = await app.api(`rider/front/order/detail/${b}`, { token });
+    assert.equal((detail.data as { orderStatus?: string }).orderStatus, 'arrived');
     assert.equal((await spoken(page)).filter((t) => t === prompt).length, 1);
     await phone.close();
   });
