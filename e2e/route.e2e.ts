@@ -42,13 +42,14 @@ interface Inserted {
  * On the street, in km east of the start: 张记 (B) store -1, customer -2, promised in 20 min;
  * 李家 (C) store +0.5, customer +1.5; the delivery A on the bike to +1.
  */
-async function seedStreet(): Promise<{ a: number; b: number; c: number }> {
+async function seedStreet(only?: 'a' | 'bc'): Promise<{ a: number; b: number; c: number }> {
   const put = async (o: Record<string, unknown>) => ((await app.control('/__test/orders', { phone: RIDER.phone, ...o })) as Inserted).id;
   const place = (prefix: 'pickup' | 'delivery', km: number) => {
     const p = east(km);
     return { [`${prefix}Lat`]: p.latitude, [`${prefix}Lng`]: p.longitude };
   };
-  const a = await put({ tab: 2, deliveryAddress: '东一路1号', ...place('delivery', 1), deadlineMinutes: 90 });
+  const a = only === 'bc' ? 0 : await put({ tab: 2, deliveryAddress: '东一路1号', ...place('delivery', 1), deadlineMinutes: 90 });
+  if (only === 'a') return { a, b: 0, c: 0 };
   const b = await put({ tab: 1, pickupStatus: 'pending', pickupName: '张记小馆', ...place('pickup', -1), deliveryAddress: '西二路2号', ...place('delivery', -2), deadlineMinutes: 20 });
   const c = await put({ tab: 1, pickupStatus: 'pending', pickupName: '李家面铺', ...place('pickup', 0.5), deliveryAddress: '东三路3号', ...place('delivery', 1.5), deadlineMinutes: 80 });
   return { a, b, c };
@@ -82,9 +83,15 @@ const PLANNED = ['第1站 取 张记小馆', '第2站 送 西二路2号', '第3�
 
 describe('route planning', () => {
   test('three carried orders: the hurried one west first, then east along the street, with what it saves', async () => {
-    await seedStreet();
+    // one carried order needs no route
+    await seedStreet('a');
     const { phone, page, view } = await openAs(HALL, { working: false });
-    // the hall offers the route on its carried tabs once there are two or more orders
+    await view.getByRole('tab', { name: /^配送中/ }).click();
+    await view.locator('article').first().waitFor();
+    assert.equal(await view.getByRole('button', { name: '路线规划' }).count(), 0);
+    // with two or more the hall offers it on its carried tabs
+    await seedStreet('bc');
+    await page.reload();
     await view.getByRole('tab', { name: /^待取货/ }).click();
     await view.locator('article').first().waitFor();
     await view.getByRole('button', { name: '路线规划' }).click();
