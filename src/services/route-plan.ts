@@ -268,6 +268,8 @@ function exactSequence(p: Problem): number[] {
           if (mask & bit || (needMask[next] & mask) !== needMask[next]) continue;
           const km = l.km + p.legs[row + next];
           const late = l.late + lateAt(p, next, arrivalMinutes(km, popcount));
+          // already worse than the quick route: not worth keeping
+          if (late > bound.late + EPS || (late >= bound.late - EPS && km > bound.km + EPS)) continue;
           const slot = (mask | bit) * n + next;
           let target = fronts[slot];
           if (!target) fronts[slot] = target = [];
