@@ -61,7 +61,6 @@ export function useRoute() {
   const plan = computed(() => (origin.value && orders.value.length ? evaluateRoute(input(origin.value.start, origin.value.at), keys.value) : null));
   const rows = computed(() => (plan.value ? routeRows(plan.value, byId.value) : []));
   const saving = computed(() => (plan.value && origin.value ? savingText(plan.value, origin.value.start, origin.value.at, orders.value) : ''));
-  const firstOrder = computed<RouteOrder | null>(() => (rows.value[0] ? (byId.value.get(rows.value[0].orderId) ?? null) : null));
 
   function replan(): void {
     const start = startPoint();
@@ -210,7 +209,6 @@ export function useRoute() {
     plan,
     rows,
     saving,
-    firstOrder,
     ownOrder,
     arrived: arrivedOrders,
     byId,
