@@ -109,6 +109,14 @@ describe('the arrival watch', () => {
     expect(voice.speak).toHaveBeenCalledTimes(1);
   });
 
+  it('says it once when two orders of one store are reached together', async () => {
+    at = north(30);
+    await getLocation();
+    noteCarriedOrders(1, [card(7, 'pending'), card(8, 'pending')]);
+    expect([...arrivedOrders.value].sort()).toEqual(['7', '8']);
+    expect(voice.speak.mock.calls).toEqual([['已到达老王面馆附近，请上报到店']]);
+  });
+
   it("forgets another rider's orders", async () => {
     at = north(60);
     await getLocation();

@@ -59,7 +59,8 @@ export function checkArrivals(position: LatLng | null): void {
   const r = updateFence(memory, stopsNow(), position);
   memory = r.memory;
   if (!sameSet(r.arrivedOrderIds, arrivedOrders.value)) arrivedOrders.value = r.arrivedOrderIds;
-  for (const s of r.entered) void speak(arrivalPrompt(s));
+  // two orders from one store (or to one door) reached together: said once
+  for (const text of new Set(r.entered.map(arrivalPrompt))) void speak(text);
 }
 
 function listen(): void {
