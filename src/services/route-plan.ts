@@ -107,6 +107,8 @@ interface Problem {
   before: Int32Array;
   /** minutes after the start by which a drop-off is promised; NaN where nothing is promised */
   due: Float64Array;
+  /** the shortest leg into each stop from any other: a stop still ahead costs at least this */
+  minIn: Float64Array;
 }
 
 function problemOf(input: PlanInput): Problem {
@@ -126,7 +128,13 @@ function problemOf(input: PlanInput): Problem {
       if (at !== null && at !== undefined && Number.isFinite(at)) due[i] = (at - input.startAt) / 60000;
     }
   }
-  return { stops, n, fromStart, legs, before, due };
+  const minIn = new Float64Array(n);
+  for (let j = 0; j < n; j++) {
+    let m = n > 1 ? Infinity : 0;
+    for (let i = 0; i < n; i++) if (i !== j && legs[i * n + j] < m) m = legs[i * n + j];
+    minIn[j] = m;
+  }
+  return { stops, n, fromStart, legs, before, due, minIn };
 }
 
 /** Minutes after the start at which the stop reached after `km` road kilometres and `visited` halts is reached. */
@@ -215,28 +223,44 @@ function better(a: Label, b: Label): boolean {
 }
 
 /**
- * Whether every route that goes on from this partial one costs more than `bound`: the minutes
- * late so far only grow, each drop-off still ahead is reached no sooner than straight from here
- * (roads here keep the triangle inequality), and the farthest stop ahead must still be reached.
+ * Whether every route that goes on from this partial one costs more than `bound`. Minutes late
+ * so far only grow. Each drop-off still ahead is reached no sooner than straight from here
+ * (roads here keep the triangle inequality) plus a halt at every stop taken before it; with
+ * equal halts the least lateness that leaves comes from taking the tightest first, so that
+ * order gives a floor. And each stop ahead is still to be entered by a leg no shorter than its
+ * shortest one (and the farthest at all).
  */
-function beyondBound(p: Problem, l: Label, visitedMask: number, visited: number, bound: Cost): boolean {
+function beyondBound(p: Problem, l: Label, visitedMask: number, visited: number, bound: Cost, slack: Float64Array): boolean {
   if (l.late > bound.late + EPS) return true;
   const leave = arrivalMinutes(l.km, visited - 1) + ROUTE_SETTINGS.stopMinutes;
-  let late = l.late;
   let farthest = 0;
+  let entering = 0;
+  let dues = 0;
   const row = l.stop * p.n;
   for (let j = 0; j < p.n; j++) {
     if (visitedMask & (1 << j)) continue;
     const leg = p.legs[row + j];
     if (leg > farthest) farthest = leg;
+    entering += p.minIn[j];
     const d = p.due[j];
     if (d === d) {
-      const t = leave + leg / KM_PER_MINUTE;
-      if (t > d) late += t - d;
+      // minutes to spare if reached straight from here; sorted as they come in
+      const spare = d - (leave + leg / KM_PER_MINUTE);
+      let k = dues++;
+      while (k > 0 && slack[k - 1] > spare) {
+        slack[k] = slack[k - 1];
+        k--;
+      }
+      slack[k] = spare;
     }
   }
+  let late = l.late;
+  for (let k = 0; k < dues; k++) {
+    const over = k * ROUTE_SETTINGS.stopMinutes - slack[k];
+    if (over > 0) late += over;
+  }
   if (late > bound.late + EPS) return true;
-  return late >= bound.late - EPS && l.km + farthest > bound.km + EPS;
+  return late >= bound.late - EPS && l.km + Math.max(farthest, entering) > bound.km + EPS;
 }
 
 function exactSequence(p: Problem): number[] {
@@ -244,6 +268,7 @@ function exactSequence(p: Problem): number[] {
   if (n === 0) return [];
   // a good route found quickly bounds the search: partial routes that cannot beat it are dropped
   const bound = costOf(p, insertionSequence(p));
+  const slack = new Float64Array(n);
   const full = (1 << n) - 1;
   const fronts: (Label[] | undefined)[] = new Array((full + 1) * n);
   const needMask = new Int32Array(n);
@@ -262,7 +287,7 @@ function exactSequence(p: Problem): number[] {
       fronts[mask * n + last] = undefined;
       const row = last * n;
       for (const l of front) {
-        if (beyondBound(p, l, mask, popcount, bound)) continue;
+        if (beyondBound(p, l, mask, popcount, bound, slack)) continue;
         for (let next = 0; next < n; next++) {
           const bit = 1 << next;
           if (mask & bit || (needMask[next] & mask) !== needMask[next]) continue;
