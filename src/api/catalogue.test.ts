@@ -60,8 +60,8 @@ describe('endpoint catalogue', () => {
     await rider.reportArriveStore(5, { operateTime: 1_700_000_000_000, idempotencyKey: 'k-2' });
     await rider.confirmPickup(5, { operateTime: 1_700_000_000_001 });
     await rider.startDelivery(5);
-    await rider.confirmDelivered({ orderId: 5, images: ['/u/a.jpg'], operateTime: 1_700_000_000_002 }, { idempotencyKey: 'k-3' });
-    await rider.reassignOrder({ orderId: 5, reason: 'other', reasonText: '其它', remark: '' }, { idempotencyKey: 'k-4' });
+    await rider.confirmDelivered({ orderId: '5', images: ['/u/a.jpg'], operateTime: 1_700_000_000_002 }, { idempotencyKey: 'k-3' });
+    await rider.reassignOrder({ orderId: '5', reason: 'other', reasonText: '其它', remark: '' }, { idempotencyKey: 'k-4' });
     expect(req.post.mock.calls).toEqual([
       ['rider/front/order/arrive/5', { operateTime: 1_700_000_000_000 }, { idempotencyKey: 'k-2' }],
       ['rider/front/order/pickup/5', { operateTime: 1_700_000_000_001 }, undefined],

@@ -3,6 +3,8 @@ import type { Position } from '@/platform/position';
 import { get, post, type Query, type WriteOptions } from './request';
 
 const id = (v: string | number) => encodeURIComponent(String(v));
+/** An order id as a body carries it: a whole number, or the text when it is none. */
+const bodyOrderId = (orderId: string): number | string => (/^\d+$/.test(orderId) && Number.isSafeInteger(Number(orderId)) ? Number(orderId) : orderId);
 const open = { noAuth: true } as const;
 /** A write without a login: the caller's options plus `noAuth`. */
 const openWrite = (opts?: WriteOptions): WriteOptions => ({ ...opts, noAuth: true });
@@ -68,16 +70,17 @@ export const confirmPickup = (orderId: string | number, opts: StepOptions = {}) 
   post(`rider/front/order/pickup/${id(orderId)}`, stepBody(opts), writeOpts(opts));
 export const startDelivery = (orderId: string | number, opts: StepOptions = {}) =>
   post(`rider/front/order/delivery/${id(orderId)}`, stepBody(opts), writeOpts(opts));
-export const confirmDelivered = (body: { orderId: string | number; images: string[] | string; operateTime?: number }, opts?: WriteOptions) =>
-  post('rider/front/order/delivered', body, opts);
+export const confirmDelivered = (body: { orderId: string; images: string[] | string; operateTime?: number }, opts?: WriteOptions) =>
+  post('rider/front/order/delivered', { ...body, orderId: bodyOrderId(body.orderId) }, opts);
 /** Asks for the order to go to another rider; the reason is one of the reassign dialog's values. */
 export interface ReassignRequest {
-  orderId: string | number;
+  orderId: string;
   reason: string;
   reasonText: string;
   remark: string;
 }
-export const reassignOrder = (body: ReassignRequest, opts?: WriteOptions) => post('rider/front/order/reassign', body, opts);
+export const reassignOrder = (body: ReassignRequest, opts?: WriteOptions) =>
+  post('rider/front/order/reassign', { ...body, orderId: bodyOrderId(body.orderId) }, opts);
 export const getOrderTrack = (orderId: string | number) => get(`rider/front/track/order/${id(orderId)}`);
 export const getOrderStatistics = (params: Query) => get('rider/front/order/statistics', params);
 export interface CompletedQuery extends Query {

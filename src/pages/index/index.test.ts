@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
 import { emit } from '@/utils/events';
-import { mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
+import { deferred, mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
 import { setPositionImpl, type Position } from '@/platform/position';
 
 const api = vi.hoisted(() => ({
@@ -390,9 +390,10 @@ describe('order hall', () => {
   });
 
   it.each([
-    ['上报到店', { pickupStatus: 'pending' }, 'reportArriveStore', '上报到店成功', '确认取货'],
-    ['确认取货', { pickupStatus: 'arrived' }, 'confirmPickup', '确认取货成功', '发货'],
-  ] as const)('"%s" refused: the backend\'s reason (else "操作失败，请重试") and the order as it is; then it succeeds', async (label, extra, call, done, next) => {
+    ['上报到店', { pickupStatus: 'pending' }, 'reportArriveStore', '上报失败，请重试', '上报到店成功', '确认取货'],
+    ['确认取货', { pickupStatus: 'arrived' }, 'confirmPickup', '操作失败，请重试', '确认取货成功', '发货'],
+    ['发货', { pickupStatus: 'picked' }, 'startDelivery', '发货失败，请重试', '发货成功', null],
+  ] as const)('"%s" refused: the backend\'s reason (else "%s") in the tip and the order as it is; then it succeeds', async (label, extra, call, fallback, done, next) => {
     tabs[1] = [order(5, { ...extra })];
     mounted = await mountHall();
     const { w } = mounted;
@@ -402,17 +403,17 @@ describe('order hall', () => {
     api[call].mockImplementationOnce(() => Promise.reject(refusal('', 400)));
     await button(w, label).trigger('click');
     await flushPromises();
-    expect(ui.notices()).toContain('操作失败，请重试');
+    expect(tipText(w)).toContain(fallback);
     expect(listCalls(1)).toBe(lists + 1);
     api[call].mockImplementationOnce(() => Promise.reject(refusal('订单状态已变更', 400)));
     await button(w, label).trigger('click');
     await flushPromises();
-    expect(ui.notices()).toContain('订单状态已变更');
+    expect(tipText(w)).toContain('订单状态已变更');
     expect(button(w, label).exists()).toBe(true);
     await button(w, label).trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain(done);
-    expect(button(w, next).exists()).toBe(true);
+    if (next) expect(button(w, next).exists()).toBe(true);
     expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number) }]);
     // each tap is its own step with its own key
     expect(new Set(api[call].mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(3);
@@ -450,12 +451,36 @@ describe('order hall', () => {
     api.startDelivery.mockImplementationOnce(() => Promise.reject(refusal('', 400)));
     await button(w, '发货').trigger('click');
     await flushPromises();
-    expect(ui.notices()).toContain('操作失败，请重试');
+    expect(tipText(w)).toContain('发货失败，请重试');
     await button(w, '发货').trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('发货成功');
     // the refused try showed the order as it was, the shipped one moved it on
     expect(listCalls()).toBe(calls + 2);
+  });
+
+  it('does one step for a double or triple tap: the button stays busy until the step is sent, then the next one shows', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    const answer = deferred<unknown>();
+    api.reportArriveStore.mockImplementationOnce(() => answer.promise);
+    // the thumb taps the same place three times while the answer is slow
+    const underThumb = () => w.find('article footer button');
+    for (let tap = 0; tap < 3; tap++) {
+      await underThumb().trigger('click');
+      await flushPromises();
+      expect(nameOf(underThumb())).toBe('上报到店');
+      expect(underThumb().attributes('aria-busy')).toBe('true');
+    }
+    answer.resolve(envelope(null));
+    await flushPromises();
+    expect(api.reportArriveStore).toHaveBeenCalledTimes(1);
+    expect(api.confirmPickup).not.toHaveBeenCalled();
+    expect(nameOf(underThumb())).toBe('确认取货');
+    expect(underThumb().attributes('aria-busy')).toBeUndefined();
   });
 
   it('confirms a delivery with the photo URLs of the popup', async () => {
@@ -471,7 +496,8 @@ describe('order hall', () => {
     w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg', 'https://cdn/b.jpg']);
     await flushPromises();
     expect(api.confirmDelivered).toHaveBeenCalledWith(
-      { orderId: 9, images: 'https://cdn/a.jpg,https://cdn/b.jpg', operateTime: expect.any(Number) },
+      // the list of addresses, as the hall has always sent it (the catalogue makes the id a number)
+      { orderId: '9', images: ['https://cdn/a.jpg', 'https://cdn/b.jpg'], operateTime: expect.any(Number) },
       { idempotencyKey: expect.any(String) },
     );
     expect(tipText(w)).toContain('确认送达成功');

@@ -20,7 +20,7 @@ import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 import { flushOutbox, pendingSteps, QUEUED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
-import { successText, useOrderActions, wholeOrderId } from './use-order-actions';
+import { successText, useOrderActions } from './use-order-actions';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
@@ -199,14 +199,15 @@ describe('useOrderActions', () => {
     expect(actions.acting.value).toBe(false);
   });
 
-  it('confirms delivery with the photos joined by "," and the id as a number', async () => {
+  it('confirms delivery with the photos joined by ","', async () => {
     const { deps, actions } = setup('42', 'delivering');
     actions.act('deliver');
     expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
     api.confirmDelivered.mockResolvedValue(ok);
     await actions.handleDeliverPhotoConfirm(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']);
     expect(api.confirmDelivered).toHaveBeenCalledWith(
-      { orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
+      // the catalogue makes the id the number the body needs
+      { orderId: '42', images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
       keyed,
     );
     expect(deps.tip).toHaveBeenCalledWith('送达成功');
@@ -234,20 +235,6 @@ describe('useOrderActions', () => {
     expect(refusedOne.deps.reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('refuses a delivery for an id that is no whole number', async () => {
-    expect([wholeOrderId('42'), wholeOrderId(' 7 '), wholeOrderId('4.2'), wholeOrderId('abc'), wholeOrderId('99999999999999999')]).toEqual([
-      42,
-      7,
-      null,
-      null,
-      null,
-    ]);
-    const { actions } = setup('abc');
-    await actions.handleDeliverPhotoConfirm(['u']);
-    expect(api.confirmDelivered).not.toHaveBeenCalled();
-    expect(ui.showNotice).toHaveBeenCalledWith('操作失败');
   });
 
   it('accepts once when the countdown ends, then reloads; a failed accept only reloads', async () => {
@@ -286,7 +273,7 @@ describe('reassignment', () => {
     expect(deps.openReassign).toHaveBeenCalled();
     api.reassignOrder.mockResolvedValue({ code: 200, message: 'success', data: null });
     await actions.submitReassign(request);
-    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: 42, ...request }, keyed);
+    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: '42', ...request }, keyed);
     expect(deps.tip).toHaveBeenCalledWith('申请改派成功，请等待系统处理');
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);

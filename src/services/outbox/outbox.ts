@@ -20,6 +20,8 @@ export interface StepInput {
   photos?: Blob[];
   /** addresses of delivery photos already uploaded */
   images?: string[];
+  /** how the delivery's addresses go in its body (the screen's contract) */
+  imagesAs?: OutboxRecord['imagesAs'];
 }
 
 /** Who is logged in: the rider id when known, and a fingerprint of the token for when it is not. */
@@ -291,6 +293,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       idempotencyKey: deps.newKey(),
       images: (input.images ?? []).filter((u) => typeof u === 'string' && u !== ''),
       photos: (input.photos ?? []).map((_, i) => ({ id: `${id}-${i}`, key: deps.newKey() })),
+      ...(input.imagesAs ? { imagesAs: input.imagesAs } : {}),
     };
     // photos first, then the record: a stored record never names a photo that is not there
     await write('保存离线记录失败', async () => {
