@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { setCameraImpl, type PickedPhoto } from '@/platform/camera';
 import { PlatformError } from '@/platform/errors';
 import { setPreviewImpl } from '@/platform/image-preview';
-import { ui } from '@/test-kit';
+import { offline, ui } from '@/test-kit';
 
 const upload = vi.hoisted(() => ({ uploadImage: vi.fn() }));
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
@@ -171,7 +171,7 @@ describe('deliver-photo-popup', () => {
 
   it('keeps a photo whose upload got no answer, counts and shows it, and hands its file over with the uploaded ones', async () => {
     upload.uploadImage.mockImplementation(async (file: File) => {
-      if (file.name !== 'a.jpg') throw { errMsg: 'uploadFile:fail 网络连接失败', kind: 'network' };
+      if (file.name !== 'a.jpg') throw offline();
       return `https://cdn.test/${file.name}`;
     });
     const w = mountPopup();

@@ -3,7 +3,7 @@
 // done. Every try of a step carries the step's own idempotency key and the phone's time of
 // the tap; a step the backend refuses is told and dropped, never retried forever.
 import { computed, shallowRef, type ComputedRef } from 'vue';
-import { isOutcomeUnknown } from '@/api/request';
+import { errorText, isOutcomeUnknown } from '@/api/request';
 import type { OutboxStore } from '@/platform/outbox-store';
 import { createLogger } from '@/utils/log';
 import { deliveryImages, readRecord, type OrderStepName, type OutboxRecord } from './record';
@@ -81,11 +81,6 @@ export function classifyFailure(err: unknown): Exclude<Outcome, 'sent'> {
   if (e.kind === 'refused' && RETRY_CODES.has(Number(e.code))) return 'unknown';
   return e.kind === 'refused' ? 'refused' : 'unknown';
 }
-
-const messageOf = (err: unknown): string => {
-  const e = (err ?? {}) as { message?: unknown; errMsg?: unknown };
-  return (typeof e.message === 'string' && e.message) || (typeof e.errMsg === 'string' && e.errMsg) || '';
-};
 
 /** A 32-bit FNV-1a fingerprint: tells tokens apart without keeping them. */
 export function tokenTag(token: string): string {
@@ -194,7 +189,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     } catch (err) {
       const outcome = classifyFailure(err);
       if (outcome !== 'refused') log.warn('提交未完成，稍后重试', rec.step, rec.orderId, err);
-      return { outcome, message: messageOf(err) };
+      return { outcome, message: errorText(err, '') };
     }
   }
 
