@@ -95,10 +95,12 @@ describe('batch notice', () => {
   });
 
   it.each([
-    [0, 0, 2, '已保存2张，联网后自动上传'],
-    [1, 1, 1, '成功1张，已保存1张，联网后自动上传，失败1张'],
-  ])('%i up, %i failed, %i kept without an answer', (s, f, k, text) => {
-    expect(batchNotice(s, f, k)).toEqual({ text, icon: 'none', duration: 2000 });
+    [0, 0, 2, false, '已保存2张，联网后自动上传'],
+    [1, 1, 1, false, '成功1张，已保存1张，联网后自动上传，失败1张'],
+    // the phone has a network: no answer came in time, the network is there
+    [1, 0, 2, true, '成功1张，已保存2张，稍后自动上传'],
+  ])('%i up, %i failed, %i kept without an answer (online: %s)', (s, f, k, online, text) => {
+    expect(batchNotice(s, f, k, online)).toEqual({ text, icon: 'none', duration: 2000 });
   });
 });
 
@@ -117,6 +119,21 @@ describe('deliver-photo-popup', () => {
     expect(vmOf(w).imageList).toHaveLength(9);
     // full: no add tile any more
     expect(w.findAll('button').some((b) => /^\+?上传/.test(b.text()))).toBe(false);
+  });
+
+  it('tells each photo\'s progress in the loading line as its bytes go up', async () => {
+    upload.uploadImage.mockImplementation(async (file: File, _url: string, opts: { onProgress(sent: number, total: number): void }) => {
+      opts.onProgress(90, 200);
+      opts.onProgress(91, 200);
+      opts.onProgress(200, 200);
+      return `https://cdn.test/${file.name}`;
+    });
+    const w = mountPopup();
+    vmOf(w).show({ maxCount: 2 });
+    await nextTick();
+    await addFromAlbum(w);
+    expect(ui.showLoading.mock.calls.map((c) => c[0])).toEqual(['上传中...', '上传中 1/2 · 45%', '上传中 1/2 · 100%', '上传中 2/2 · 45%', '上传中 2/2 · 100%']);
+    expect(ui.hideLoading).toHaveBeenCalled();
   });
 
   it('uploads one at a time, keeps the good ones in order and counts the failure', async () => {
@@ -179,7 +196,7 @@ describe('deliver-photo-popup', () => {
     await nextTick();
     await addFromAlbum(w);
     expect(vmOf(w).imageList).toEqual(['https://cdn.test/a.jpg']);
-    expect(ui.showNotice).toHaveBeenCalledWith('成功1张，已保存2张，联网后自动上传', { icon: 'none', duration: 2000 });
+    expect(ui.showNotice).toHaveBeenCalledWith('成功1张，已保存2张，稍后自动上传', { icon: 'none', duration: 2000 });
     // all three are there as taken, and the popup is full
     const srcs = w.findAll('img').map((i) => i.attributes('src'));
     expect(srcs).toHaveLength(3);

@@ -128,6 +128,17 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
     if (ready.duplicates) showNotice(DUPLICATE_PHOTO);
   }
 
+  /** The loading line of photo `n` of `of` as its bytes go up: "上传中 1/2 · 45%". */
+  function progressOf(n: number, of: number) {
+    let shown = -1;
+    return (sent: number, total: number) => {
+      const pct = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
+      if (pct === shown) return;
+      shown = pct;
+      showLoading(`上传中 ${n}/${of} · ${pct}%`);
+    };
+  }
+
   async function uploadBatch(photos: PickedPhoto[]) {
     const at = session;
     uploading.value = true;
@@ -138,14 +149,14 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
     try {
       const urls: string[] = [];
       const kept: PickedPhoto[] = [];
-      for (const photo of photos) {
+      for (const [i, photo] of photos.entries()) {
         // known to be offline: no try, the photo waits with the delivery
         if (!networkOnline.value) {
           kept.push(photo);
           continue;
         }
         try {
-          const url = await uploadImage(photo.file, HTTP_REQUEST_URL + uploadPath());
+          const url = await uploadImage(photo.file, HTTP_REQUEST_URL + uploadPath(), { onProgress: progressOf(i + 1, photos.length) });
           urls.push(url);
           if (at === session) previews.set(url, photo.previewUrl);
           else releasePhotos([photo]);
@@ -163,7 +174,7 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
       if (at !== session) return releasePhotos(kept);
       imageList.value = [...imageList.value, ...urls];
       keptPhotos.value = [...keptPhotos.value, ...kept];
-      const n = batchNotice(success, fail, kept.length);
+      const n = batchNotice(success, fail, kept.length, networkOnline.value);
       showNotice(n.text, { icon: n.icon, duration: n.duration });
       events.success([...imageList.value]);
     } catch (err) {

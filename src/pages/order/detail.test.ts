@@ -254,7 +254,8 @@ describe('order detail screen', () => {
     api.reportArriveStore.mockRejectedValueOnce(offline());
     await button(w, '上报到店').trigger('click');
     await flushPromises();
-    expect(ui.notices()).toEqual(['网络不可用，已保存，联网后自动提交']);
+    // the phone says it is online: the network is not called unavailable
+    expect(ui.notices()).toEqual(['网络不稳定，已保存，稍后自动提交']);
     expect(buttons(w)).toEqual(['申请改派', '确认取货']);
     expect(w.find('footer [role="status"]').text()).toBe('待同步：上报到店');
     // no reload: the backend would show the order as it was

@@ -19,7 +19,7 @@ vi.mock('@/router/stack', () => stack);
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
-import { flushOutbox, pendingSteps, QUEUED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
+import { flushOutbox, pendingSteps, UNANSWERED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
 import { successText, useOrderActions } from './use-order-actions';
 
 const ok = okAnswer(null);
@@ -147,7 +147,7 @@ describe('useOrderActions', () => {
     const { deps, actions } = setup('42', 'accepted', 'accepted');
     api.reportArriveStore.mockRejectedValueOnce(timedOut()).mockResolvedValueOnce(ok);
     await actions.reportArrival();
-    expect(ui.notices()).toEqual([QUEUED_NOTICE]);
+    expect(ui.notices()).toEqual([UNANSWERED_NOTICE]);
     expect(deps.tip).not.toHaveBeenCalled();
     expect(deps.reload).not.toHaveBeenCalled();
     expect(pendingSteps().value).toMatchObject([{ orderId: '42', step: 'arrive', storeName: '鲜果坊' }]);
@@ -221,7 +221,7 @@ describe('useOrderActions', () => {
     api.confirmDelivered.mockRejectedValueOnce(offline());
     await kept.actions.handleDeliverPhotoConfirm(['u']);
     expect(kept.deps.tip).not.toHaveBeenCalled();
-    expect(ui.notices()).toEqual([QUEUED_NOTICE]);
+    expect(ui.notices()).toEqual([UNANSWERED_NOTICE]);
     expect(pendingSteps().value.map((p) => p.step)).toEqual(['deliver']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
@@ -231,7 +231,7 @@ describe('useOrderActions', () => {
     const refusedOne = setup('43', 'delivering', 'cancelled');
     api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
     await refusedOne.actions.handleDeliverPhotoConfirm(['u']);
-    expect(ui.notices()).toEqual([QUEUED_NOTICE, '订单已取消']);
+    expect(ui.notices()).toEqual([UNANSWERED_NOTICE, '订单已取消']);
     expect(refusedOne.deps.reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);

@@ -24,6 +24,8 @@ export { prefetchStepScreens } from './prefetch';
 const log = createLogger('[离线提交]');
 
 export const QUEUED_NOTICE = '网络不可用，已保存，联网后自动提交';
+/** the phone has a network, but the step got no answer in time */
+export const UNANSWERED_NOTICE = '网络不稳定，已保存，稍后自动提交';
 export const PENDING_MARK = '待同步';
 
 /** What the rider is told when a kept step was refused later: which store's order, which step, and why. */
@@ -55,7 +57,8 @@ export function appOutboxDeps(): OutboxDeps {
     upload: (photo, key) => uploadImage(photo, undefined, { idempotencyKey: key }),
     newKey: newIdempotencyKey,
     online: () => networkOnline.value,
-    onQueued: () => showNotice(QUEUED_NOTICE),
+    // "网络不可用" only when the phone knows it is offline
+    onQueued: () => showNotice(networkOnline.value ? UNANSWERED_NOTICE : QUEUED_NOTICE),
     onSent: (rec) => emit('outboxSent', { orderId: rec.orderId, step: rec.step, storeName: rec.storeName }),
     onRefused: (info) => {
       emit('outboxRefused', { orderId: info.orderId, step: info.step, storeName: info.storeName, message: info.message });
