@@ -1,7 +1,7 @@
 // How an order step goes to the backend: its endpoint, and for a delivery the photo addresses
 // in the form the screen's contract has them (the hall sends the list, the detail screen one
 // text joined by ","). The outbox sends every try of a step through here.
-import type { OrderStepName } from '@/utils/order';
+import type { OrderStepName } from '@/utils/order-domain';
 import type { ApiResponse } from './request';
 import { confirmDelivered, confirmPickup, reportArriveStore, startDelivery } from './rider';
 

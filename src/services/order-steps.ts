@@ -10,7 +10,7 @@ import { createIntents } from '@/api/intent';
 import type { ImagesForm } from '@/api/step-request';
 import { on } from '@/utils/events';
 import type { Logger } from '@/utils/log';
-import type { OrderStepName } from '@/utils/order';
+import type { OrderStepName } from '@/utils/order-domain';
 import { networkOnline } from './network-status';
 import { runStep, type StepResult } from './outbox';
 import { isRefusal } from './refusal';

@@ -1,5 +1,5 @@
 // App-wide event hub. Every `on` returns its own `off` so listeners cannot leak.
-import type { OrderStepName } from './order';
+import type { OrderStepName } from './order-domain';
 
 export interface UpgradeInfo {
   newVersion: string;

@@ -13,7 +13,7 @@ import { createLogger } from '@/utils/log';
 import { hideLoading, showActionSheet, showLoading, showNotice } from '@/utils/ui';
 import { DUPLICATE_PHOTO } from '@/services/photo-fingerprint';
 import { batchNotice } from './batch-notice';
-import { createDeliveryProof } from './proof-photos';
+import { createDeliveryProof } from './delivery-proof';
 
 export interface ShowOptions {
   title?: string;

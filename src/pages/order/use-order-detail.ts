@@ -22,7 +22,7 @@ import {
   updateDistances,
   updateStepsOptions,
   type MapMarker,
-} from './detail-model';
+} from './order-detail-model';
 import { useRejectCountdown } from './reject-countdown';
 
 export const LOCATION_WATCH_MS = 5000;

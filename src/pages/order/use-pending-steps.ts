@@ -3,7 +3,7 @@
 import { computed, type Ref } from 'vue';
 import { pendingSteps, PENDING_MARK, STEP_LABELS } from '@/services/outbox';
 import { on } from '@/utils/events';
-import { statusAfterSteps } from './detail-model';
+import { statusAfterSteps } from './order-detail-model';
 
 export function usePendingSteps(orderId: Ref<string>, loadedStatus: () => string, reload: () => unknown, inFlight: () => string | undefined = () => undefined) {
   const all = pendingSteps();

@@ -18,7 +18,7 @@ import { STEP_LABELS } from './record';
 
 export type { PendingStep, StepInput, StepResult };
 export { STEP_LABELS };
-export type { OrderStepName } from '@/utils/order';
+export type { OrderStepName } from '@/utils/order-domain';
 export { prefetchStepScreens } from './prefetch';
 
 const log = createLogger('[离线提交]');

@@ -1,7 +1,7 @@
 // What the phone keeps of one order step until the backend has it.
 import { isObj, list, num, str } from '@/api/read';
 import type { ImagesForm } from '@/api/step-request';
-import type { OrderStepName } from '@/utils/order';
+import type { OrderStepName } from '@/utils/order-domain';
 
 export type { OrderStepName };
 

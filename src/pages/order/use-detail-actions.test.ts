@@ -20,7 +20,7 @@ import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 import { flushOutbox, pendingSteps, UNANSWERED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
-import { successText, useOrderActions } from './use-order-actions';
+import { successText, useDetailActions } from './use-detail-actions';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
@@ -44,7 +44,7 @@ function setup(id = '42', status = 'accepted', after?: string) {
     openDeliverPhotos: vi.fn(),
     openReassign: vi.fn(),
   };
-  return { deps, actions: useOrderActions(deps) };
+  return { deps, actions: useDetailActions(deps) };
 }
 
 beforeEach(() => {
@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('useOrderActions', () => {
+describe('useDetailActions', () => {
   it('grabs, stops the countdown and leaves 1500 ms later', async () => {
     const { deps, actions } = setup('42', 'pending');
     api.grabOrder.mockResolvedValue(ok);

@@ -17,9 +17,9 @@ import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { createOrderSteps, type Decision } from '@/services/order-steps';
 import { isRefusal } from '@/services/refusal';
-import type { OrderStepName } from '@/utils/order';
+import type { OrderStepName } from '@/utils/order-domain';
 import type { ReassignSubmit } from '@/components/reassign-dialog/reasons';
-import { movedOn, type ActionKey } from './detail-model';
+import { movedOn, type ActionKey } from './order-detail-model';
 
 export const DELIVER_PHOTO_TITLE = '拍摄服务后照片';
 export const REASSIGN_TIP = '申请改派成功，请等待系统处理';
@@ -27,7 +27,7 @@ export const REASSIGN_FAILED = '申请改派失败，请联系站点处理';
 
 const log = createLogger('[订单详情]');
 
-export interface OrderActionsDeps {
+export interface DetailActionsDeps {
   orderId: Ref<string>;
   /** the shown order's status, as last loaded */
   status: () => string;
@@ -51,7 +51,7 @@ export function successText(res: Pick<ApiResponse, 'message' | 'msg'> | undefine
 /** The backend's reason for a refusal, else the screen's own text. */
 const refusalOr = (fallback: string) => (err: unknown) => (isRefusal(err) ? errorText(err, fallback) : fallback);
 
-export function useOrderActions(deps: OrderActionsDeps) {
+export function useDetailActions(deps: DetailActionsDeps) {
   const leaveTimer = useLeaveTimer();
   const leaveLater = () => leaveTimer.later(() => navigateBack().catch((err) => log.error('返回失败', err)));
   const id = () => deps.orderId.value;
