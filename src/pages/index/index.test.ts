@@ -253,7 +253,7 @@ describe('order hall', () => {
     tabs[0].push(order(4));
     await advance(20000);
     expect(voice.playNewOrderVoice).toHaveBeenCalledTimes(1);
-    expect(voice.playNewOrderVoice.mock.calls[0][0]).toMatchObject({ id: 4 });
+    expect(voice.playNewOrderVoice.mock.calls[0][0]).toMatchObject({ id: '4' });
     expect(device.notify.shown).toEqual([{ title: '新订单提醒', body: '您有1个新的抢单订单' }]);
 
     tabs[0] = tabs[0].filter((o) => o.id !== 2);
@@ -298,7 +298,7 @@ describe('order hall', () => {
     expect(button(w, '拒绝(1)').exists()).toBe(true);
     await advance(1000);
     expect(api.acceptOrder).toHaveBeenCalledTimes(1);
-    expect(api.acceptOrder).toHaveBeenCalledWith(5, { idempotencyKey: expect.any(String) });
+    expect(api.acceptOrder).toHaveBeenCalledWith('5', { idempotencyKey: expect.any(String) });
     expect(tipText(w)).toContain('已自动接单');
     expect(voice.playAcceptSuccess).toHaveBeenCalledWith('店5');
     expect(w.text()).toContain('当前没有新任务');
@@ -350,7 +350,7 @@ describe('order hall', () => {
     await grab.trigger('click');
     // other cards stay usable
     await w.findAll('article')[1].findAll('button').find((b) => b.text() === '抢单')!.trigger('click');
-    expect(api.grabOrder.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    expect(api.grabOrder.mock.calls.map((c) => c[0])).toEqual(['1', '2']);
     // two orders, two intents: each has its own key
     expect(new Set(api.grabOrder.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(2);
     answer();
@@ -385,7 +385,7 @@ describe('order hall', () => {
     await find().trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('拒单成功');
-    expect(api.rejectOrder.mock.calls[2][0]).toBe(5);
+    expect(api.rejectOrder.mock.calls[2][0]).toBe('5');
     expect(api.rejectOrder.mock.calls[2][1]).toBe('');
   });
 

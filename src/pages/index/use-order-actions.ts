@@ -17,7 +17,7 @@ import { createOrderSteps, type OrderAction } from '@/services/order-steps';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
-import { idKey, isDispatched, orderNumber, type CardAction, type NavTarget, type OrderCard } from './hall';
+import { isDispatched, orderNumber, type CardAction, type NavTarget, type OrderCard } from './hall';
 
 const log = createLogger('[订单大厅]');
 
@@ -63,7 +63,7 @@ export function useOrderActions(host: OrderActionHost) {
   });
   let currentDeliveryItem: OrderCard | null = null;
 
-  const inFlight = (o: OrderCard): OrderAction | undefined => steps.inFlight(idKey(o.id));
+  const inFlight = (o: OrderCard): OrderAction | undefined => steps.inFlight(o.id);
   /** whether this card is doing `action` now (a dispatched order's accept shows on its main button) */
   const isBusy = (action: CardAction, o: OrderCard) => {
     const doing = inFlight(o);
@@ -71,11 +71,11 @@ export function useOrderActions(host: OrderActionHost) {
   };
 
   /** The shown card for an id (the list may have been replaced while a call ran). */
-  const shownCard = (id: OrderCard['id']) => host.orderList.value.find((c) => idKey(c.id) === idKey(id));
+  const shownCard = (id: OrderCard['id']) => host.orderList.value.find((c) => c.id === id);
 
   /** Where an order stands after a lost answer: the fresh hall first, its detail where the hall cannot tell. */
   async function standing(o: OrderCard): Promise<Standing> {
-    const id = idKey(o.id);
+    const id = o.id;
     // whatever happened, the rider was acting on it: its leaving tab 0 is no cancellation
     host.markHandled(id);
     await host.refresh();
@@ -109,7 +109,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function grabOrder(o: OrderCard): Promise<void> {
-    const id = idKey(o.id);
+    const id = o.id;
     if (steps.isBusy(id)) return;
     const dispatched = isDispatched(o);
     const release = holdAutoAccept(o);
@@ -138,7 +138,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function rejectOrder(o: OrderCard): Promise<void> {
-    const id = idKey(o.id);
+    const id = o.id;
     if (steps.isBusy(id)) return;
     const release = holdAutoAccept(o);
     const r = await steps.decide(
@@ -164,7 +164,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function autoAcceptOrder(o: OrderCard): Promise<void> {
-    const id = idKey(o.id);
+    const id = o.id;
     const r = await steps.decide(id, 'accept', {
       intent: ['accept', id],
       send: (opts) => acceptOrder(o.id, opts),
@@ -194,7 +194,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function reportArriveStore(o: OrderCard): Promise<void> {
-    await steps.step(idKey(o.id), 'arrive', { storeName: o.pickupName }, async (r) => {
+    await steps.step(o.id, 'arrive', { storeName: o.pickupName }, async (r) => {
       if (r === 'refused') return host.refresh();
       if (!r) return;
       if (r === 'sent') host.tip('上报到店成功');
@@ -203,7 +203,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function confirmPickup(o: OrderCard): Promise<void> {
-    await steps.step(idKey(o.id), 'pickup', { storeName: o.pickupName }, async (r) => {
+    await steps.step(o.id, 'pickup', { storeName: o.pickupName }, async (r) => {
       if (r === 'refused') return host.refresh();
       if (!r) return;
       if (r === 'sent') {
@@ -215,15 +215,15 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function startDelivery(o: OrderCard): Promise<void> {
-    await steps.step(idKey(o.id), 'ship', { storeName: o.pickupName }, async (r) => {
+    await steps.step(o.id, 'ship', { storeName: o.pickupName }, async (r) => {
       if (r === 'sent') host.tip('发货成功');
       if (r === 'sent' || r === 'refused') await host.refresh();
-      else if (r === 'queued') host.dropCard(idKey(o.id));
+      else if (r === 'queued') host.dropCard(o.id);
     });
   }
 
   function confirmDelivery(o: OrderCard): void {
-    if (steps.isBusy(idKey(o.id))) return;
+    if (steps.isBusy(o.id)) return;
     currentDeliveryItem = o;
     host.openPhotoPopup(orderNumber(o));
   }
@@ -233,7 +233,7 @@ export function useOrderActions(host: OrderActionHost) {
     const item = currentDeliveryItem;
     currentDeliveryItem = null;
     if (!item) return;
-    const id = idKey(item.id);
+    const id = item.id;
     await steps.step(id, 'deliver', { storeName: item.pickupName, images: [...urls], photos: photos?.length ? [...photos] : undefined }, async (r) => {
       if (r === 'sent') {
         host.tip('确认送达成功');
@@ -273,7 +273,7 @@ export function useOrderActions(host: OrderActionHost) {
 
   function run(action: CardAction, o: OrderCard): void {
     // a busy card takes no tap: the step under the thumb is still on its way
-    if (steps.isBusy(idKey(o.id))) return;
+    if (steps.isBusy(o.id)) return;
     switch (action) {
       case 'grab':
         void grabOrder(o);

@@ -81,7 +81,7 @@ export const runStep = (input: StepInput): Promise<StepResult> => outbox.runStep
 /** The current rider's kept steps, oldest first (reactive). */
 export const pendingSteps = (): ComputedRef<PendingStep[]> => outbox.pending;
 /** The kept steps of one order (reactive), for its "待同步" mark. */
-export const pendingFor = (orderId: string | number): ComputedRef<PendingStep[]> => outbox.pendingFor(orderId);
+export const pendingFor = (orderId: string): ComputedRef<PendingStep[]> => outbox.pendingFor(orderId);
 /** Sends what is kept now. */
 export const flushOutbox = (): Promise<void> => outbox.flush();
 

@@ -13,7 +13,7 @@ const log = createLogger('[离线提交]');
 export type StepResult = 'sent' | 'queued' | 'refused';
 
 export interface StepInput {
-  orderId: string | number;
+  orderId: string;
   step: OrderStepName;
   storeName: string;
   /** delivery photos not uploaded yet (taken offline): kept as files, uploaded before the delivery is confirmed */
@@ -96,7 +96,7 @@ export interface Outbox {
   runStep(input: StepInput): Promise<StepResult>;
   /** the current rider's kept steps, oldest first */
   pending: ComputedRef<PendingStep[]>;
-  pendingFor(orderId: string | number): ComputedRef<PendingStep[]>;
+  pendingFor(orderId: string): ComputedRef<PendingStep[]>;
   /** sends what is kept now; resolves when this round is over */
   flush(): Promise<void>;
   /** the login may have changed: recompute what is shown as pending */
