@@ -49,7 +49,8 @@ function mountPopup() {
   return mount(DeliverPhotoPopup, { global: { stubs: { 'van-popup': PopupStub } } });
 }
 
-type PopupVm = { show(o?: { title?: string; maxCount?: number; dailyNo?: string }): void; hide(): void; imageList: string[] };
+type Picked = { urls: string[]; photos: File[] } | null;
+type PopupVm = { open(o?: { title?: string; maxCount?: number; dailyNo?: string }): Promise<Picked>; hide(): void; imageList: string[] };
 const vmOf = (w: ReturnType<typeof mountPopup>) => w.vm as unknown as PopupVm;
 
 function button(w: ReturnType<typeof mountPopup>, name: string | RegExp) {
@@ -107,13 +108,22 @@ describe('batch notice', () => {
 describe('deliver-photo-popup', () => {
   it('shows the title and an add tile, and offers only the room left to the album', async () => {
     const w = mountPopup();
-    vmOf(w).show({ title: '拍摄服务后照片', maxCount: 9 });
+    void vmOf(w).open({ title: '拍摄服务后照片', maxCount: 9 });
     await nextTick();
     expect(w.find('h2').text()).toBe('拍摄服务后照片');
     expect(button(w, /上传0\/9/).exists()).toBe(true);
 
-    vmOf(w).imageList.push(...Array.from({ length: 7 }, (_, i) => `u${i}`));
-    await nextTick();
+    const seven = Array.from({ length: 7 }, (_, i) => photo(`p${i}.jpg`));
+    setCameraImpl({ takePhoto: async () => photo('cam.jpg'), pickPhotos: async () => seven });
+    await addFromAlbum(w);
+    expect(vmOf(w).imageList).toHaveLength(7);
+    setCameraImpl({
+      takePhoto: async () => photo('cam.jpg'),
+      pickPhotos: async (n) => {
+        picked.count = n;
+        return ['a.jpg', 'b.jpg', 'c.jpg'].slice(0, n).map(photo);
+      },
+    });
     await addFromAlbum(w);
     expect(picked.count).toBe(2);
     expect(vmOf(w).imageList).toHaveLength(9);
@@ -129,7 +139,7 @@ describe('deliver-photo-popup', () => {
       return `https://cdn.test/${file.name}`;
     });
     const w = mountPopup();
-    vmOf(w).show({ maxCount: 2 });
+    void vmOf(w).open({ maxCount: 2 });
     await nextTick();
     await addFromAlbum(w);
     expect(ui.showLoading.mock.calls.map((c) => c[0])).toEqual(['上传中...', '上传中 1/2 · 45%', '上传中 1/2 · 100%', '上传中 2/2 · 45%', '上传中 2/2 · 100%']);
@@ -142,7 +152,7 @@ describe('deliver-photo-popup', () => {
       return `https://cdn.test/${file.name}`;
     });
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await addFromAlbum(w);
     expect(upload.uploadImage).toHaveBeenCalledTimes(3);
@@ -167,7 +177,7 @@ describe('deliver-photo-popup', () => {
     );
     ui.showActionSheet.mockResolvedValueOnce(0);
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await button(w, /上传0\/9/).trigger('click');
     await settle();
@@ -192,7 +202,7 @@ describe('deliver-photo-popup', () => {
       return `https://cdn.test/${file.name}`;
     });
     const w = mountPopup();
-    vmOf(w).show({ maxCount: 3 });
+    void vmOf(w).open({ maxCount: 3 });
     await nextTick();
     await addFromAlbum(w);
     expect(vmOf(w).imageList).toEqual(['https://cdn.test/a.jpg']);
@@ -213,16 +223,41 @@ describe('deliver-photo-popup', () => {
 
   it('asks for a photo before confirming, and removes a photo on its delete mark', async () => {
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await button(w, '确定').trigger('click');
     expect(ui.showNotice).toHaveBeenCalledWith('请先上传照片');
 
-    vmOf(w).imageList.push('u1', 'u2');
-    await nextTick();
+    setCameraImpl({ takePhoto: async () => photo('cam.jpg'), pickPhotos: async () => [photo('u1'), photo('u2')] });
+    await addFromAlbum(w);
     await w.get('[aria-label="删除照片1"]').trigger('click');
-    expect(vmOf(w).imageList).toEqual(['u2']);
-    expect(w.emitted('delete')![0][0]).toEqual({ index: 0, list: ['u2'] });
+    expect(vmOf(w).imageList).toEqual(['https://cdn.test/u2']);
+    expect(w.emitted('delete')![0][0]).toEqual({ index: 0, list: ['https://cdn.test/u2'] });
+  });
+
+  it('answers its opener: the confirmed photos, or null when closed or opened again', async () => {
+    upload.uploadImage.mockImplementation(async (file: File) => {
+      if (file.name === 'b.jpg') throw offline();
+      return `https://cdn.test/${file.name}`;
+    });
+    const w = mountPopup();
+    const first = vmOf(w).open({ maxCount: 2 });
+    await nextTick();
+    await addFromAlbum(w);
+    // each photo is where its upload left it: one up, one kept for later
+    await button(w, '确定').trigger('click');
+    const got = await first;
+    expect(got?.urls).toEqual(['https://cdn.test/a.jpg']);
+    expect(got?.photos.map((f) => f.name)).toEqual(['b.jpg']);
+
+    const closed = vmOf(w).open();
+    await nextTick();
+    await button(w, '取消').trigger('click');
+    expect(await closed).toBeNull();
+
+    const replaced = vmOf(w).open();
+    void vmOf(w).open();
+    expect(await replaced).toBeNull();
   });
 
   it('refuses a file that is not a picture and counts it as a failure', async () => {
@@ -233,7 +268,7 @@ describe('deliver-photo-popup', () => {
       },
     });
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await addFromAlbum(w);
     expect(ui.showNotice).toHaveBeenCalledWith('请选择图片文件');
@@ -249,7 +284,7 @@ describe('deliver-photo-popup', () => {
       },
     });
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await addFromAlbum(w);
     expect(ui.showNotice).not.toHaveBeenCalled();
@@ -261,12 +296,12 @@ describe('deliver-photo-popup', () => {
     upload.uploadImage.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve('https://cdn.test/old.jpg'))));
     ui.showActionSheet.mockResolvedValueOnce(0);
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await button(w, /上传0\/9/).trigger('click');
     await settle();
     vmOf(w).hide();
-    vmOf(w).show();
+    void vmOf(w).open();
     finish();
     await settle();
     expect(vmOf(w).imageList).toEqual([]);
@@ -274,7 +309,7 @@ describe('deliver-photo-popup', () => {
 
   it('closes from the dim background when idle', async () => {
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await w.get('.stub-overlay').trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
@@ -283,7 +318,7 @@ describe('deliver-photo-popup', () => {
 
   it('stamps each photo with the order\'s daily number, offers the camera first and refuses a photo already added', async () => {
     const w = mountPopup();
-    vmOf(w).show({ dailyNo: '#12' });
+    void vmOf(w).open({ dailyNo: '#12' });
     await nextTick();
     await addFromAlbum(w);
     expect(ui.showActionSheet).toHaveBeenCalledWith(['拍照', '从相册选择']);

@@ -36,6 +36,20 @@ const voice = vi.hoisted(() => ({
 }));
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
+// the photo popup as the hall sees it: opened with the order's number, answered by the test
+const photoPopup = vi.hoisted(() => ({ opened: [] as Array<{ options: unknown; answer(photos: { urls: string[]; photos: File[] } | null): void }> }));
+vi.mock('@/components/deliver-photo-popup/deliver-photo-popup.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue');
+  return {
+    default: define({
+      name: 'deliver-photo-popup',
+      setup(_p, { expose }) {
+        expose({ open: (options: unknown) => new Promise((answer) => photoPopup.opened.push({ options, answer })) });
+        return () => render('div');
+      },
+    }),
+  };
+});
 vi.mock('@/services/voice', () => voice);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => ({
@@ -128,6 +142,7 @@ beforeEach(async () => {
   restartOutboxForTests();
   for (const f of [...Object.values(api), ...Object.values(voice), nav.navigateTo]) f.mockClear();
   tabs = { 0: [order(1), order(2), order(3)], 1: [], 2: [] };
+  photoPopup.opened.length = 0;
   totals = {};
   api.getRiderInfo.mockImplementation(() => ok({ id: 7, name: '张三', avatar: '', onlineStatus: 1 }));
   api.getHomeStatistics.mockImplementation(() => ok({ newTaskCount: tabs[0].length, pendingPickupCount: tabs[1].length, deliveringCount: tabs[2].length }));
@@ -492,8 +507,8 @@ describe('order hall', () => {
     await button(w, '确认送达').trigger('click');
     await vi.dynamicImportSettled();
     await flushPromises();
-    expect(w.find('.stub-popup h2').text()).toBe('拍摄服务后照片');
-    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg', 'https://cdn/b.jpg']);
+    expect(photoPopup.opened.at(-1)!.options).toEqual({ title: '拍摄服务后照片', dailyNo: '#009' });
+    photoPopup.opened.at(-1)!.answer({ urls: ['https://cdn/a.jpg', 'https://cdn/b.jpg'], photos: [] });
     await flushPromises();
     expect(api.confirmDelivered).toHaveBeenCalledWith(
       // the list of addresses, as the hall has always sent it (the catalogue makes the id a number)
@@ -502,9 +517,12 @@ describe('order hall', () => {
     );
     expect(tipText(w)).toContain('确认送达成功');
     expect(voice.playDeliverySuccess).toHaveBeenCalled();
-    // the remembered order is forgotten: a second confirm sends nothing
-    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['x']);
+    // the popup closed without photos delivers nothing
+    await button(w, '确认送达').trigger('click');
     await flushPromises();
+    photoPopup.opened.at(-1)!.answer(null);
+    await flushPromises();
+    expect(photoPopup.opened).toHaveLength(2);
     expect(api.confirmDelivered).toHaveBeenCalledTimes(1);
   });
 
@@ -898,7 +916,7 @@ describe('carried orders', () => {
     await button(w, '确认送达').trigger('click');
     await vi.dynamicImportSettled();
     await flushPromises();
-    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg']);
+    photoPopup.opened.at(-1)!.answer({ urls: ['https://cdn/a.jpg'], photos: [] });
     await flushPromises();
     expect(card()).toBeUndefined();
     expect(w.text()).toContain('4个操作待同步');

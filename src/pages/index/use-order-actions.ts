@@ -10,6 +10,7 @@ import type { Ref } from 'vue';
 import { acceptOrder, getOrderDetail, grabOrder as grabOrderApi, rejectOrder as rejectOrderApi } from '@/api/rider';
 import { detailShowsTaken } from '@/api/answers/hall';
 import { errorText, isOutcomeUnknown } from '@/api/request';
+import type { DeliveryPhotos } from '@/components/deliver-photo-popup/use-photo-list';
 import { startNavigation } from '@/components/map-picker/start-navigation';
 import { dial } from '@/platform/dial';
 import { networkOnline } from '@/services/network-status';
@@ -39,8 +40,12 @@ export interface OrderActionHost {
   /** whether the shown cards are tab 0's as the backend just sent them */
   newTasksFresh(): boolean;
   tip(message: string): void;
-  /** `dailyNo` goes into the stamp of each photo */
-  openPhotoPopup(dailyNo: string): void;
+  /**
+   * Opens the photo popup; `dailyNo` goes into the stamp of each photo. Resolves with the
+   * confirmed photos, or null when the rider closed it (the hall's own screen type still
+   * calls it void: nothing is delivered then).
+   */
+  openPhotoPopup(dailyNo: string): void | Promise<DeliveryPhotos | null>;
   /** whether the automatic accept may still run (tab 0 shown, working) */
   canAutoAccept(): boolean;
 }
@@ -61,7 +66,6 @@ export function useOrderActions(host: OrderActionHost) {
       deliver: { failed: '操作失败，请重试', logText: '确认送达失败:' },
     },
   });
-  let currentDeliveryItem: OrderCard | null = null;
 
   const inFlight = (o: OrderCard): OrderAction | undefined => steps.inFlight(o.id);
   /** whether this card is doing `action` now (a dispatched order's accept shows on its main button) */
@@ -222,30 +226,20 @@ export function useOrderActions(host: OrderActionHost) {
     });
   }
 
-  function confirmDelivery(o: OrderCard): void {
+  /** The photos first, then the delivery with their addresses (and the files of those kept for later). */
+  async function confirmDelivery(o: OrderCard): Promise<void> {
     if (steps.isBusy(o.id)) return;
-    currentDeliveryItem = o;
-    host.openPhotoPopup(orderNumber(o));
-  }
-
-  /** The popup's confirm: the uploaded photos' addresses, and the photos it could not upload yet. */
-  async function handleDeliverPhotoConfirm(urls: string[], photos?: Blob[]): Promise<void> {
-    const item = currentDeliveryItem;
-    currentDeliveryItem = null;
-    if (!item) return;
-    const id = item.id;
-    await steps.step(id, 'deliver', { storeName: item.pickupName, images: [...urls], photos: photos?.length ? [...photos] : undefined }, async (r) => {
+    const proof = await host.openPhotoPopup(orderNumber(o));
+    if (!proof) return;
+    const photos = proof.photos.length ? [...proof.photos] : undefined;
+    await steps.step(o.id, 'deliver', { storeName: o.pickupName, images: [...proof.urls], photos }, async (r) => {
       if (r === 'sent') {
         host.tip('确认送达成功');
         playDeliverySuccess();
       }
       if (r === 'sent' || r === 'refused') await host.refresh();
-      else if (r === 'queued') host.dropCard(id);
+      else if (r === 'queued') host.dropCard(o.id);
     });
-  }
-
-  function forgetDeliveryItem(): void {
-    currentDeliveryItem = null;
   }
 
   function callPhone(o: OrderCard, target: NavTarget): void {
@@ -291,7 +285,7 @@ export function useOrderActions(host: OrderActionHost) {
         void startDelivery(o);
         break;
       case 'deliver':
-        confirmDelivery(o);
+        void confirmDelivery(o);
         break;
     }
   }
@@ -310,8 +304,6 @@ export function useOrderActions(host: OrderActionHost) {
     confirmPickup,
     startDelivery,
     confirmDelivery,
-    handleDeliverPhotoConfirm,
-    forgetDeliveryItem,
     callPhone,
     openNavigation,
   };

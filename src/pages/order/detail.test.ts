@@ -22,7 +22,7 @@ vi.mock('./detail-map.vue', () => ({
   }),
 }));
 vi.mock('@/components/deliver-photo-popup/deliver-photo-popup.vue', () => ({
-  default: defineComponent({ setup: (_p, { expose }) => (expose({ show: vi.fn() }), () => null) }),
+  default: defineComponent({ setup: (_p, { expose }) => (expose({ open: vi.fn(async () => null) }), () => null) }),
 }));
 
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';

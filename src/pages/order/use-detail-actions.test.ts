@@ -41,7 +41,7 @@ function setup(id = '42', status = 'accepted', after?: string) {
     storeName: () => '鲜果坊',
     stopCountdown: vi.fn(),
     tip: vi.fn(),
-    openDeliverPhotos: vi.fn(),
+    openDeliverPhotos: vi.fn(async (_o: { title: string }): Promise<{ urls: string[]; photos: File[] } | null> => ({ urls: ['u'], photos: [] })),
     openReassign: vi.fn(),
   };
   return { deps, actions: useDetailActions(deps) };
@@ -201,10 +201,10 @@ describe('useDetailActions', () => {
 
   it('confirms delivery with the photos joined by ","', async () => {
     const { deps, actions } = setup('42', 'delivering');
-    actions.act('deliver');
-    expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
+    deps.openDeliverPhotos.mockResolvedValueOnce({ urls: ['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg'], photos: [] });
     api.confirmDelivered.mockResolvedValue(ok);
-    await actions.handleDeliverPhotoConfirm(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']);
+    await actions.act('deliver');
+    expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
     expect(api.confirmDelivered).toHaveBeenCalledWith(
       // the catalogue makes the id the number the body needs
       { orderId: '42', images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
@@ -219,7 +219,7 @@ describe('useDetailActions', () => {
   it('a delivery without an answer is kept and the screen goes on; a refused one stays and reloads', async () => {
     const kept = setup('42', 'delivering', 'delivering');
     api.confirmDelivered.mockRejectedValueOnce(offline());
-    await kept.actions.handleDeliverPhotoConfirm(['u']);
+    await kept.actions.confirmDeliver();
     expect(kept.deps.tip).not.toHaveBeenCalled();
     expect(ui.notices()).toEqual([UNANSWERED_NOTICE]);
     expect(pendingSteps().value.map((p) => p.step)).toEqual(['deliver']);
@@ -230,11 +230,19 @@ describe('useDetailActions', () => {
     memoryOutboxForTests();
     const refusedOne = setup('43', 'delivering', 'cancelled');
     api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
-    await refusedOne.actions.handleDeliverPhotoConfirm(['u']);
+    await refusedOne.actions.confirmDeliver();
     expect(ui.notices()).toEqual([UNANSWERED_NOTICE, '订单已取消']);
     expect(refusedOne.deps.reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing when the rider closes the photos', async () => {
+    const { deps, actions } = setup('42', 'delivering');
+    deps.openDeliverPhotos.mockResolvedValueOnce(null);
+    await actions.confirmDeliver();
+    expect(api.confirmDelivered).not.toHaveBeenCalled();
+    expect(pendingSteps().value).toEqual([]);
   });
 
   it('accepts once when the countdown ends, then reloads; a failed accept only reloads', async () => {

@@ -19,6 +19,7 @@ import { createOrderSteps, type Decision } from '@/services/order-steps';
 import { isRefusal } from '@/services/refusal';
 import type { OrderStepName } from '@/utils/order-domain';
 import type { ReassignSubmit } from '@/components/reassign-dialog/reasons';
+import type { DeliveryPhotos } from '@/components/deliver-photo-popup/use-photo-list';
 import { movedOn, type ActionKey } from './order-detail-model';
 
 export const DELIVER_PHOTO_TITLE = '拍摄服务后照片';
@@ -38,7 +39,8 @@ export interface DetailActionsDeps {
   stopCountdown: () => void;
   /** the tip dialog, title "提示", 2000 ms */
   tip: (message: string) => void;
-  openDeliverPhotos: (opts: { title: string }) => void;
+  /** the photo popup: resolves with the confirmed photos, or null when closed */
+  openDeliverPhotos: (opts: { title: string }) => Promise<DeliveryPhotos | null>;
   openReassign: () => void;
 }
 
@@ -135,14 +137,12 @@ export function useDetailActions(deps: DetailActionsDeps) {
   const confirmPickupStep = () => step('pickup', '取货成功');
   const deliverWater = () => step('ship', '发货成功');
 
-  const confirmDeliver = () => {
-    if (!acting.value) deps.openDeliverPhotos({ title: DELIVER_PHOTO_TITLE });
-  };
-
-  /** The popup's confirm: uploaded addresses, and photos kept as files when they got no answer. */
-  async function handleDeliverPhotoConfirm(urls: string[], photos: Blob[] = []) {
+  /** The photos first; the delivery with their addresses, and with the files of those kept for later. */
+  async function confirmDeliver() {
     if (acting.value) return;
-    await steps.step(id(), 'deliver', { storeName: deps.storeName(), images: urls.filter(Boolean), photos }, async (result) => {
+    const proof = await deps.openDeliverPhotos({ title: DELIVER_PHOTO_TITLE });
+    if (!proof || acting.value) return;
+    await steps.step(id(), 'deliver', { storeName: deps.storeName(), images: proof.urls.filter(Boolean), photos: proof.photos }, async (result) => {
       if (result === 'refused') await deps.reload();
       if (result === 'sent') deps.tip('送达成功');
       // a kept delivery is the outbox's now: the rider goes on with his day
@@ -204,7 +204,6 @@ export function useDetailActions(deps: DetailActionsDeps) {
     confirmWaterPickup: confirmPickupStep,
     deliverWater,
     confirmDeliver,
-    handleDeliverPhotoConfirm,
     autoAccept,
     submitReassign,
     dispose: () => {
