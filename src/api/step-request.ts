@@ -15,20 +15,23 @@ export interface StepSend {
   images?: string[];
   /** joined by "," when left out */
   imagesAs?: ImagesForm;
+  /** the login to send it under, instead of the stored one */
+  token?: string;
 }
 
 export function sendOrderStep(step: OrderStepName, orderId: string, send: StepSend): Promise<ApiResponse> {
-  const { idempotencyKey, operateTime } = send;
+  const { idempotencyKey, operateTime, token } = send;
+  const opts = token === undefined ? { idempotencyKey } : { idempotencyKey, token };
   switch (step) {
     case 'arrive':
-      return reportArriveStore(orderId, { idempotencyKey, operateTime });
+      return reportArriveStore(orderId, { ...opts, operateTime });
     case 'pickup':
-      return confirmPickup(orderId, { idempotencyKey, operateTime });
+      return confirmPickup(orderId, { ...opts, operateTime });
     case 'ship':
-      return startDelivery(orderId, { idempotencyKey, operateTime });
+      return startDelivery(orderId, { ...opts, operateTime });
     case 'deliver': {
       const images = send.images ?? [];
-      return confirmDelivered({ orderId, images: send.imagesAs === 'list' ? [...images] : images.join(','), operateTime }, { idempotencyKey });
+      return confirmDelivered({ orderId, images: send.imagesAs === 'list' ? [...images] : images.join(','), operateTime }, opts);
     }
   }
 }
