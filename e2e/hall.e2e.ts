@@ -118,7 +118,11 @@ describe('order hall', () => {
     await page.getByText('成功上传2张').waitFor();
     await popup.getByRole('button', { name: /上传2\/9/ }).waitFor();
     assert.equal(await popup.getByRole('button', { name: /^查看照片/ }).count(), 2);
+    const delivered = page.waitForRequest((r) => r.url().endsWith('/rider/front/order/delivered'));
     await popup.getByRole('button', { name: '确定' }).click();
+    // the hall sends the photos' addresses as a list (the detail screen joins them)
+    const body = JSON.parse((await delivered).postData() ?? '{}') as { images?: unknown };
+    assert.ok(Array.isArray(body.images) && body.images.length === 2, `images as a list: ${JSON.stringify(body.images)}`);
     await tipSays(page, '确认送达成功');
     await heard(page, /^订单已送达，感谢您的辛勤付出$/);
     await card(hall, address).waitFor({ state: 'detached' });

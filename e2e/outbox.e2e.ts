@@ -10,6 +10,8 @@ import { pickDeliveryPhotos, watchRequests } from './lib/page.ts';
 
 const DETAIL = '/pages/order/detail';
 const KEPT = '网络不可用，已保存，联网后自动提交';
+/** kept while the phone has a network: the answer did not come */
+const KEPT_ONLINE = '网络不稳定，已保存，稍后自动提交';
 const RIDER = { latitude: 31.2304, longitude: 121.4737 };
 
 const app = useApp();
@@ -112,7 +114,7 @@ describe('outbox', () => {
     const arrive = `**/api/front/rider/front/order/arrive/${id}`;
     await page.route(arrive, (route) => route.abort('internetdisconnected'));
     await screen.getByRole('button', { name: '上报到店' }).click();
-    await page.getByText(KEPT).waitFor();
+    await page.getByText(KEPT_ONLINE).waitFor();
 
     await page.reload();
     await screen.getByRole('heading', { name: '订单配送', exact: true }).waitFor();
@@ -138,7 +140,7 @@ describe('outbox', () => {
       if (r.url().includes(`/order/arrive/${id}`)) replayed.push(r.headers()['idempotent-replayed'] ?? '');
     });
     await screen.getByRole('button', { name: '上报到店' }).click();
-    await page.getByText(KEPT).waitFor();
+    await page.getByText(KEPT_ONLINE).waitFor();
     assert.equal((await orderStatus(id)).orderStatus, 'arrived');
 
     // online, the outbox tries again after a short wait
@@ -190,7 +192,7 @@ describe('outbox', () => {
     const { page, screen, close } = await openDetail(id);
     await page.route(`**/api/front/rider/front/order/arrive/${id}`, (route) => route.abort('internetdisconnected'));
     await screen.getByRole('button', { name: '上报到店' }).click();
-    await page.getByText(KEPT).waitFor();
+    await page.getByText(KEPT_ONLINE).waitFor();
 
     await page.evaluate(() => (location.hash = '#/pages/settings/settings'));
     const settings = page.locator('[data-route="/pages/settings/settings"]');

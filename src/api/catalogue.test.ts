@@ -21,7 +21,7 @@ describe('endpoint catalogue', () => {
   });
 
   it('path parameters are appended and escaped; reject sends an empty reason', async () => {
-    await rider.grabOrder(42);
+    await rider.grabOrder('42');
     await rider.rejectOrder('a/b');
     await rider.getAgreementInfo('useraccountcancelinfo');
     expect(req.post).toHaveBeenNthCalledWith(1, 'rider/front/order/grab/42', undefined, undefined);
@@ -44,8 +44,8 @@ describe('endpoint catalogue', () => {
 
   it('writes pass their idempotency key on; a reset keeps going without a login', async () => {
     const key = { idempotencyKey: 'k-1' };
-    await rider.submitWithdraw({ amount: '20.00', bankCardId: 1 }, key);
-    await rider.deleteBankCard(7, key);
+    await rider.submitWithdraw({ amount: '20.00', bankCardId: '1' }, key);
+    await rider.deleteBankCard('7', key);
     await rider.startWork(key);
     await rider.resetPassword({ phone: '13800000000', code: '123456', newPassword: 'x' }, key);
     expect(req.post.mock.calls).toEqual([
@@ -57,11 +57,11 @@ describe('endpoint catalogue', () => {
   });
 
   it('order steps send the time the rider did them in the body and the key as an option', async () => {
-    await rider.reportArriveStore(5, { operateTime: 1_700_000_000_000, idempotencyKey: 'k-2' });
-    await rider.confirmPickup(5, { operateTime: 1_700_000_000_001 });
-    await rider.startDelivery(5);
-    await rider.confirmDelivered({ orderId: 5, images: ['/u/a.jpg'], operateTime: 1_700_000_000_002 }, { idempotencyKey: 'k-3' });
-    await rider.reassignOrder({ orderId: 5, reason: 'other', reasonText: '其它', remark: '' }, { idempotencyKey: 'k-4' });
+    await rider.reportArriveStore('5', { operateTime: 1_700_000_000_000, idempotencyKey: 'k-2' });
+    await rider.confirmPickup('5', { operateTime: 1_700_000_000_001 });
+    await rider.startDelivery('5');
+    await rider.confirmDelivered({ orderId: '5', images: ['/u/a.jpg'], operateTime: 1_700_000_000_002 }, { idempotencyKey: 'k-3' });
+    await rider.reassignOrder({ orderId: '5', reason: 'other', reasonText: '其它', remark: '' }, { idempotencyKey: 'k-4' });
     expect(req.post.mock.calls).toEqual([
       ['rider/front/order/arrive/5', { operateTime: 1_700_000_000_000 }, { idempotencyKey: 'k-2' }],
       ['rider/front/order/pickup/5', { operateTime: 1_700_000_000_001 }, undefined],
@@ -72,12 +72,12 @@ describe('endpoint catalogue', () => {
   });
 
   it('every notification call names the rider audience', async () => {
-    await notification.getNotificationList({ page: 1, limit: 10, category: 2 });
+    await notification.getNotificationList({ page: 1, limit: 10, category: '2' });
     await notification.getNotificationUnreadCount();
-    await notification.readNotification(9, { idempotencyKey: 'k-5' });
+    await notification.readNotification('9', { idempotencyKey: 'k-5' });
     await notification.readAllNotification({ idempotencyKey: 'k-6' });
-    await notification.deleteNotification(9, { idempotencyKey: 'k-7' });
-    expect(req.get).toHaveBeenNthCalledWith(1, 'notification/list', { page: 1, limit: 10, category: 2, targetType: 5 });
+    await notification.deleteNotification('9', { idempotencyKey: 'k-7' });
+    expect(req.get).toHaveBeenNthCalledWith(1, 'notification/list', { page: 1, limit: 10, category: '2', targetType: 5 });
     expect(req.get).toHaveBeenNthCalledWith(2, 'notification/unread-count', { targetType: 5 });
     expect(req.post.mock.calls).toEqual([
       ['notification/read/9', { targetType: 5 }, { idempotencyKey: 'k-5' }],

@@ -146,6 +146,17 @@ describe('request contract', () => {
     expect(seen[0].headers.authorization).toBeUndefined();
   });
 
+  it('sends a call under the login it names; a 401 to a login that is not the stored one logs nobody out', async () => {
+    handler = json(200, { code: 200, data: null });
+    await post('rider/front/order/arrive/1', {}, { token: 'tok-of-yesterday' });
+    expect(seen[0].headers.authorization).toBe('tok-of-yesterday');
+    handler = json(200, { code: 401, message: '登录已过期，请重新登录' });
+    expect(await failure(post('rider/front/order/arrive/1', {}, { token: 'tok-of-yesterday' }))).toMatchObject({ kind: 'login', code: 401 });
+    expect(authFailures).toEqual([]);
+    await failure(post('rider/front/order/arrive/1', {}, { token: 'tok-1' }));
+    expect(authFailures).toEqual(['expired']);
+  });
+
   it('never logs the token', async () => {
     const spy = vi.spyOn(console, 'warn');
     handler = json(200, { code: 401 });

@@ -16,6 +16,11 @@ export interface ApiResponse<T = unknown> {
 export interface RequestOptions {
   /** allowed without a login */
   noAuth?: boolean;
+  /**
+   * This call's login instead of the one stored now (a step kept on the phone goes only under
+   * the rider who did it). A 401 to it logs nobody out unless it is the stored one.
+   */
+  token?: string;
 }
 
 export interface WriteOptions extends RequestOptions {
@@ -114,58 +119,153 @@ function isEnvelope(v: unknown): v is ApiResponse {
   return typeof v === 'object' && v !== null && 'code' in v;
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, opts: WriteOptions): Promise<ApiResponse<T>> {
-  const token = readToken();
-  if (!token && !opts.noAuth) {
+/** What one exchange with the backend needs beyond the contract's headers. */
+export interface CallInit extends WriteOptions {
+  method: 'GET' | 'POST';
+  /** a path under `API_ROOT`, or a whole address (one starting with "/" or a scheme) */
+  path: string;
+  /** the query of a read */
+  query?: Query;
+  /** a write's JSON body */
+  json?: unknown;
+  /** a write's form body (multipart), instead of JSON */
+  form?: FormData;
+  /** gives up after this long in all */
+  timeoutMs: number;
+  /**
+   * Gives up only when nothing has moved for this long (bytes sent or received), instead of
+   * the fixed `timeoutMs`; with `onProgress`, told how much of the body has gone up.
+   */
+  stallMs?: number;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+interface Exchange {
+  status: number;
+  text: string;
+}
+
+/** The exchange itself failed: no answer came (`timedOut` when we stopped waiting). */
+class NoAnswer extends Error {
+  constructor(readonly timedOut: boolean) {
+    super(timedOut ? 'timeout' : 'network');
+  }
+}
+
+interface Wire {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+async function byFetch(w: Wire, timeoutMs: number): Promise<Exchange> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(w.url, { method: w.method, headers: w.headers, body: w.body, signal: controller.signal });
+    return { status: res.status, text: await res.text() };
+  } catch {
+    throw new NoAnswer(controller.signal.aborted);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** XMLHttpRequest, for its upload progress: the wait starts again with every byte that moves. */
+function byXhr(w: Wire, stallMs: number, onProgress?: (sent: number, total: number) => void): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stalled = false;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        xhr.abort();
+      }, stallMs);
+    };
+    const fail = () => {
+      clearTimeout(timer);
+      reject(new NoAnswer(stalled));
+    };
+    xhr.open(w.method, w.url);
+    for (const [k, v] of Object.entries(w.headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      watch();
+      onProgress?.(e.loaded, e.lengthComputable ? e.total : 0);
+    };
+    xhr.onprogress = watch;
+    xhr.onload = () => {
+      clearTimeout(timer);
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = fail;
+    xhr.onabort = fail;
+    xhr.ontimeout = fail;
+    watch();
+    xhr.send(w.body ?? null);
+  });
+}
+
+/**
+ * The one exchange every call goes through, JSON or form: the token and idempotency headers,
+ * the time-outs, the envelope, 401 handling and failures that always carry something to show.
+ */
+export async function call<T>(init: CallInit): Promise<ApiResponse<T>> {
+  const { method, path } = init;
+  const stored = readToken();
+  const token = init.token ?? stored;
+  if (!token && !init.noAuth) {
     onAuthFailure('missing');
     throw new RequestError('请先登录', { kind: 'login', code: 401 });
   }
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers[TOKENNAME] = token;
-  if (IDEMPOTENCY_HEADER && opts.idempotencyKey) headers[IDEMPOTENCY_HEADER] = opts.idempotencyKey;
-  let url = API_ROOT + path;
-  let body: string | undefined;
+  if (IDEMPOTENCY_HEADER && init.idempotencyKey) headers[IDEMPOTENCY_HEADER] = init.idempotencyKey;
+  let url = /^([a-z]+:)?\/\/|^\//i.test(path) ? path : API_ROOT + path;
+  let body: string | FormData | undefined;
   if (method === 'GET') {
-    url += buildQuery(payload as Query | undefined);
+    url += buildQuery(init.query);
+  } else if (init.form) {
+    // the browser writes the multipart boundary into the content type itself
+    body = init.form;
   } else {
     headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(payload ?? {});
+    body = JSON.stringify(init.json ?? {});
   }
 
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), method === 'GET' ? READ_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
-  let res: Response;
-  let text: string;
+  const wire = { method, url, headers, body };
+  let res: Exchange;
   try {
-    res = await fetch(url, { method, headers, body, signal: controller.signal });
-    text = await res.text();
+    res = init.stallMs && typeof XMLHttpRequest !== 'undefined' ? await byXhr(wire, init.stallMs, init.onProgress) : await byFetch(wire, init.timeoutMs);
   } catch (err) {
-    const timedOut = controller.signal.aborted;
+    const timedOut = err instanceof NoAnswer && err.timedOut;
     const errMsg = timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络';
     log.error(method, path, errMsg, err);
     throw new RequestError('', { kind: timedOut ? 'timeout' : 'network', errMsg });
-  } finally {
-    clearTimeout(timer);
   }
 
   let parsed: unknown;
   try {
-    parsed = text ? JSON.parse(text) : undefined;
+    parsed = res.text ? JSON.parse(res.text) : undefined;
   } catch {
     parsed = undefined;
   }
+  const ok = res.status >= 200 && res.status < 300;
 
   if (res.status === 401 || (isEnvelope(parsed) && Number(parsed.code) === 401)) {
     const message = (isEnvelope(parsed) && (parsed.message || parsed.msg)) || '登录已过期，请重新登录';
     log.warn(method, path, '登录失效');
-    onAuthFailure('expired');
+    // a late 401 to a login that is no longer the stored one changes nothing
+    if (token === stored) onAuthFailure('expired');
     throw new RequestError(String(message), { kind: 'login', code: 401, status: res.status });
   }
 
   if (!isEnvelope(parsed)) {
-    const errMsg = !res.ok ? `服务器错误(${res.status})` : '服务器响应格式错误';
+    const errMsg = !ok ? `服务器错误(${res.status})` : '服务器响应格式错误';
     log.error(method, path, errMsg);
-    throw new RequestError('', { kind: 'http', errMsg, code: res.ok ? undefined : res.status, status: res.status });
+    throw new RequestError('', { kind: 'http', errMsg, code: ok ? undefined : res.status, status: res.status });
   }
 
   const code = Number(parsed.code);
@@ -179,22 +279,22 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, o
 
 /** A read; it gives up after `READ_TIMEOUT_MS`. */
 export function get<T = unknown>(path: string, params?: Query, opts: RequestOptions = {}): Promise<ApiResponse<T>> {
-  return send<T>('GET', path, params, opts);
+  return call<T>({ ...opts, method: 'GET', path, query: params, timeoutMs: READ_TIMEOUT_MS });
 }
 
 /** A write; it gives up after `REQUEST_TIMEOUT_MS`. */
 export function post<T = unknown>(path: string, body?: unknown, opts: WriteOptions = {}): Promise<ApiResponse<T>> {
-  return send<T>('POST', path, body, opts);
+  return call<T>({ ...opts, method: 'POST', path, json: body, timeoutMs: REQUEST_TIMEOUT_MS });
 }
 
-/** The text a screen shows for a failed call: message, else errMsg, else its own fallback. */
+/**
+ * The text a screen shows for a failed call (or a refusing answer): the backend's message,
+ * else the transport's errMsg, else its own fallback.
+ */
 export function errorText(err: unknown, fallback: string): string {
-  if (err && typeof err === 'object') {
-    const e = err as { message?: unknown; errMsg?: unknown; msg?: unknown };
-    if (typeof e.message === 'string' && e.message) return e.message;
-    if (typeof e.msg === 'string' && e.msg) return e.msg;
-    if (typeof e.errMsg === 'string' && e.errMsg) return e.errMsg;
-  }
+  if (err instanceof RequestError) return err.message || err.errMsg || fallback;
+  if (err instanceof Error) return err.message || fallback;
+  if (isEnvelope(err)) return (typeof err.message === 'string' && err.message) || (typeof err.msg === 'string' && err.msg) || fallback;
   return fallback;
 }
 

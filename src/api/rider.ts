@@ -2,7 +2,9 @@
 import type { Position } from '@/platform/position';
 import { get, post, type Query, type WriteOptions } from './request';
 
-const id = (v: string | number) => encodeURIComponent(String(v));
+import { bodyId } from './ids';
+
+const id = (v: string) => encodeURIComponent(v);
 const open = { noAuth: true } as const;
 /** A write without a login: the caller's options plus `noAuth`. */
 const openWrite = (opts?: WriteOptions): WriteOptions => ({ ...opts, noAuth: true });
@@ -21,9 +23,9 @@ const writeOpts = ({ operateTime: _t, ...rest }: StepOptions): WriteOptions | un
 
 // Login, account and public information
 export const riderLoginByPassword = (body: { phone: string; password: string }) =>
-  post<{ token?: string; id?: number | string; privacyAgreed?: boolean }>('rider/front/login/mobile/password', body, open);
+  post<{ token?: string; id?: unknown; privacyAgreed?: boolean }>('rider/front/login/mobile/password', body, open);
 export const riderLoginByCode = (body: { phone: string; captcha: string }) =>
-  post<{ token?: string; id?: number | string; privacyAgreed?: boolean }>('rider/front/login/mobile/captcha', body, open);
+  post<{ token?: string; id?: unknown; privacyAgreed?: boolean }>('rider/front/login/mobile/captcha', body, open);
 export const sendLoginCode = (body: { phone: string }) => post('rider/front/login/send/code', body, open);
 export const sendResetCode = (body: { phone: string }) => post('rider/front/login/send/reset/code', body, open);
 export const resetPassword = (body: { phone: string; code: string; newPassword: string }, opts?: WriteOptions) =>
@@ -57,31 +59,32 @@ export const getDeliveringOrdersDistance = () => get('rider/front/location/order
 export const getHomeStatistics = () => get<Record<string, unknown> | null>('rider/front/home/statistics');
 export const getOrderList = (params: { status: number; page: number; limit: number; latitude?: number; longitude?: number }) =>
   get<{ list?: unknown[]; total?: number } | null>('rider/front/order/list', params);
-export const getOrderDetail = (orderId: string | number) => get<Record<string, unknown> | null>(`rider/front/order/detail/${id(orderId)}`);
-export const grabOrder = (orderId: string | number, opts?: WriteOptions) => post(`rider/front/order/grab/${id(orderId)}`, undefined, opts);
-export const acceptOrder = (orderId: string | number, opts?: WriteOptions) => post(`rider/front/order/accept/${id(orderId)}`, undefined, opts);
-export const rejectOrder = (orderId: string | number, reason = '', opts?: WriteOptions) =>
+export const getOrderDetail = (orderId: string) => get<Record<string, unknown> | null>(`rider/front/order/detail/${id(orderId)}`);
+export const grabOrder = (orderId: string, opts?: WriteOptions) => post(`rider/front/order/grab/${id(orderId)}`, undefined, opts);
+export const acceptOrder = (orderId: string, opts?: WriteOptions) => post(`rider/front/order/accept/${id(orderId)}`, undefined, opts);
+export const rejectOrder = (orderId: string, reason = '', opts?: WriteOptions) =>
   post(`rider/front/order/reject/${id(orderId)}`, { reason }, opts);
-export const reportArriveStore = (orderId: string | number, opts: StepOptions = {}) =>
+export const reportArriveStore = (orderId: string, opts: StepOptions = {}) =>
   post(`rider/front/order/arrive/${id(orderId)}`, stepBody(opts), writeOpts(opts));
-export const confirmPickup = (orderId: string | number, opts: StepOptions = {}) =>
+export const confirmPickup = (orderId: string, opts: StepOptions = {}) =>
   post(`rider/front/order/pickup/${id(orderId)}`, stepBody(opts), writeOpts(opts));
-export const startDelivery = (orderId: string | number, opts: StepOptions = {}) =>
+export const startDelivery = (orderId: string, opts: StepOptions = {}) =>
   post(`rider/front/order/delivery/${id(orderId)}`, stepBody(opts), writeOpts(opts));
-export const confirmDelivered = (body: { orderId: string | number; images: string[] | string; operateTime?: number }, opts?: WriteOptions) =>
-  post('rider/front/order/delivered', body, opts);
+export const confirmDelivered = (body: { orderId: string; images: string[] | string; operateTime?: number }, opts?: WriteOptions) =>
+  post('rider/front/order/delivered', { ...body, orderId: bodyId(body.orderId) }, opts);
 /** Asks for the order to go to another rider; the reason is one of the reassign dialog's values. */
 export interface ReassignRequest {
-  orderId: string | number;
+  orderId: string;
   reason: string;
   reasonText: string;
   remark: string;
 }
-export const reassignOrder = (body: ReassignRequest, opts?: WriteOptions) => post('rider/front/order/reassign', body, opts);
-export const getOrderTrack = (orderId: string | number) => get(`rider/front/track/order/${id(orderId)}`);
+export const reassignOrder = (body: ReassignRequest, opts?: WriteOptions) =>
+  post('rider/front/order/reassign', { ...body, orderId: bodyId(body.orderId) }, opts);
+export const getOrderTrack = (orderId: string) => get(`rider/front/track/order/${id(orderId)}`);
 export const getOrderStatistics = (params: Query) => get('rider/front/order/statistics', params);
 export interface CompletedQuery extends Query {
-  status?: number | string;
+  status?: string;
   timeType?: string;
   startTime?: string;
   endTime?: string;
@@ -95,7 +98,7 @@ export const getCompletedOrderStatistics = (params: CompletedQuery) =>
   get<Record<string, unknown> | null>('rider/front/order/completed/statistics', params);
 export const getUnhandledWarnings = () => get('rider/front/warning/unhandled');
 export const getWarningList = (params: Query) => get('rider/front/warning/list', params);
-export const handleWarning = (warningId: string | number, handleResult: string, opts?: WriteOptions) =>
+export const handleWarning = (warningId: string, handleResult: string, opts?: WriteOptions) =>
   post(`rider/front/warning/handle/${id(warningId)}`, { handleResult }, opts);
 
 // Performance and settings
@@ -109,7 +112,7 @@ export const getRiderLevelDetail = () => get('rider/front/level/detail');
 export const getAllLevelConfigs = () => get('rider/front/level/configs');
 export const getLevelChangeHistory = (params: Query) => get('rider/front/level/history', params);
 export const getRiderRank = () => get('rider/front/rank');
-export const getEvaluateList = (params: { type?: number | string; page: number; limit: number }) =>
+export const getEvaluateList = (params: { type?: string; page: number; limit: number }) =>
   get<{ list?: unknown[]; total?: number } | null>('rider/front/review/list', params);
 export const getEvaluateSummary = () => get<Record<string, unknown> | null>('rider/front/review/summary');
 export interface VoiceSettings {
@@ -134,28 +137,29 @@ export interface MonthPage extends Query {
 export const getBillList = (params: MonthPage) => get<{ list?: unknown[]; total?: number } | null>('rider/wallet/bill/list', params);
 export const getBillSummary = (params: { year: number; month: number }) =>
   get<Record<string, unknown> | null>('rider/wallet/bill/summary', params);
-export const getBillDetail = (billId: string | number) => get(`rider/wallet/bill/detail/${id(billId)}`);
+export const getBillDetail = (billId: string) => get(`rider/wallet/bill/detail/${id(billId)}`);
 /** Income is the bill list restricted to income entries: `type` is always 1. */
 export const getIncomeList = (params: MonthPage & { type?: unknown }) =>
   get<{ list?: unknown[]; total?: number } | null>('rider/wallet/bill/list', { ...params, type: 1 });
 export const getIncomeSummary = (params: { year: number; month: number }) =>
   get<Record<string, unknown> | null>('rider/wallet/bill/summary', params);
 export const getWithdrawConfig = () => get<Record<string, unknown> | null>('rider/withdraw/config');
-export const submitWithdraw = (body: { amount: number | string; bankCardId: number | string }, opts?: WriteOptions) =>
-  post<unknown>('rider/withdraw/apply', body, opts);
+export const submitWithdraw = (body: { amount: number | string; bankCardId: string }, opts?: WriteOptions) =>
+  post<unknown>('rider/withdraw/apply', { ...body, bankCardId: bodyId(body.bankCardId) }, opts);
 export const getWithdrawList = (params: Query) => get('rider/withdraw/list', params);
-export const getWithdrawDetail = (withdrawId: string | number) => get<Record<string, unknown> | null>(`rider/withdraw/detail/${id(withdrawId)}`);
+export const getWithdrawDetail = (withdrawId: string) => get<Record<string, unknown> | null>(`rider/withdraw/detail/${id(withdrawId)}`);
 export const getBankCardList = () => get<unknown>('rider/bank/list');
-export const getBankCardDetail = (cardId: string | number) => get(`rider/bank/detail/${id(cardId)}`);
-export const getBankCardEditDetail = (cardId: string | number) => get<Record<string, unknown> | null>(`rider/bank/edit/detail/${id(cardId)}`);
+export const getBankCardDetail = (cardId: string) => get(`rider/bank/detail/${id(cardId)}`);
+export const getBankCardEditDetail = (cardId: string) => get<Record<string, unknown> | null>(`rider/bank/edit/detail/${id(cardId)}`);
 export const getAddBankCardInfo = (params: { keywords?: string }) => get<unknown>('rider/bank/add/info', params);
 export const getSystemBankList = (params: { keywords?: string }) => get('rider/bank/system/banks', params);
 export interface BankCardForm {
-  bankId: number | string;
+  bankId: string;
   cardNo: string;
   accountName: string;
   phone: string;
 }
-export const addBankCard = (body: BankCardForm, opts?: WriteOptions) => post('rider/bank/add', body, opts);
-export const editBankCard = (body: BankCardForm & { id: number | string }, opts?: WriteOptions) => post('rider/bank/edit', body, opts);
-export const deleteBankCard = (cardId: string | number, opts?: WriteOptions) => post(`rider/bank/delete/${id(cardId)}`, undefined, opts);
+export const addBankCard = (body: BankCardForm, opts?: WriteOptions) => post('rider/bank/add', { ...body, bankId: bodyId(body.bankId) }, opts);
+export const editBankCard = (body: BankCardForm & { id: string }, opts?: WriteOptions) =>
+  post('rider/bank/edit', { ...body, id: bodyId(body.id), bankId: bodyId(body.bankId) }, opts);
+export const deleteBankCard = (cardId: string, opts?: WriteOptions) => post(`rider/bank/delete/${id(cardId)}`, undefined, opts);

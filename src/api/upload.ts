@@ -1,21 +1,21 @@
-// Photo upload, one multipart request per picture.
-import { API_ROOT, IDEMPOTENCY_HEADER, REQUEST_TIMEOUT_MS, TOKENNAME } from '@/config';
-import { cache, LOGIN_STATUS } from '@/utils/cache';
+// Photo upload, one multipart request per picture, through the same core as every call. An
+// upload is given up only when no byte has moved for `UPLOAD_STALL_MS`: a photo on a thin
+// uplink goes up slowly, but it goes.
+import { API_ROOT, REQUEST_TIMEOUT_MS } from '@/config';
 import { createLogger } from '@/utils/log';
-import type { FailureKind, WriteOptions } from './request';
+import { call, RequestError, type WriteOptions } from './request';
 
 const log = createLogger('[上传]');
 
 export const UPLOAD_PATH = 'rider/front/upload/image';
+export const UPLOAD_STALL_MS = 30000;
 
 /** A picture to upload: a File/Blob, or a local URL (blob:, file:, capacitor) to read it from. */
 export type LocalImage = Blob | string;
 
-export interface UploadFailure {
-  message?: string;
-  errMsg?: string;
-  /** As for calls: `network`/`timeout` mean no answer came (see `isNoAnswer`). */
-  kind?: FailureKind;
+export interface UploadOptions extends Pick<WriteOptions, 'idempotencyKey' | 'token'> {
+  /** how much of the picture has gone up, in bytes */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 async function toBlob(img: LocalImage): Promise<Blob> {
@@ -28,50 +28,30 @@ async function toBlob(img: LocalImage): Promise<Blob> {
  * Uploads one picture; resolves with its URL. `url` replaces the standard upload address;
  * `opts.idempotencyKey` makes a retry of the same picture store it once.
  */
-export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH, opts: Pick<WriteOptions, 'idempotencyKey'> = {}): Promise<string> {
-  const form = new FormData();
+export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH, opts: UploadOptions = {}): Promise<string> {
   let blob: Blob;
   try {
     blob = await toBlob(img);
-  } catch {
-    throw { errMsg: '读取图片失败' } satisfies UploadFailure;
+  } catch (err) {
+    log.error('读取图片失败', err);
+    // trying again cannot help: the picture is not there to send
+    throw new RequestError('读取图片失败', { kind: 'refused' });
   }
-  const name = blob instanceof File && blob.name ? blob.name : 'photo.jpg';
-  form.append('multipart', blob, name);
-
-  const headers: Record<string, string> = {};
-  const token = cache.get(LOGIN_STATUS);
-  if (token) headers[TOKENNAME] = token;
-  if (IDEMPOTENCY_HEADER && opts.idempotencyKey) headers[IDEMPOTENCY_HEADER] = opts.idempotencyKey;
-
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  let text: string;
+  const form = new FormData();
+  form.append('multipart', blob, blob instanceof File && blob.name ? blob.name : 'photo.jpg');
+  let res;
   try {
-    const res = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
-    text = await res.text();
-  } catch {
-    const timedOut = controller.signal.aborted;
-    throw { errMsg: timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail 网络连接失败', kind: timedOut ? 'timeout' : 'network' } satisfies UploadFailure;
-  } finally {
-    clearTimeout(timer);
+    // the stored token goes along when there is one; without one the backend decides
+    res = await call<unknown>({ ...opts, noAuth: true, method: 'POST', path: url, form, timeoutMs: REQUEST_TIMEOUT_MS, stallMs: UPLOAD_STALL_MS });
+  } catch (err) {
+    if (err instanceof RequestError && err.kind === 'refused' && !err.message) err.message = '上传失败';
+    if (err instanceof RequestError && err.kind === 'http') err.message = '解析响应失败';
+    throw err;
   }
-
-  let body: { code?: unknown; message?: unknown; data?: unknown };
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw { message: '解析响应失败', kind: 'http' } satisfies UploadFailure;
-  }
-  if (body && Number(body.code) === 200) {
-    const data = body.data as { url?: unknown } | string | undefined;
-    if (data && typeof data === 'object' && typeof data.url === 'string') return data.url;
-    if (typeof data === 'string') return data;
-    throw { message: '上传失败', kind: 'refused' } satisfies UploadFailure;
-  }
-  // an expired login is no refusal of the picture: whoever retries must wait for a login
-  const kind = Number(body?.code) === 401 ? 'login' : 'refused';
-  throw { message: typeof body?.message === 'string' && body.message ? body.message : '上传失败', kind } satisfies UploadFailure;
+  const data = res.data;
+  if (data && typeof data === 'object' && typeof (data as { url?: unknown }).url === 'string') return (data as { url: string }).url;
+  if (typeof data === 'string' && data) return data;
+  throw new RequestError('上传失败', { kind: 'refused', code: res.code });
 }
 
 export interface UploadBatchResult {

@@ -1,4 +1,5 @@
 // App-wide event hub. Every `on` returns its own `off` so listeners cannot leak.
+import type { OrderStepName } from './order-domain';
 
 export interface UpgradeInfo {
   newVersion: string;
@@ -7,8 +8,6 @@ export interface UpgradeInfo {
   forceUpdate: boolean;
 }
 
-/** An order step the rider can do while offline: 上报到店, 确认取货, 发货, 确认送达. */
-export type OrderStepName = 'arrive' | 'pickup' | 'ship' | 'deliver';
 
 export interface OutboxStepInfo {
   orderId: string;

@@ -11,12 +11,13 @@ describe('account answers', () => {
   });
 
   it.each([
-    [{ token: 'tk', id: 7, privacyAgreed: true }, { token: 'tk', id: 7, privacyAgreed: true }],
+    // ids are text, whatever the backend sent
+    [{ token: 'tk', id: 7, privacyAgreed: true }, { token: 'tk', id: '7', privacyAgreed: true }],
     [{ token: 'tk', id: 'r7' }, { token: 'tk', id: 'r7', privacyAgreed: false }],
     // only a real true is consent; an empty or odd id is no id
     [{ token: 'tk', id: '', privacyAgreed: 'true' }, { token: 'tk', id: null, privacyAgreed: false }],
     [{ token: 5, id: { n: 1 } }, { token: '', id: null, privacyAgreed: false }],
-    [{ id: 0 }, { token: '', id: 0, privacyAgreed: false }],
+    [{ id: 0 }, { token: '', id: '0', privacyAgreed: false }],
     ['oops', { token: '', id: null, privacyAgreed: false }],
   ])('login answer %j', (data, answer) => {
     expect(readLoginAnswer(data)).toEqual(answer);

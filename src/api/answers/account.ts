@@ -1,5 +1,6 @@
 // The answers the account screens read: login configuration and login, the rider profile's
 // bound number, and the backend's verdict on cancelling the account.
+import { readId } from '../ids';
 import { isObj, list, obj, str } from '../read';
 
 export interface LoginConfig {
@@ -18,7 +19,7 @@ export interface LoginAnswer {
   /** '' when the backend issued none: the login did not happen */
   token: string;
   /** the rider id, null when the answer carries none */
-  id: string | number | null;
+  id: string | null;
   /** the backend reports that this rider has consented to the agreements */
   privacyAgreed: boolean;
 }
@@ -28,7 +29,7 @@ export function readLoginAnswer(data: unknown): LoginAnswer {
   const id = d.id;
   return {
     token: typeof d.token === 'string' ? d.token : '',
-    id: (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? id : null,
+    id: readId(id) || null,
     privacyAgreed: d.privacyAgreed === true,
   };
 }

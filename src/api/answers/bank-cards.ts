@@ -2,14 +2,12 @@
 // masked number is kept; a full number never leaves the form that typed it.
 import { isObj, list, present, str, bool } from '@/api/read';
 import { cardNumberFromMask } from '@/utils/bank-card';
+import { readId } from '../ids';
 
-/** An id as the backend sent it (number or text), so that it goes back the same way; null when there is none. */
-export type Id = string | number;
+/** An id as text (the body makes it a number again on the way out); null when there is none. */
+export type Id = string;
 
-export function readId(v: unknown): Id | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  return typeof v === 'string' && v !== '' ? v : null;
-}
+const readCardId = (v: unknown): Id | null => readId(v) || null;
 
 export interface BankCard {
   id: Id | null;
@@ -33,7 +31,7 @@ export function readBankCard(raw: unknown): BankCard | null {
   const cardNoMask = str(raw.cardNoMask);
   const cardType = Number(raw.cardType);
   return {
-    id: readId(raw.id),
+    id: readCardId(raw.id),
     bankCode: str(raw.bankCode),
     bankName: str(raw.bankName),
     cardNoMask,
@@ -63,7 +61,7 @@ export interface BankOption {
 
 export function readBankOption(raw: unknown): BankOption | null {
   if (!isObj(raw)) return null;
-  return { id: readId(raw.id), code: str(raw.code) || str(raw.bankCode), name: str(raw.name) || str(raw.bankName), logoUrl: str(raw.logoUrl) };
+  return { id: readCardId(raw.id), code: str(raw.code) || str(raw.bankCode), name: str(raw.name) || str(raw.bankName), logoUrl: str(raw.logoUrl) };
 }
 
 export interface AddCardInfo {
@@ -90,7 +88,7 @@ export function readCardEditDetail(data: unknown): CardEditDetail | null {
   if (!isObj(data)) return null;
   return {
     accountName: str(data.accountName),
-    bankId: readId(data.bankId),
+    bankId: readCardId(data.bankId),
     bankCode: str(data.bankCode),
     bankName: str(data.bankName),
     cardNo: str(data.cardNo).replace(/\s/g, ''),

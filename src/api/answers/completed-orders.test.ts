@@ -21,7 +21,7 @@ const full = {
 describe('readHistoryOrder', () => {
   it('builds a full card with padded local times', () => {
     expect(readHistoryOrder(full)).toEqual({
-      id: 41,
+      id: '41',
       deliveryStatus: '超时送达',
       isOvertime: true,
       deliveryTime: '09:07',
@@ -81,7 +81,7 @@ describe('readSearchResult', () => {
 
 describe('list pages', () => {
   it.each([
-    [{ list: [{ id: 1 }, { id: 2 }] }, [1, 2], 2],
+    [{ list: [{ id: 1 }, { id: 2 }] }, ['1', '2'], 2],
     [{ list: [] }, [], 0],
   ])('%j gives the cards %j of a page of %i', (data, ids, size) => {
     const page = readHistoryPage(data)!;
@@ -91,7 +91,7 @@ describe('list pages', () => {
 
   it('keeps only the records of a list, yet counts every entry for the end of the list', () => {
     const page = readSearchPage({ list: [null, 7, true, 'x', [], { id: 1 }] })!;
-    expect(page.items.map((o) => o.id)).toEqual([1]);
+    expect(page.items.map((o) => o.id)).toEqual(['1']);
     expect(page.size).toBe(6);
   });
 

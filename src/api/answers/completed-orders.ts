@@ -1,6 +1,7 @@
 // Finished and cancelled orders as the statistics list and the search results show them,
 // and the statistics answer with its counters and tabs.
 import { dateText, timeText } from '@/utils/datetime';
+import { readId } from '../ids';
 import { isObj, list, str } from '../read';
 import { readPage, type PageOf } from './page';
 
@@ -10,7 +11,7 @@ export const CLOSED = '交易关闭';
 
 /** A card of the statistics list. */
 export interface HistoryOrder {
-  id: string | number;
+  id: string;
   deliveryStatus: string;
   isOvertime: boolean;
   deliveryTime: string;
@@ -41,15 +42,11 @@ export function money(v: unknown, fallback: string): string {
 
 export const stripHash = (s: string): string => (s.startsWith('#') ? s.slice(1) : s);
 
-function orderId(v: unknown): string | number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : str(v);
-}
-
 function commonFields(e: Entry): Omit<HistoryOrder, 'orderNo' | 'orderDate' | 'merDailySeqNo'> {
   const timeAgo = str(e.timeAgo);
   const accepted = timeText(e.acceptTime) || timeText(e.createTime);
   return {
-    id: orderId(e.id),
+    id: readId(e.id),
     deliveryStatus: timeAgo || '已完成',
     isOvertime: timeAgo === OVERTIME,
     deliveryTime: timeText(e.createTime),

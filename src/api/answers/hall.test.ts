@@ -9,14 +9,14 @@ describe('hall answers', () => {
     });
     expect(page?.total).toBe(7);
     expect(page?.list.map((c) => ({ id: c.id, showReject: c.showReject, rejectCountdown: c.rejectCountdown }))).toEqual([
-      { id: 1, showReject: true, rejectCountdown: 15 },
+      { id: '1', showReject: true, rejectCountdown: 15 },
       { id: 'A2', showReject: false, rejectCountdown: 0 },
     ]);
   });
 
   it('gives every shown field its fallback, so a half-filled card still draws', () => {
     expect(readOrderCard({ id: 3 })).toEqual({
-      id: 3,
+      id: '3',
       orderNo: '',
       merDailySeqNo: '',
       reserveTime: '',

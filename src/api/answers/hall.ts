@@ -1,11 +1,12 @@
 // The order hall's answers: the cards of `getOrderList`, the tab counts of `getHomeStatistics`,
 // the work status of the profile, and what an order's detail says about who has it.
 import { toCoordinate } from '@/utils/geo';
+import { readId } from '../ids';
 import { bool, isObj, list, num, str } from '../read';
 
 /** One card of the hall. Every field is read with its fallback; only `_autoAccepted` is the phone's own. */
 export interface OrderCard {
-  id: string | number;
+  id: string;
   orderNo: string;
   merDailySeqNo: string;
   reserveTime: string;
@@ -49,7 +50,6 @@ export interface OrderPage {
 
 export type HallCounts = [number, number, number];
 
-const hasId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 /** A whole count: numeric text is read, anything else (or a negative) is 0. */
 function count(v: unknown): number {
@@ -71,9 +71,9 @@ function distanceText(v: unknown): string {
 
 /** One card, or null for an entry without an id (it could not be acted on). */
 export function readOrderCard(item: unknown): OrderCard | null {
-  if (!isObj(item) || !hasId(item.id)) return null;
+  if (!isObj(item) || !readId(item.id)) return null;
   return {
-    id: item.id,
+    id: readId(item.id),
     orderNo: str(item.orderNo),
     merDailySeqNo: str(item.merDailySeqNo),
     reserveTime: str(item.reserveTime),

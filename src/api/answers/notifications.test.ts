@@ -4,7 +4,7 @@ import { readMessage, readMessagePage, readUnreadCount } from './notifications';
 describe('notification answers', () => {
   it('reads a message with its flags, and what it is about', () => {
     expect(readMessage({ id: 4, title: '提现成功', content: 'c', createTime: '2024-03-01 09:00:00', isRead: 1, priority: '3', relationType: 'withdraw', relatedId: 17 })).toEqual({
-      id: 4,
+      id: '4',
       title: '提现成功',
       content: 'c',
       createTime: '2024-03-01 09:00:00',
@@ -31,7 +31,7 @@ describe('notification answers', () => {
 
   it('a page without data is no page', () => {
     expect(readMessagePage(null)).toBeNull();
-    expect(readMessagePage({ list: [{ id: 1 }, null] })?.items.map((m) => m.id)).toEqual([1]);
+    expect(readMessagePage({ list: [{ id: 1 }, null] })?.items.map((m) => m.id)).toEqual(['1']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The notification centre's answers: a page of messages and the unread count.
 import { bool, isObj, num, numOrNull, present, str } from '../read';
+import { readId } from '../ids';
 import { readPage, type PageOf } from './page';
 
 /** What a message is about, when it names one: the screen that shows it opens on a tap. */
@@ -10,7 +11,7 @@ export interface MessageLink {
 
 export interface Message {
   /** null when the backend sent none: such a row can be neither read nor deleted */
-  id: string | number | null;
+  id: string | null;
   title: string;
   content: string;
   createTime: string;
@@ -32,9 +33,8 @@ function readLink(r: Record<string, unknown>): MessageLink | null {
 
 export function readMessage(raw: unknown): Message {
   const r = isObj(raw) ? raw : {};
-  const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : null;
   return {
-    id,
+    id: readId(r.id) || null,
     title: str(r.title),
     content: str(r.content),
     createTime: str(r.createTime),

@@ -6,7 +6,7 @@ describe('readOrderInfo', () => {
   it('falls back for every missing, empty or zero field', () => {
     const info = readOrderInfo({ id: 7 });
     expect(info).toEqual({
-      id: 7,
+      id: '7',
       merchantDistance: '0',
       userDistance: '0',
       merchantName: '',
@@ -110,11 +110,17 @@ describe('readOrderDetail', () => {
   it('carries no order for an answer without a record', () => {
     for (const empty of [null, undefined, {}, [], 'x']) expect(readOrderDetail(empty)).toBeNull();
     // the real answer's shape with every field null, or one that does not name the order, is no order either
-    for (const broken of [{ id: null, orderStatus: null, deliveryFee: null, orderType: null }, { id: 3, orderStatus: '' }, { id: ' ', orderStatus: 'accepted' }])
+    for (const broken of [{ id: null, orderStatus: null, deliveryFee: null, orderType: null }, { id: ' ', orderStatus: 'accepted' }])
       expect(readOrderDetail(broken)).toBeNull();
     expect(readOrderDetail({ id: 3, orderStatus: 'accepted', rejectCountdown: '9' })).toMatchObject({
-      info: { id: 3, orderStatus: 'accepted' },
+      info: { id: '3', orderStatus: 'accepted' },
       rejectCountdown: 9,
+      statusKnown: true,
     });
+  });
+
+  it('keeps an order whose status is missing, marked as of unknown status', () => {
+    for (const orderStatus of [null, '', undefined, {}])
+      expect(readOrderDetail({ id: 3, merchantName: '老王面馆', orderStatus })).toMatchObject({ info: { id: '3', merchantName: '老王面馆' }, statusKnown: false });
   });
 });

@@ -16,7 +16,7 @@ export interface WaterGoodsItem {
 }
 
 export interface OrderInfo {
-  id: string | number;
+  id: string;
   merchantDistance: string;
   userDistance: string;
   merchantName: string;
@@ -51,6 +51,8 @@ export interface OrderInfo {
 export interface OrderDetail {
   info: OrderInfo;
   rejectCountdown: number;
+  /** false when the answer named no status: the order is shown, but nothing may be done on it */
+  statusKnown: boolean;
 }
 
 export const WATER_GOODS_IMAGE = '/static/images/water.png';
@@ -72,7 +74,7 @@ const waterGoods = (g: unknown): WaterGoodsItem | null =>
 export function readOrderInfo(data: unknown): OrderInfo {
   const d = obj(data);
   return {
-    id: typeof d.id === 'number' && Number.isFinite(d.id) ? d.id : field(d.id),
+    id: str(d.id).trim(),
     merchantDistance: field(d.merchantDistance, '0'),
     userDistance: field(d.userDistance, '0'),
     merchantName: field(d.merchantName),
@@ -112,17 +114,14 @@ export function readRejectCountdown(data: unknown): number {
   return Math.floor(n);
 }
 
-/** Whether the record names an order: without its id and status nothing on it can be trusted. */
-function isOrder(data: Record<string, unknown>): boolean {
-  const id = data.id;
-  const named = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
-  return named && str(data.orderStatus).trim() !== '';
-}
-
-/** The detail, or null when the answer carries no order (no record, or one without an id or a status). */
+/**
+ * The detail, or null when the answer names no order (no record, or one without an id). A
+ * record with its id but no status is still the order: shown with its fallbacks, but with
+ * `statusKnown` false, since its status's fallback must never offer a step.
+ */
 export function readOrderDetail(data: unknown): OrderDetail | null {
-  if (!isObj(data) || !isOrder(data)) return null;
-  return { info: readOrderInfo(data), rejectCountdown: readRejectCountdown(data) };
+  if (!isObj(data) || str(data.id).trim() === '') return null;
+  return { info: readOrderInfo(data), rejectCountdown: readRejectCountdown(data), statusKnown: str(data.orderStatus).trim() !== '' };
 }
 
 export function emptyOrderInfo(): OrderInfo {

@@ -7,9 +7,10 @@ export interface BatchNotice {
   duration: number;
 }
 
-export function batchNotice(success: number, fail: number, kept = 0): BatchNotice {
+/** `online`: the phone has a network (the kept photos got no answer in time), so no "联网后". */
+export function batchNotice(success: number, fail: number, kept = 0, online = false): BatchNotice {
   if (kept > 0) {
-    const parts = [success > 0 ? `成功${success}张` : '', `已保存${kept}张，联网后自动上传`, fail > 0 ? `失败${fail}张` : ''];
+    const parts = [success > 0 ? `成功${success}张` : '', `已保存${kept}张，${online ? '稍后' : '联网后'}自动上传`, fail > 0 ? `失败${fail}张` : ''];
     return { text: parts.filter(Boolean).join('，'), icon: 'none', duration: 2000 };
   }
   if (fail === 0) {

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { setCameraImpl, type PickedPhoto } from '@/platform/camera';
 import { PlatformError } from '@/platform/errors';
 import { setPreviewImpl } from '@/platform/image-preview';
-import { ui } from '@/test-kit';
+import { offline, ui } from '@/test-kit';
 
 const upload = vi.hoisted(() => ({ uploadImage: vi.fn() }));
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
@@ -49,7 +49,8 @@ function mountPopup() {
   return mount(DeliverPhotoPopup, { global: { stubs: { 'van-popup': PopupStub } } });
 }
 
-type PopupVm = { show(o?: { title?: string; maxCount?: number; dailyNo?: string }): void; hide(): void; imageList: string[] };
+type Picked = { urls: string[]; photos: File[] } | null;
+type PopupVm = { open(o?: { title?: string; maxCount?: number; dailyNo?: string }): Promise<Picked>; hide(): void; imageList: string[] };
 const vmOf = (w: ReturnType<typeof mountPopup>) => w.vm as unknown as PopupVm;
 
 function button(w: ReturnType<typeof mountPopup>, name: string | RegExp) {
@@ -95,28 +96,54 @@ describe('batch notice', () => {
   });
 
   it.each([
-    [0, 0, 2, '已保存2张，联网后自动上传'],
-    [1, 1, 1, '成功1张，已保存1张，联网后自动上传，失败1张'],
-  ])('%i up, %i failed, %i kept without an answer', (s, f, k, text) => {
-    expect(batchNotice(s, f, k)).toEqual({ text, icon: 'none', duration: 2000 });
+    [0, 0, 2, false, '已保存2张，联网后自动上传'],
+    [1, 1, 1, false, '成功1张，已保存1张，联网后自动上传，失败1张'],
+    // the phone has a network: no answer came in time, the network is there
+    [1, 0, 2, true, '成功1张，已保存2张，稍后自动上传'],
+  ])('%i up, %i failed, %i kept without an answer (online: %s)', (s, f, k, online, text) => {
+    expect(batchNotice(s, f, k, online)).toEqual({ text, icon: 'none', duration: 2000 });
   });
 });
 
 describe('deliver-photo-popup', () => {
   it('shows the title and an add tile, and offers only the room left to the album', async () => {
     const w = mountPopup();
-    vmOf(w).show({ title: '拍摄服务后照片', maxCount: 9 });
+    void vmOf(w).open({ title: '拍摄服务后照片', maxCount: 9 });
     await nextTick();
     expect(w.find('h2').text()).toBe('拍摄服务后照片');
     expect(button(w, /上传0\/9/).exists()).toBe(true);
 
-    vmOf(w).imageList.push(...Array.from({ length: 7 }, (_, i) => `u${i}`));
-    await nextTick();
+    const seven = Array.from({ length: 7 }, (_, i) => photo(`p${i}.jpg`));
+    setCameraImpl({ takePhoto: async () => photo('cam.jpg'), pickPhotos: async () => seven });
+    await addFromAlbum(w);
+    expect(vmOf(w).imageList).toHaveLength(7);
+    setCameraImpl({
+      takePhoto: async () => photo('cam.jpg'),
+      pickPhotos: async (n) => {
+        picked.count = n;
+        return ['a.jpg', 'b.jpg', 'c.jpg'].slice(0, n).map(photo);
+      },
+    });
     await addFromAlbum(w);
     expect(picked.count).toBe(2);
     expect(vmOf(w).imageList).toHaveLength(9);
     // full: no add tile any more
     expect(w.findAll('button').some((b) => /^\+?上传/.test(b.text()))).toBe(false);
+  });
+
+  it('tells each photo\'s progress in the loading line as its bytes go up', async () => {
+    upload.uploadImage.mockImplementation(async (file: File, _url: string, opts: { onProgress(sent: number, total: number): void }) => {
+      opts.onProgress(90, 200);
+      opts.onProgress(91, 200);
+      opts.onProgress(200, 200);
+      return `https://cdn.test/${file.name}`;
+    });
+    const w = mountPopup();
+    void vmOf(w).open({ maxCount: 2 });
+    await nextTick();
+    await addFromAlbum(w);
+    expect(ui.showLoading.mock.calls.map((c) => c[0])).toEqual(['上传中...', '上传中 1/2 · 45%', '上传中 1/2 · 100%', '上传中 2/2 · 45%', '上传中 2/2 · 100%']);
+    expect(ui.hideLoading).toHaveBeenCalled();
   });
 
   it('uploads one at a time, keeps the good ones in order and counts the failure', async () => {
@@ -125,7 +152,7 @@ describe('deliver-photo-popup', () => {
       return `https://cdn.test/${file.name}`;
     });
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await addFromAlbum(w);
     expect(upload.uploadImage).toHaveBeenCalledTimes(3);
@@ -150,7 +177,7 @@ describe('deliver-photo-popup', () => {
     );
     ui.showActionSheet.mockResolvedValueOnce(0);
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await button(w, /上传0\/9/).trigger('click');
     await settle();
@@ -171,15 +198,15 @@ describe('deliver-photo-popup', () => {
 
   it('keeps a photo whose upload got no answer, counts and shows it, and hands its file over with the uploaded ones', async () => {
     upload.uploadImage.mockImplementation(async (file: File) => {
-      if (file.name !== 'a.jpg') throw { errMsg: 'uploadFile:fail 网络连接失败', kind: 'network' };
+      if (file.name !== 'a.jpg') throw offline();
       return `https://cdn.test/${file.name}`;
     });
     const w = mountPopup();
-    vmOf(w).show({ maxCount: 3 });
+    void vmOf(w).open({ maxCount: 3 });
     await nextTick();
     await addFromAlbum(w);
     expect(vmOf(w).imageList).toEqual(['https://cdn.test/a.jpg']);
-    expect(ui.showNotice).toHaveBeenCalledWith('成功1张，已保存2张，联网后自动上传', { icon: 'none', duration: 2000 });
+    expect(ui.showNotice).toHaveBeenCalledWith('成功1张，已保存2张，稍后自动上传', { icon: 'none', duration: 2000 });
     // all three are there as taken, and the popup is full
     const srcs = w.findAll('img').map((i) => i.attributes('src'));
     expect(srcs).toHaveLength(3);
@@ -196,16 +223,41 @@ describe('deliver-photo-popup', () => {
 
   it('asks for a photo before confirming, and removes a photo on its delete mark', async () => {
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await button(w, '确定').trigger('click');
     expect(ui.showNotice).toHaveBeenCalledWith('请先上传照片');
 
-    vmOf(w).imageList.push('u1', 'u2');
-    await nextTick();
+    setCameraImpl({ takePhoto: async () => photo('cam.jpg'), pickPhotos: async () => [photo('u1'), photo('u2')] });
+    await addFromAlbum(w);
     await w.get('[aria-label="删除照片1"]').trigger('click');
-    expect(vmOf(w).imageList).toEqual(['u2']);
-    expect(w.emitted('delete')![0][0]).toEqual({ index: 0, list: ['u2'] });
+    expect(vmOf(w).imageList).toEqual(['https://cdn.test/u2']);
+    expect(w.emitted('delete')![0][0]).toEqual({ index: 0, list: ['https://cdn.test/u2'] });
+  });
+
+  it('answers its opener: the confirmed photos, or null when closed or opened again', async () => {
+    upload.uploadImage.mockImplementation(async (file: File) => {
+      if (file.name === 'b.jpg') throw offline();
+      return `https://cdn.test/${file.name}`;
+    });
+    const w = mountPopup();
+    const first = vmOf(w).open({ maxCount: 2 });
+    await nextTick();
+    await addFromAlbum(w);
+    // each photo is where its upload left it: one up, one kept for later
+    await button(w, '确定').trigger('click');
+    const got = await first;
+    expect(got?.urls).toEqual(['https://cdn.test/a.jpg']);
+    expect(got?.photos.map((f) => f.name)).toEqual(['b.jpg']);
+
+    const closed = vmOf(w).open();
+    await nextTick();
+    await button(w, '取消').trigger('click');
+    expect(await closed).toBeNull();
+
+    const replaced = vmOf(w).open();
+    void vmOf(w).open();
+    expect(await replaced).toBeNull();
   });
 
   it('refuses a file that is not a picture and counts it as a failure', async () => {
@@ -216,7 +268,7 @@ describe('deliver-photo-popup', () => {
       },
     });
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await addFromAlbum(w);
     expect(ui.showNotice).toHaveBeenCalledWith('请选择图片文件');
@@ -232,7 +284,7 @@ describe('deliver-photo-popup', () => {
       },
     });
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await addFromAlbum(w);
     expect(ui.showNotice).not.toHaveBeenCalled();
@@ -244,12 +296,12 @@ describe('deliver-photo-popup', () => {
     upload.uploadImage.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve('https://cdn.test/old.jpg'))));
     ui.showActionSheet.mockResolvedValueOnce(0);
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await button(w, /上传0\/9/).trigger('click');
     await settle();
     vmOf(w).hide();
-    vmOf(w).show();
+    void vmOf(w).open();
     finish();
     await settle();
     expect(vmOf(w).imageList).toEqual([]);
@@ -257,7 +309,7 @@ describe('deliver-photo-popup', () => {
 
   it('closes from the dim background when idle', async () => {
     const w = mountPopup();
-    vmOf(w).show();
+    void vmOf(w).open();
     await nextTick();
     await w.get('.stub-overlay').trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
@@ -266,7 +318,7 @@ describe('deliver-photo-popup', () => {
 
   it('stamps each photo with the order\'s daily number, offers the camera first and refuses a photo already added', async () => {
     const w = mountPopup();
-    vmOf(w).show({ dailyNo: '#12' });
+    void vmOf(w).open({ dailyNo: '#12' });
     await nextTick();
     await addFromAlbum(w);
     expect(ui.showActionSheet).toHaveBeenCalledWith(['拍照', '从相册选择']);

@@ -71,7 +71,7 @@ describe('add and edit a bank card', () => {
     await submit(w).trigger('click');
     await submit(w).trigger('click');
     expect(api.addBankCard).toHaveBeenCalledTimes(1);
-    expect(api.addBankCard).toHaveBeenCalledWith({ bankId: 2, cardNo: CARD, accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
+    expect(api.addBankCard).toHaveBeenCalledWith({ bankId: '2', cardNo: CARD, accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
     expect(submit(w).text()).toBe('添加中...');
     expect(w.get('input').attributes('disabled')).toBeDefined();
     expect(w.get('.add-card__bank').attributes('disabled')).toBeDefined();
@@ -144,7 +144,7 @@ describe('add and edit a bank card', () => {
     expect(w.get('.add-card__bank').text()).toContain('建设银行');
     await submit(w).trigger('click');
     await flushPromises();
-    expect(api.editBankCard).toHaveBeenCalledWith({ id: '9', bankId: 1, cardNo: '6222021234567890', accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
+    expect(api.editBankCard).toHaveBeenCalledWith({ id: '9', bankId: '1', cardNo: '6222021234567890', accountName: '张骑手', phone: '13800000000' }, { idempotencyKey: expect.any(String) });
     expect(ui.showNotice).toHaveBeenCalledWith('修改成功', { icon: 'success' });
   });
 

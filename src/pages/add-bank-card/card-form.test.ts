@@ -41,7 +41,7 @@ describe('card form', () => {
     expect(bankOfCard(card({ bankId: '2' }), banks)).toBe(banks[1]);
     expect(bankOfCard(card({ bankCode: 'CCB' }), banks)).toBe(banks[0]);
     expect(bankOfCard(card({ bankCode: 'RCB', bankName: '农商银行' }), banks)).toEqual({ id: null, code: 'RCB', name: '农商银行', logoUrl: '' });
-    expect(bankOfCard(card({ bankId: 9, bankCode: 'RCB', bankName: '农商银行' }), banks)?.id).toBe(9);
+    expect(bankOfCard(card({ bankId: '9', bankCode: 'RCB', bankName: '农商银行' }), banks)?.id).toBe('9');
     expect(bankOfCard(card({ bankCode: 'RCB' }), banks)).toBeNull();
     expect(bankOfCard(card({}), banks)).toBeNull();
   });

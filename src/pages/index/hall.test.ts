@@ -28,7 +28,7 @@ describe('change detection of the new-task tab', () => {
   it('finds one new order', () => {
     const prev = checkOrderChanges(initialChangeState(), cards(1, 2, 3), 3).state;
     const r = checkOrderChanges(prev, cards(1, 2, 3, 4), 4);
-    expect(r.newOrders.map((o) => o.id)).toEqual([4]);
+    expect(r.newOrders.map((o) => o.id)).toEqual(['4']);
     expect(r.hasNewOrder).toBe(true);
     expect(r.vanishedIds).toEqual([]);
   });
@@ -36,7 +36,7 @@ describe('change detection of the new-task tab', () => {
   it('announces an order that arrives in a hall that was empty', () => {
     const prev = checkOrderChanges(initialChangeState(), [], 0).state;
     const r = checkOrderChanges(prev, cards(9), 1);
-    expect(r.newOrders.map((o) => o.id)).toEqual([9]);
+    expect(r.newOrders.map((o) => o.id)).toEqual(['9']);
   });
 
   it('reports a vanished order only when the total dropped', () => {
@@ -92,7 +92,7 @@ describe('dispatch countdowns', () => {
     expect(list[0].rejectCountdown).toBe(1);
     expect(list[1].rejectCountdown).toBe(5);
     const due = dispatchTick(list).due;
-    expect(due.map((c) => c.id)).toEqual([1]);
+    expect(due.map((c) => c.id)).toEqual(['1']);
     expect(list[0]._autoAccepted).toBe(true);
     expect(dispatchTick(list).due).toEqual([]);
     // a refresh that brings the order back with its countdown does not accept it again

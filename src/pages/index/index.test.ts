@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
 import { emit } from '@/utils/events';
-import { mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
+import { deferred, mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
 import { setPositionImpl, type Position } from '@/platform/position';
 
 const api = vi.hoisted(() => ({
@@ -36,6 +36,20 @@ const voice = vi.hoisted(() => ({
 }));
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }));
 vi.mock('@/api/rider', () => api);
+// the photo popup as the hall sees it: opened with the order's number, answered by the test
+const photoPopup = vi.hoisted(() => ({ opened: [] as Array<{ options: unknown; answer(photos: { urls: string[]; photos: File[] } | null): void }> }));
+vi.mock('@/components/deliver-photo-popup/deliver-photo-popup.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue');
+  return {
+    default: define({
+      name: 'deliver-photo-popup',
+      setup(_p, { expose }) {
+        expose({ open: (options: unknown) => new Promise((answer) => photoPopup.opened.push({ options, answer })) });
+        return () => render('div');
+      },
+    }),
+  };
+});
 vi.mock('@/services/voice', () => voice);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => ({
@@ -128,6 +142,7 @@ beforeEach(async () => {
   restartOutboxForTests();
   for (const f of [...Object.values(api), ...Object.values(voice), nav.navigateTo]) f.mockClear();
   tabs = { 0: [order(1), order(2), order(3)], 1: [], 2: [] };
+  photoPopup.opened.length = 0;
   totals = {};
   api.getRiderInfo.mockImplementation(() => ok({ id: 7, name: '张三', avatar: '', onlineStatus: 1 }));
   api.getHomeStatistics.mockImplementation(() => ok({ newTaskCount: tabs[0].length, pendingPickupCount: tabs[1].length, deliveringCount: tabs[2].length }));
@@ -253,7 +268,7 @@ describe('order hall', () => {
     tabs[0].push(order(4));
     await advance(20000);
     expect(voice.playNewOrderVoice).toHaveBeenCalledTimes(1);
-    expect(voice.playNewOrderVoice.mock.calls[0][0]).toMatchObject({ id: 4 });
+    expect(voice.playNewOrderVoice.mock.calls[0][0]).toMatchObject({ id: '4' });
     expect(device.notify.shown).toEqual([{ title: '新订单提醒', body: '您有1个新的抢单订单' }]);
 
     tabs[0] = tabs[0].filter((o) => o.id !== 2);
@@ -298,7 +313,7 @@ describe('order hall', () => {
     expect(button(w, '拒绝(1)').exists()).toBe(true);
     await advance(1000);
     expect(api.acceptOrder).toHaveBeenCalledTimes(1);
-    expect(api.acceptOrder).toHaveBeenCalledWith(5, { idempotencyKey: expect.any(String) });
+    expect(api.acceptOrder).toHaveBeenCalledWith('5', { idempotencyKey: expect.any(String) });
     expect(tipText(w)).toContain('已自动接单');
     expect(voice.playAcceptSuccess).toHaveBeenCalledWith('店5');
     expect(w.text()).toContain('当前没有新任务');
@@ -350,7 +365,7 @@ describe('order hall', () => {
     await grab.trigger('click');
     // other cards stay usable
     await w.findAll('article')[1].findAll('button').find((b) => b.text() === '抢单')!.trigger('click');
-    expect(api.grabOrder.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    expect(api.grabOrder.mock.calls.map((c) => c[0])).toEqual(['1', '2']);
     // two orders, two intents: each has its own key
     expect(new Set(api.grabOrder.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(2);
     answer();
@@ -385,14 +400,15 @@ describe('order hall', () => {
     await find().trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('拒单成功');
-    expect(api.rejectOrder.mock.calls[2][0]).toBe(5);
+    expect(api.rejectOrder.mock.calls[2][0]).toBe('5');
     expect(api.rejectOrder.mock.calls[2][1]).toBe('');
   });
 
   it.each([
-    ['上报到店', { pickupStatus: 'pending' }, 'reportArriveStore', '上报到店成功', '确认取货'],
-    ['确认取货', { pickupStatus: 'arrived' }, 'confirmPickup', '确认取货成功', '发货'],
-  ] as const)('"%s" refused: the backend\'s reason (else "操作失败，请重试") and the order as it is; then it succeeds', async (label, extra, call, done, next) => {
+    ['上报到店', { pickupStatus: 'pending' }, 'reportArriveStore', '上报失败，请重试', '上报到店成功', '确认取货'],
+    ['确认取货', { pickupStatus: 'arrived' }, 'confirmPickup', '操作失败，请重试', '确认取货成功', '发货'],
+    ['发货', { pickupStatus: 'picked' }, 'startDelivery', '发货失败，请重试', '发货成功', null],
+  ] as const)('"%s" refused: the backend\'s reason (else "%s") in the tip and the order as it is; then it succeeds', async (label, extra, call, fallback, done, next) => {
     tabs[1] = [order(5, { ...extra })];
     mounted = await mountHall();
     const { w } = mounted;
@@ -402,17 +418,17 @@ describe('order hall', () => {
     api[call].mockImplementationOnce(() => Promise.reject(refusal('', 400)));
     await button(w, label).trigger('click');
     await flushPromises();
-    expect(ui.notices()).toContain('操作失败，请重试');
+    expect(tipText(w)).toContain(fallback);
     expect(listCalls(1)).toBe(lists + 1);
     api[call].mockImplementationOnce(() => Promise.reject(refusal('订单状态已变更', 400)));
     await button(w, label).trigger('click');
     await flushPromises();
-    expect(ui.notices()).toContain('订单状态已变更');
+    expect(tipText(w)).toContain('订单状态已变更');
     expect(button(w, label).exists()).toBe(true);
     await button(w, label).trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain(done);
-    expect(button(w, next).exists()).toBe(true);
+    if (next) expect(button(w, next).exists()).toBe(true);
     expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number) }]);
     // each tap is its own step with its own key
     expect(new Set(api[call].mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(3);
@@ -450,12 +466,36 @@ describe('order hall', () => {
     api.startDelivery.mockImplementationOnce(() => Promise.reject(refusal('', 400)));
     await button(w, '发货').trigger('click');
     await flushPromises();
-    expect(ui.notices()).toContain('操作失败，请重试');
+    expect(tipText(w)).toContain('发货失败，请重试');
     await button(w, '发货').trigger('click');
     await flushPromises();
     expect(tipText(w)).toContain('发货成功');
     // the refused try showed the order as it was, the shipped one moved it on
     expect(listCalls()).toBe(calls + 2);
+  });
+
+  it('does one step for a double or triple tap: the button stays busy until the step is sent, then the next one shows', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    const answer = deferred<unknown>();
+    api.reportArriveStore.mockImplementationOnce(() => answer.promise);
+    // the thumb taps the same place three times while the answer is slow
+    const underThumb = () => w.find('article footer button');
+    for (let tap = 0; tap < 3; tap++) {
+      await underThumb().trigger('click');
+      await flushPromises();
+      expect(nameOf(underThumb())).toBe('上报到店');
+      expect(underThumb().attributes('aria-busy')).toBe('true');
+    }
+    answer.resolve(envelope(null));
+    await flushPromises();
+    expect(api.reportArriveStore).toHaveBeenCalledTimes(1);
+    expect(api.confirmPickup).not.toHaveBeenCalled();
+    expect(nameOf(underThumb())).toBe('确认取货');
+    expect(underThumb().attributes('aria-busy')).toBeUndefined();
   });
 
   it('confirms a delivery with the photo URLs of the popup', async () => {
@@ -467,18 +507,22 @@ describe('order hall', () => {
     await button(w, '确认送达').trigger('click');
     await vi.dynamicImportSettled();
     await flushPromises();
-    expect(w.find('.stub-popup h2').text()).toBe('拍摄服务后照片');
-    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg', 'https://cdn/b.jpg']);
+    expect(photoPopup.opened.at(-1)!.options).toEqual({ title: '拍摄服务后照片', dailyNo: '#009' });
+    photoPopup.opened.at(-1)!.answer({ urls: ['https://cdn/a.jpg', 'https://cdn/b.jpg'], photos: [] });
     await flushPromises();
     expect(api.confirmDelivered).toHaveBeenCalledWith(
-      { orderId: 9, images: 'https://cdn/a.jpg,https://cdn/b.jpg', operateTime: expect.any(Number) },
+      // the list of addresses, as the hall has always sent it (the catalogue makes the id a number)
+      { orderId: '9', images: ['https://cdn/a.jpg', 'https://cdn/b.jpg'], operateTime: expect.any(Number) },
       { idempotencyKey: expect.any(String) },
     );
     expect(tipText(w)).toContain('确认送达成功');
     expect(voice.playDeliverySuccess).toHaveBeenCalled();
-    // the remembered order is forgotten: a second confirm sends nothing
-    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['x']);
+    // the popup closed without photos delivers nothing
+    await button(w, '确认送达').trigger('click');
     await flushPromises();
+    photoPopup.opened.at(-1)!.answer(null);
+    await flushPromises();
+    expect(photoPopup.opened).toHaveLength(2);
     expect(api.confirmDelivered).toHaveBeenCalledTimes(1);
   });
 
@@ -872,7 +916,7 @@ describe('carried orders', () => {
     await button(w, '确认送达').trigger('click');
     await vi.dynamicImportSettled();
     await flushPromises();
-    w.findComponent({ name: 'deliver-photo-popup' }).vm.$emit('confirm', ['https://cdn/a.jpg']);
+    photoPopup.opened.at(-1)!.answer({ urls: ['https://cdn/a.jpg'], photos: [] });
     await flushPromises();
     expect(card()).toBeUndefined();
     expect(w.text()).toContain('4个操作待同步');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Query } from '@/router/lifecycle';
-import { mountScreen, ui } from '@/test-kit';
+import { mountScreen, offline, ui } from '@/test-kit';
 
 const api = vi.hoisted(() => ({
   startWork: vi.fn(),
@@ -128,7 +128,7 @@ describe('work status screen', () => {
   });
 
   it('sends the same key again when a switch is retried after a lost answer', async () => {
-    api.startWork.mockRejectedValueOnce(Object.assign(new Error(''), { kind: 'network', errMsg: '网络连接失败，请检查网络' }));
+    api.startWork.mockRejectedValueOnce(offline());
     const w = mountStatus({ isWorking: 'false' });
     await flushPromises();
     const btn = () => w.findAll('button').find((b) => b.text() === '开始接单')!;

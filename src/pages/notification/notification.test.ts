@@ -82,7 +82,7 @@ describe('notification list', () => {
     expect(api.list).toHaveBeenLastCalledWith({ page: 1, limit: 15, category: '5' });
     old.resolve(ok({ list: messages(15) }));
     await first;
-    expect(c.list.list.map((m) => m.id)).toEqual([101, 102]);
+    expect(c.list.list.map((m) => m.id)).toEqual(['101', '102']);
     await c.switchTab('');
     expect(api.list).toHaveBeenLastCalledWith({ page: 1, limit: 15 });
   });
@@ -116,7 +116,7 @@ describe('notification actions', () => {
     await c.handleClick(a);
     expect(a.isRead).toBe(false);
     await c.handleClick(a);
-    expect(api.read).toHaveBeenLastCalledWith(1, { idempotencyKey: expect.any(String) });
+    expect(api.read).toHaveBeenLastCalledWith('1', { idempotencyKey: expect.any(String) });
     expect(a.isRead).toBe(true);
     await c.handleClick(a);
     expect(api.read).toHaveBeenCalledTimes(2);
@@ -165,7 +165,7 @@ describe('notification actions', () => {
     expect(open).toHaveBeenLastCalledWith('/pages/order/detail?id=7');
     await c.handleClick(plain);
     expect(open).toHaveBeenCalledTimes(2);
-    expect(api.read.mock.calls.map((x) => x[0])).toEqual([1, 3]);
+    expect(api.read.mock.calls.map((x) => x[0])).toEqual(['1', '3']);
   });
 
   it('a retry after a lost answer sends the same key; an answered try, or another row, gets a new one', async () => {

@@ -14,9 +14,9 @@ import { messageRoute, PAGE_SIZE } from './notification';
 
 export interface NotificationApi {
   list(query: { page: number; limit: number; category?: string }): Promise<{ data?: unknown }>;
-  read(id: string | number, opts: WriteOptions): Promise<unknown>;
+  read(id: string, opts: WriteOptions): Promise<unknown>;
   readAll(opts: WriteOptions): Promise<unknown>;
-  remove(id: string | number, opts: WriteOptions): Promise<unknown>;
+  remove(id: string, opts: WriteOptions): Promise<unknown>;
 }
 
 export interface CentreDeps {
@@ -69,7 +69,7 @@ export function useNotificationCentre({ api, open, log }: CentreDeps) {
     if ((await readAll.run()).ok) for (const m of feed.state.list) m.isRead = true;
   }
 
-  const remove = useAction((id: string | number) => intents.send(['remove', id], (o) => api.remove(id, o)), { success: '已删除', log, logText: '删除通知失败' });
+  const remove = useAction((id: string) => intents.send(['remove', id], (o) => api.remove(id, o)), { success: '已删除', log, logText: '删除通知失败' });
   let sheetOpen = false;
 
   /** The long press: "删除该通知" deletes the row once the backend agrees. */

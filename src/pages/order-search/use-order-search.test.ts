@@ -94,7 +94,7 @@ describe('useOrderSearch', () => {
     const { s } = setup(fetchPage);
     s.searchKeyword.value = '12';
     await s.handleSearch();
-    expect(s.orderList.value.map((o) => o.id)).toEqual(entries(PAGE_SIZE - 3).map((e) => e.id));
+    expect(s.orderList.value.map((o) => o.id)).toEqual(entries(PAGE_SIZE - 3).map((e) => String(e.id)));
     expect(s.hasMore.value).toBe(true);
   });
 
@@ -155,7 +155,7 @@ describe('useOrderSearch', () => {
     await s.handleSearch();
     old.resolve(results(entries(20)));
     await first;
-    expect(s.orderList.value.map((i) => i.id)).toEqual([100, 101]);
+    expect(s.orderList.value.map((i) => i.id)).toEqual(['100', '101']);
     expect(s.loading.value).toBe(false);
     expect(s.hasMore.value).toBe(false);
   });

@@ -20,7 +20,7 @@ describe('filterByStatType', () => {
     { id: 3, timeAgo: '交易关闭' },
     { id: 4 },
   ].map(readHistoryOrder);
-  const ids = (l: { id: string | number }[]) => l.map((e) => e.id);
+  const ids = (l: { id: string }[]) => l.map((e) => Number(e.id));
 
   it.each([
     [1, 'onTime', [1]],

@@ -10,7 +10,7 @@ import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
 import { flushOutbox, memoryOutboxForTests } from '@/services/outbox';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 
-const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), reassignOrder: vi.fn() }));
+const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), confirmPickup: vi.fn(), reassignOrder: vi.fn() }));
 const nav = vi.hoisted(() => ({ startNavigation: vi.fn() }));
 vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
@@ -22,10 +22,10 @@ vi.mock('./detail-map.vue', () => ({
   }),
 }));
 vi.mock('@/components/deliver-photo-popup/deliver-photo-popup.vue', () => ({
-  default: defineComponent({ setup: (_p, { expose }) => (expose({ show: vi.fn() }), () => null) }),
+  default: defineComponent({ setup: (_p, { expose }) => (expose({ open: vi.fn(async () => null) }), () => null) }),
 }));
 
-import { offline, ok, openScreen, refusal, ui } from '@/test-kit';
+import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import Detail from './detail.vue';
 
 enableAutoUnmount(afterEach);
@@ -207,9 +207,19 @@ describe('order detail screen', () => {
     expect(recoverAll()).toBe(0);
   });
 
+  it('an order whose status came as null is shown with the fallbacks and no step, never as a failed load', async () => {
+    const { w } = await open({ ...ORDER, orderStatus: null });
+    expect(w.text()).toContain('老王面馆');
+    expect(w.text()).toContain('¥6.50');
+    expect(w.text()).not.toMatch(/订单信息加载失败|网络异常/);
+    expect(w.find('footer').exists()).toBe(false);
+  });
+
   it('an answer with every field null is a failed load, retried, never drawn as an order', async () => {
     const { w } = await open(Object.fromEntries(Object.keys(ORDER).map((k) => [k, null])));
     expect(w.find('[role="status"]').text()).toContain('订单信息加载失败');
+    // the answer came: it is not the network's fault
+    expect(w.find('[role="status"]').text()).not.toContain('网络异常');
     expect(w.text()).not.toMatch(/配送费|¥0|抢单/);
     expect(w.find('footer').exists()).toBe(false);
     api.getOrderDetail.mockResolvedValueOnce(ok(ORDER));
@@ -219,12 +229,33 @@ describe('order detail screen', () => {
     expect(recoverAll()).toBe(0);
   });
 
+  it('does one step for a double or triple tap: the bar keeps the busy step until it is sent and the order reloaded', async () => {
+    const { w } = await open(ORDER);
+    const answer = deferred<unknown>();
+    api.reportArriveStore.mockImplementationOnce(() => answer.promise);
+    const underThumb = () => w.findAll('footer button').at(-1)!;
+    for (let tap = 0; tap < 3; tap++) {
+      await underThumb().trigger('click');
+      await flushPromises();
+      expect(underThumb().text()).toBe('上报到店');
+      expect(underThumb().attributes('aria-busy')).toBe('true');
+    }
+    api.getOrderDetail.mockResolvedValue(ok({ ...ORDER, orderStatus: 'arrived' }));
+    answer.resolve(ok(null));
+    await flushPromises();
+    expect(api.reportArriveStore).toHaveBeenCalledTimes(1);
+    expect(api.confirmPickup).not.toHaveBeenCalled();
+    expect(buttons(w)).toEqual(['申请改派', '确认取货']);
+    expect(underThumb().attributes('aria-busy')).toBe('false');
+  });
+
   it('a step without an answer moves the bar on at once with a "待同步" mark, until the backend has it', async () => {
     const { w } = await open(ORDER);
     api.reportArriveStore.mockRejectedValueOnce(offline());
     await button(w, '上报到店').trigger('click');
     await flushPromises();
-    expect(ui.notices()).toEqual(['网络不可用，已保存，联网后自动提交']);
+    // the phone says it is online: the network is not called unavailable
+    expect(ui.notices()).toEqual(['网络不稳定，已保存，稍后自动提交']);
     expect(buttons(w)).toEqual(['申请改派', '确认取货']);
     expect(w.find('footer [role="status"]').text()).toBe('待同步：上报到店');
     // no reload: the backend would show the order as it was
@@ -263,7 +294,7 @@ describe('order detail screen', () => {
     await button(w, '确认申请').trigger('click');
     await flushPromises();
     expect(api.reassignOrder).toHaveBeenCalledWith(
-      { orderId: 5, reason: 'traffic_accident', reasonText: '遭遇交通事故', remark: '车坏在路上' },
+      { orderId: '5', reason: 'traffic_accident', reasonText: '遭遇交通事故', remark: '车坏在路上' },
       { idempotencyKey: expect.any(String) },
     );
     expect(w.find('[role="alertdialog"]').text()).toContain('申请改派成功，请等待系统处理');

@@ -2,7 +2,7 @@
 // keeps every point in view, and whether the map's tiles arrived.
 import type * as Leaflet from 'leaflet';
 import type { LatLng } from '@/utils/geo';
-import type { MapMarker } from './detail-model';
+import type { MapMarker } from './order-detail-model';
 
 type L = typeof Leaflet;
 

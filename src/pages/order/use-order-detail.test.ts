@@ -222,6 +222,15 @@ describe('useOrderDetail', () => {
     expect(g.timers().countdown).toBe(false);
     g.dispose();
     expect(g.timers()).toEqual({ watch: false, countdown: false });
+
+    // a dispatched order whose status came as null is no offer: its fallback status starts nothing
+    api.getOrderDetail.mockResolvedValueOnce(detailAnswer({ orderStatus: null, orderType: 'system' }));
+    const u = useOrderDetail({ onCountdownEnd: () => true });
+    u.load('11');
+    await settle();
+    expect(u.statusKnown.value).toBe(false);
+    expect(u.timers().countdown).toBe(false);
+    u.dispose();
   });
 
   it('ignores answers that arrive after the screen closed', async () => {

@@ -22,7 +22,7 @@ import {
   updateDistances,
   updateStepsOptions,
   type MapMarker,
-} from './detail-model';
+} from './order-detail-model';
 import { useRejectCountdown } from './reject-countdown';
 
 export const LOCATION_WATCH_MS = 5000;
@@ -40,7 +40,6 @@ export interface OrderDetailOptions {
 
 export function useOrderDetail(options: OrderDetailOptions = {}) {
   const orderId = ref('');
-  const isExpanded = ref(false);
   const mapCenter = ref<LatLng>({ ...INITIAL_CENTER });
   const mapScale = ref(INITIAL_SCALE);
   const markers = shallowRef<MapMarker[]>([]);
@@ -58,6 +57,8 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
   const detail = useLoad(fetchDetail, { log, logText: '加载订单详情失败' });
   /** true once a detail answer has been shown (it stays on screen when a reload fails) */
   const loaded = computed(() => detail.data.value !== undefined);
+  /** false while the shown answer named no status: no step may be offered on it */
+  const statusKnown = computed(() => detail.data.value?.statusKnown === true);
 
   async function fetchDetail(): Promise<OrderDetail> {
     let data: unknown;
@@ -72,9 +73,9 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     if (read) return read;
     // no record at all is the backend's way of saying there is no such order
     if (!isObj(data) || Object.keys(data).length === 0) throw new RequestError('未找到该订单', { code: 200 });
-    // a record without an id or a status is a broken answer, never an order to draw (or act on):
-    // a failed load, so an order on screen stays there marked as old and the load is retried
-    throw new Error('订单详情缺少订单号或状态');
+    // a record that does not name its order is never drawn (or acted on): a failed load, told
+    // as the answer it was, so an order on screen stays there marked as old and is asked again
+    throw new RequestError('订单信息不完整', { code: 200 });
   }
 
   function initMapView() {
@@ -101,7 +102,7 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     stepsOptions.value = steps.stepsOptions;
     const { orderStatus, acceptTime, arriveTime, pickTime, deliverTime } = orderInfo.value;
     log.info('步骤', { orderStatus, currentStep: steps.currentStep, acceptTime, arriveTime, pickTime, deliverTime });
-    if (isDispatchedPending(orderInfo.value)) reject.start(d.rejectCountdown);
+    if (d.statusKnown && isDispatchedPending(orderInfo.value)) reject.start(d.rejectCountdown);
     else reject.stop();
   }
 
@@ -195,7 +196,6 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
 
   return {
     orderId,
-    isExpanded,
     loading: detail.pending,
     state: detail.state,
     error: detail.error,
@@ -209,6 +209,7 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     currentStep,
     countdown: reject.countdown,
     loaded,
+    statusKnown,
     load,
     loadOrderDetail,
     getRiderLocation,

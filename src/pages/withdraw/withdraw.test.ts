@@ -64,7 +64,7 @@ describe('withdrawal screen', () => {
     await button('确定').trigger('click');
     await button('确定').trigger('click');
     expect(api.submitWithdraw).toHaveBeenCalledTimes(1);
-    expect(api.submitWithdraw).toHaveBeenCalledWith({ amount: 12.34, bankCardId: 2 }, { idempotencyKey: expect.any(String) });
+    expect(api.submitWithdraw).toHaveBeenCalledWith({ amount: 12.34, bankCardId: '2' }, { idempotencyKey: expect.any(String) });
 
     answer.resolve({ code: 200, data: { withdrawId: 77 } });
     await flushPromises();

@@ -173,7 +173,7 @@ describe('outbox under chaos', () => {
     let withdrawn = 0;
     /** a withdrawal the rider tapped whose answer never came: he taps again (same intent) */
     let unsure = false;
-    const body = { amount: '10.00', bankCardId: cardId };
+    const body = { amount: '10.00', bankCardId: String(cardId) };
     const count = { steps: 0, queued: 0, sent: 0, refused: 0, withdrawTaps: 0, restarts: 0, offlineWindows: 0, flushes: 0, cancellations: 0, photos: 0 };
 
     async function withdraw() {

@@ -3,7 +3,7 @@
 // shown. Screens read `pendingSteps()` / `pendingFor(id)` for the "待同步" marks and listen to
 // `outboxSent` / `outboxRefused`. Live decisions (grab, accept, reject) and money never come here.
 import { watch, type ComputedRef } from 'vue';
-import { confirmDelivered, confirmPickup, reportArriveStore, startDelivery } from '@/api/rider';
+import { sendOrderStep } from '@/api/step-request';
 import { uploadImage } from '@/api/upload';
 import { newIdempotencyKey } from '@/api/intent';
 import { createMemoryOutboxStore, getOutboxStore, setOutboxStore, type OutboxStore } from '@/platform/outbox-store';
@@ -14,40 +14,24 @@ import { createLogger } from '@/utils/log';
 import { showModal, showNotice } from '@/utils/ui';
 import { networkOnline } from '../network-status';
 import { createOutbox, tokenTag, type Outbox, type OutboxDeps, type PendingStep, type RefusalInfo, type StepInput, type StepResult } from './outbox';
-import { STEP_LABELS, type OutboxRecord } from './record';
+import { STEP_LABELS } from './record';
 
 export type { PendingStep, StepInput, StepResult };
 export { STEP_LABELS };
-export type { OrderStepName } from './record';
+export type { OrderStepName } from '@/utils/order-domain';
 export { prefetchStepScreens } from './prefetch';
 
 const log = createLogger('[离线提交]');
 
 export const QUEUED_NOTICE = '网络不可用，已保存，联网后自动提交';
+/** the phone has a network, but the step got no answer in time */
+export const UNANSWERED_NOTICE = '网络不稳定，已保存，稍后自动提交';
 export const PENDING_MARK = '待同步';
 
 /** What the rider is told when a kept step was refused later: which store's order, which step, and why. */
 export function refusalText(info: Pick<RefusalInfo, 'orderId' | 'step' | 'storeName' | 'message'>): string {
   const whose = info.storeName ? `${info.storeName}的订单` : `订单${info.orderId}`;
   return `${whose}「${STEP_LABELS[info.step]}」未能提交：${info.message || '订单状态已变更'}`;
-}
-
-const wholeId = (id: string): string | number => (/^\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id);
-
-function sendStep(rec: OutboxRecord, opts: { idempotencyKey: string; operateTime: number }, images: string[]): Promise<unknown> {
-  switch (rec.step) {
-    case 'arrive':
-      return reportArriveStore(rec.orderId, opts);
-    case 'pickup':
-      return confirmPickup(rec.orderId, opts);
-    case 'ship':
-      return startDelivery(rec.orderId, opts);
-    case 'deliver':
-      return confirmDelivered(
-        { orderId: wholeId(rec.orderId), images: images.join(','), operateTime: opts.operateTime },
-        { idempotencyKey: opts.idempotencyKey },
-      );
-  }
 }
 
 function currentRider() {
@@ -69,18 +53,18 @@ export function appOutboxDeps(): OutboxDeps {
   return {
     store: lazyStore,
     rider: currentRider,
-    send: sendStep,
+    send: (rec, opts, images) => sendOrderStep(rec.step, rec.orderId, { ...opts, images, imagesAs: rec.imagesAs }),
     upload: (photo, key) => uploadImage(photo, undefined, { idempotencyKey: key }),
     newKey: newIdempotencyKey,
     online: () => networkOnline.value,
-    onQueued: () => showNotice(QUEUED_NOTICE),
+    // "网络不可用" only when the phone knows it is offline
+    onQueued: () => showNotice(networkOnline.value ? UNANSWERED_NOTICE : QUEUED_NOTICE),
     onSent: (rec) => emit('outboxSent', { orderId: rec.orderId, step: rec.step, storeName: rec.storeName }),
     onRefused: (info) => {
       emit('outboxRefused', { orderId: info.orderId, step: info.step, storeName: info.storeName, message: info.message });
-      // the rider who just tapped gets the backend's words as for any step; a step kept from
-      // earlier needs to say which order it was
-      if (info.direct) showNotice(info.message || '操作失败，请重试');
-      else void showModal({ title: '提示', content: refusalText(info), showCancel: false, confirmText: '知道了' }).catch((err) => log.error('提示失败', err));
+      // the screen the rider just tapped tells its own step's refusal in its own words; a step
+      // kept from earlier needs to say which order it was
+      if (!info.direct) void showModal({ title: '提示', content: refusalText(info), showCancel: false, confirmText: '知道了' }).catch((err) => log.error('提示失败', err));
     },
   };
 }
@@ -97,7 +81,7 @@ export const runStep = (input: StepInput): Promise<StepResult> => outbox.runStep
 /** The current rider's kept steps, oldest first (reactive). */
 export const pendingSteps = (): ComputedRef<PendingStep[]> => outbox.pending;
 /** The kept steps of one order (reactive), for its "待同步" mark. */
-export const pendingFor = (orderId: string | number): ComputedRef<PendingStep[]> => outbox.pendingFor(orderId);
+export const pendingFor = (orderId: string): ComputedRef<PendingStep[]> => outbox.pendingFor(orderId);
 /** Sends what is kept now. */
 export const flushOutbox = (): Promise<void> => outbox.flush();
 

@@ -90,7 +90,7 @@ describe('outbox', () => {
     }
     expect(world.queued).toBe(5);
     expect(ob.pending.value.map((p) => `${p.orderId}:${p.step}`)).toEqual(taps.map(([id, s]) => `${id}:${s}`));
-    expect(ob.pendingFor(22).value.map((p) => p.step)).toEqual(['arrive', 'pickup']);
+    expect(ob.pendingFor('22').value.map((p) => p.step)).toEqual(['arrive', 'pickup']);
     // stored before anything was shown
     expect(world.store.records.size).toBe(5);
 

@@ -3,7 +3,7 @@
 // done. Every try of a step carries the step's own idempotency key and the phone's time of
 // the tap; a step the backend refuses is told and dropped, never retried forever.
 import { computed, shallowRef, type ComputedRef } from 'vue';
-import { isOutcomeUnknown } from '@/api/request';
+import { errorText, isOutcomeUnknown } from '@/api/request';
 import type { OutboxStore } from '@/platform/outbox-store';
 import { createLogger } from '@/utils/log';
 import { deliveryImages, readRecord, type OrderStepName, type OutboxRecord } from './record';
@@ -13,13 +13,15 @@ const log = createLogger('[离线提交]');
 export type StepResult = 'sent' | 'queued' | 'refused';
 
 export interface StepInput {
-  orderId: string | number;
+  orderId: string;
   step: OrderStepName;
   storeName: string;
   /** delivery photos not uploaded yet (taken offline): kept as files, uploaded before the delivery is confirmed */
   photos?: Blob[];
   /** addresses of delivery photos already uploaded */
   images?: string[];
+  /** how the delivery's addresses go in its body (the screen's contract) */
+  imagesAs?: OutboxRecord['imagesAs'];
 }
 
 /** Who is logged in: the rider id when known, and a fingerprint of the token for when it is not. */
@@ -80,11 +82,6 @@ export function classifyFailure(err: unknown): Exclude<Outcome, 'sent'> {
   return e.kind === 'refused' ? 'refused' : 'unknown';
 }
 
-const messageOf = (err: unknown): string => {
-  const e = (err ?? {}) as { message?: unknown; errMsg?: unknown };
-  return (typeof e.message === 'string' && e.message) || (typeof e.errMsg === 'string' && e.errMsg) || '';
-};
-
 /** A 32-bit FNV-1a fingerprint: tells tokens apart without keeping them. */
 export function tokenTag(token: string): string {
   let h = 0x811c9dc5;
@@ -99,7 +96,7 @@ export interface Outbox {
   runStep(input: StepInput): Promise<StepResult>;
   /** the current rider's kept steps, oldest first */
   pending: ComputedRef<PendingStep[]>;
-  pendingFor(orderId: string | number): ComputedRef<PendingStep[]>;
+  pendingFor(orderId: string): ComputedRef<PendingStep[]>;
   /** sends what is kept now; resolves when this round is over */
   flush(): Promise<void>;
   /** the login may have changed: recompute what is shown as pending */
@@ -192,7 +189,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     } catch (err) {
       const outcome = classifyFailure(err);
       if (outcome !== 'refused') log.warn('提交未完成，稍后重试', rec.step, rec.orderId, err);
-      return { outcome, message: messageOf(err) };
+      return { outcome, message: errorText(err, '') };
     }
   }
 
@@ -291,6 +288,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       idempotencyKey: deps.newKey(),
       images: (input.images ?? []).filter((u) => typeof u === 'string' && u !== ''),
       photos: (input.photos ?? []).map((_, i) => ({ id: `${id}-${i}`, key: deps.newKey() })),
+      ...(input.imagesAs ? { imagesAs: input.imagesAs } : {}),
     };
     // photos first, then the record: a stored record never names a photo that is not there
     await write('保存离线记录失败', async () => {

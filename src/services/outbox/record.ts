@@ -1,6 +1,7 @@
 // What the phone keeps of one order step until the backend has it.
 import { isObj, list, num, str } from '@/api/read';
-import type { OrderStepName } from '@/utils/events';
+import type { ImagesForm } from '@/api/step-request';
+import type { OrderStepName } from '@/utils/order-domain';
 
 export type { OrderStepName };
 
@@ -41,6 +42,8 @@ export interface OutboxRecord {
   /** addresses of photos already uploaded when the step was done */
   images: string[];
   photos: KeptPhoto[];
+  /** how the delivery's addresses go in its body; joined by "," when left out */
+  imagesAs?: ImagesForm;
 }
 
 const isStep = (v: unknown): v is OrderStepName => typeof v === 'string' && (STEP_NAMES as readonly string[]).includes(v);
@@ -69,6 +72,7 @@ export function readRecord(raw: unknown): OutboxRecord | null {
     idempotencyKey: key,
     images: list(raw.images).filter((u): u is string => typeof u === 'string' && u !== ''),
     photos,
+    ...(raw.imagesAs === 'list' ? { imagesAs: 'list' as const } : {}),
   };
 }
 

@@ -66,7 +66,7 @@ describe('app store', () => {
     const s = await startWith({ RIDER_LOGIN_STATUS_TOKEN: 't' });
     api.getRiderInfo.mockResolvedValueOnce({ code: 200, data: { id: 5, name: '王' } });
     expect(await s.USERINFO()).toEqual({ id: 5, name: '王' });
-    expect(s.uid).toBe(5);
+    expect(s.uid).toBe('5');
     api.getRiderInfo.mockRejectedValueOnce(new Error('x'));
     expect(await s.USERINFO()).toBeNull();
     api.getRiderInfo.mockResolvedValueOnce({ code: 200, data: null });

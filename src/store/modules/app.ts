@@ -21,7 +21,7 @@ export interface RiderProfile {
 export interface AppState {
   token: string | false;
   userInfo: RiderProfile | null;
-  uid: string | number;
+  uid: string;
   systemPlatform: string;
   globalData: Record<string, unknown>;
   workStatus: boolean;
@@ -79,9 +79,9 @@ export const useAppStore = defineStore('app', () => {
     state.userInfo = profile;
     cache.set(USER_INFO, profile);
   }
-  function SETUID(id: string | number) {
+  function SETUID(id: string) {
     state.uid = id;
-    cache.set(UID, String(id));
+    cache.set(UID, id);
   }
   function SET_TOKEN_IS_EXIST(flag: boolean) {
     state.tokenIsExist = flag;
@@ -106,7 +106,7 @@ export const useAppStore = defineStore('app', () => {
       const profile = asRecord<RiderProfile>(res.data);
       if (!profile) return null;
       UPDATE_USERINFO(profile);
-      if (profile.id !== undefined && profile.id !== null) SETUID(profile.id);
+      if (profile.id !== undefined && profile.id !== null) SETUID(String(profile.id));
       return profile;
     } catch (err) {
       log.error('获取骑手信息失败:', err);

@@ -19,8 +19,8 @@ vi.mock('@/router/stack', () => stack);
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
-import { flushOutbox, pendingSteps, QUEUED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
-import { successText, useOrderActions, wholeOrderId } from './use-order-actions';
+import { flushOutbox, pendingSteps, UNANSWERED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
+import { successText, useDetailActions } from './use-detail-actions';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
@@ -41,10 +41,10 @@ function setup(id = '42', status = 'accepted', after?: string) {
     storeName: () => '鲜果坊',
     stopCountdown: vi.fn(),
     tip: vi.fn(),
-    openDeliverPhotos: vi.fn(),
+    openDeliverPhotos: vi.fn(async (_o: { title: string }): Promise<{ urls: string[]; photos: File[] } | null> => ({ urls: ['u'], photos: [] })),
     openReassign: vi.fn(),
   };
-  return { deps, actions: useOrderActions(deps) };
+  return { deps, actions: useDetailActions(deps) };
 }
 
 beforeEach(() => {
@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('useOrderActions', () => {
+describe('useDetailActions', () => {
   it('grabs, stops the countdown and leaves 1500 ms later', async () => {
     const { deps, actions } = setup('42', 'pending');
     api.grabOrder.mockResolvedValue(ok);
@@ -147,7 +147,7 @@ describe('useOrderActions', () => {
     const { deps, actions } = setup('42', 'accepted', 'accepted');
     api.reportArriveStore.mockRejectedValueOnce(timedOut()).mockResolvedValueOnce(ok);
     await actions.reportArrival();
-    expect(ui.notices()).toEqual([QUEUED_NOTICE]);
+    expect(ui.notices()).toEqual([UNANSWERED_NOTICE]);
     expect(deps.tip).not.toHaveBeenCalled();
     expect(deps.reload).not.toHaveBeenCalled();
     expect(pendingSteps().value).toMatchObject([{ orderId: '42', step: 'arrive', storeName: '鲜果坊' }]);
@@ -199,14 +199,15 @@ describe('useOrderActions', () => {
     expect(actions.acting.value).toBe(false);
   });
 
-  it('confirms delivery with the photos joined by "," and the id as a number', async () => {
+  it('confirms delivery with the photos joined by ","', async () => {
     const { deps, actions } = setup('42', 'delivering');
-    actions.act('deliver');
-    expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
+    deps.openDeliverPhotos.mockResolvedValueOnce({ urls: ['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg'], photos: [] });
     api.confirmDelivered.mockResolvedValue(ok);
-    await actions.handleDeliverPhotoConfirm(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']);
+    await actions.act('deliver');
+    expect(deps.openDeliverPhotos).toHaveBeenCalledWith({ title: '拍摄服务后照片' });
     expect(api.confirmDelivered).toHaveBeenCalledWith(
-      { orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
+      // the catalogue makes the id the number the body needs
+      { orderId: '42', images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
       keyed,
     );
     expect(deps.tip).toHaveBeenCalledWith('送达成功');
@@ -218,9 +219,9 @@ describe('useOrderActions', () => {
   it('a delivery without an answer is kept and the screen goes on; a refused one stays and reloads', async () => {
     const kept = setup('42', 'delivering', 'delivering');
     api.confirmDelivered.mockRejectedValueOnce(offline());
-    await kept.actions.handleDeliverPhotoConfirm(['u']);
+    await kept.actions.confirmDeliver();
     expect(kept.deps.tip).not.toHaveBeenCalled();
-    expect(ui.notices()).toEqual([QUEUED_NOTICE]);
+    expect(ui.notices()).toEqual([UNANSWERED_NOTICE]);
     expect(pendingSteps().value.map((p) => p.step)).toEqual(['deliver']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
@@ -229,25 +230,19 @@ describe('useOrderActions', () => {
     memoryOutboxForTests();
     const refusedOne = setup('43', 'delivering', 'cancelled');
     api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
-    await refusedOne.actions.handleDeliverPhotoConfirm(['u']);
-    expect(ui.notices()).toEqual([QUEUED_NOTICE, '订单已取消']);
+    await refusedOne.actions.confirmDeliver();
+    expect(ui.notices()).toEqual([UNANSWERED_NOTICE, '订单已取消']);
     expect(refusedOne.deps.reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a delivery for an id that is no whole number', async () => {
-    expect([wholeOrderId('42'), wholeOrderId(' 7 '), wholeOrderId('4.2'), wholeOrderId('abc'), wholeOrderId('99999999999999999')]).toEqual([
-      42,
-      7,
-      null,
-      null,
-      null,
-    ]);
-    const { actions } = setup('abc');
-    await actions.handleDeliverPhotoConfirm(['u']);
+  it('sends nothing when the rider closes the photos', async () => {
+    const { deps, actions } = setup('42', 'delivering');
+    deps.openDeliverPhotos.mockResolvedValueOnce(null);
+    await actions.confirmDeliver();
     expect(api.confirmDelivered).not.toHaveBeenCalled();
-    expect(ui.showNotice).toHaveBeenCalledWith('操作失败');
+    expect(pendingSteps().value).toEqual([]);
   });
 
   it('accepts once when the countdown ends, then reloads; a failed accept only reloads', async () => {
@@ -286,7 +281,7 @@ describe('reassignment', () => {
     expect(deps.openReassign).toHaveBeenCalled();
     api.reassignOrder.mockResolvedValue({ code: 200, message: 'success', data: null });
     await actions.submitReassign(request);
-    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: 42, ...request }, keyed);
+    expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: '42', ...request }, keyed);
     expect(deps.tip).toHaveBeenCalledWith('申请改派成功，请等待系统处理');
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ui } from '@/test-kit';
-import { createDeliveryProof } from './proof-photos';
+import { createDeliveryProof } from './delivery-proof';
 
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 

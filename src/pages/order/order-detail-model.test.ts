@@ -11,7 +11,7 @@ import {
   timeParts,
   updateDistances,
   updateStepsOptions,
-} from './detail-model';
+} from './order-detail-model';
 import { emptyOrderInfo, type OrderInfo } from '@/api/answers/order';
 import { calculateDistance } from '@/utils/geo';
 
