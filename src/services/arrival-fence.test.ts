@@ -86,7 +86,7 @@ describe('the arrival watch', () => {
     cache.clear(UID);
   });
 
-  const card = (id: number, pickupStatus: string) => ({ id, pickupStatus, pickupName: '老王面馆', pickupLat: STORE.latitude, pickupLng: STORE.longitude, deliveryLat: 31.25, deliveryLng: 121.5 });
+  const card = (id: number, pickupStatus: string) => ({ id: String(id), pickupStatus, pickupName: '老王面馆', pickupLat: STORE.latitude, pickupLng: STORE.longitude, deliveryLat: 31.25, deliveryLng: 121.5 });
 
   it('raises an order not yet reported at its store when a report finds the rider there, and speaks once', async () => {
     noteCarriedOrders(1, [card(7, 'pending'), card(9, 'arrived')]);

@@ -15,7 +15,7 @@ import { speak } from './voice';
 
 /** The fields of a carried order the watch reads (a hall card has them all). */
 export interface CarriedOrder {
-  id: string | number;
+  id: string;
   /** on 待取货: "pending" until the rider reported at the store */
   pickupStatus: string;
   pickupName: string;

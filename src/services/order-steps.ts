@@ -63,6 +63,18 @@ type Follow<R> = (result: R) => unknown;
 /** The failure a request sent now would meet: told the same way, without sending it. */
 const offlineError = () => new RequestError('', { kind: 'network', errMsg: '网络连接失败，请检查网络' });
 
+/**
+ * Each step's failure text on the screens that step from an order card (the hall and the
+ * route): a refusal without a reason of its own says which step failed where the contract
+ * names one.
+ */
+export const CARD_STEP_TEXTS: Record<OrderStepName, StepTexts> = {
+  arrive: { failed: '上报失败，请重试', logText: '上报到店失败:' },
+  pickup: { failed: '操作失败，请重试', logText: '确认取货失败:' },
+  ship: { failed: '发货失败，请重试', logText: '发货失败:' },
+  deliver: { failed: '操作失败，请重试', logText: '确认送达失败:' },
+};
+
 export function createOrderSteps(table: OrderStepTable) {
   const intents = createIntents();
   /** what each busy order is doing, by order id */

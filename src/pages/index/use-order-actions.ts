@@ -14,7 +14,7 @@ import type { DeliveryPhotos } from '@/components/deliver-photo-popup/use-photo-
 import { startNavigation } from '@/components/map-picker/start-navigation';
 import { dial } from '@/platform/dial';
 import { networkOnline } from '@/services/network-status';
-import { createOrderSteps, type OrderAction } from '@/services/order-steps';
+import { CARD_STEP_TEXTS, createOrderSteps, type OrderAction } from '@/services/order-steps';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
@@ -59,12 +59,7 @@ export function useOrderActions(host: OrderActionHost) {
     log,
     tell: (text) => host.tip(text),
     images: 'list',
-    steps: {
-      arrive: { failed: '上报失败，请重试', logText: '上报到店失败:' },
-      pickup: { failed: '操作失败，请重试', logText: '确认取货失败:' },
-      ship: { failed: '发货失败，请重试', logText: '发货失败:' },
-      deliver: { failed: '操作失败，请重试', logText: '确认送达失败:' },
-    },
+    steps: CARD_STEP_TEXTS,
   });
 
   const inFlight = (o: OrderCard): OrderAction | undefined => steps.inFlight(o.id);

@@ -67,7 +67,7 @@ describe('routeOrders', () => {
       NOW,
     );
     expect(orders.map((o) => [o.id, o.stage])).toEqual([['2', 'delivering']]);
-    expect(unlocated.map((c) => c.id)).toEqual([3, 1]);
+    expect(unlocated.map((c) => c.id)).toEqual(['3', '1']);
   });
 });
 

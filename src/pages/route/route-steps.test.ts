@@ -7,7 +7,7 @@ vi.mock('@/services/outbox', () => outbox);
 vi.mock('@/services/voice', () => voice);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
-import { useRouteSteps } from './route-steps';
+import { useRouteSteps, type RouteStepHost } from './route-steps';
 import type { RouteOrder } from './route-model';
 
 const order = (stage: RouteOrder['stage']): RouteOrder => {
@@ -16,7 +16,7 @@ const order = (stage: RouteOrder['stage']): RouteOrder => {
 };
 
 function host() {
-  return { tip: vi.fn(), openPhotoPopup: vi.fn(), reload: vi.fn(() => Promise.resolve()) };
+  return { tip: vi.fn(), openPhotoPopup: vi.fn<RouteStepHost['openPhotoPopup']>(() => Promise.resolve(null)), reload: vi.fn(() => Promise.resolve()) };
 }
 
 beforeEach(() => {
@@ -33,15 +33,15 @@ describe('the route screen’s steps', () => {
     ['ship', 'sent', '发货成功'],
     // kept on the phone: the outbox told the rider; the lists then show it "待同步"
     ['arrive', 'queued', null],
-    // refused: the outbox told the backend's reason; the lists show the order as it is
-    ['ship', 'refused', null],
+    // refused without a reason of its own: the step's own failure text; the lists show the order as it is
+    ['ship', 'refused', '发货失败，请重试'],
   ] as const)('%s %s → tip %s, then the lists again', async (action, result, tip) => {
     outbox.runStep.mockResolvedValue(result);
     const h = host();
     const steps = useRouteSteps(h);
-    steps.run(action, order('pending'));
+    void steps.run(action, order('pending'));
     await vi.waitFor(() => expect(h.reload).toHaveBeenCalledTimes(1));
-    expect(outbox.runStep).toHaveBeenCalledWith({ orderId: '42', step: action, storeName: '老王面馆' });
+    expect(outbox.runStep).toHaveBeenCalledWith(expect.objectContaining({ orderId: '42', step: action, storeName: '老王面馆' }));
     expect(h.tip.mock.calls).toEqual(tip ? [[tip]] : []);
     expect(voice.playPickupSuccess.mock.calls).toEqual(action === 'pickup' && result === 'sent' ? [['张女士']] : []);
   });
@@ -49,8 +49,8 @@ describe('the route screen’s steps', () => {
   it('says it failed when the step could not even be kept on the phone', async () => {
     outbox.runStep.mockRejectedValue(new Error('存储已满'));
     const h = host();
-    useRouteSteps(h).run('arrive', order('pending'));
-    await vi.waitFor(() => expect(h.tip).toHaveBeenCalledWith('操作失败，请重试'));
+    void useRouteSteps(h).run('arrive', order('pending'));
+    await vi.waitFor(() => expect(h.tip).toHaveBeenCalledWith('上报失败，请重试'));
     expect(h.reload).not.toHaveBeenCalled();
   });
 
@@ -60,27 +60,30 @@ describe('the route screen’s steps', () => {
     const h = host();
     const steps = useRouteSteps(h);
     const o = order('pending');
-    steps.run('arrive', o);
+    void steps.run('arrive', o);
     await vi.waitFor(() => expect(steps.isBusy('arrive', o)).toBe(true));
-    steps.run('arrive', o);
+    void steps.run('arrive', o);
     finish('sent');
     await vi.waitFor(() => expect(h.reload).toHaveBeenCalled());
     expect(outbox.runStep).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for photos before a delivery, and sends them with it', async () => {
+  it('asks for photos before a delivery, and sends them with it as a list', async () => {
     outbox.runStep.mockResolvedValue('sent');
     const h = host();
-    const steps = useRouteSteps(h);
-    steps.run('deliver', order('delivering'));
+    h.openPhotoPopup.mockResolvedValueOnce({ urls: ['/uploads/a.jpg'], photos: [] });
+    await useRouteSteps(h).run('deliver', order('delivering'));
     expect(h.openPhotoPopup).toHaveBeenCalledWith('#12');
-    expect(outbox.runStep).not.toHaveBeenCalled();
-    await steps.deliverWithPhotos(['/uploads/a.jpg']);
-    expect(outbox.runStep).toHaveBeenCalledWith({ orderId: '42', step: 'deliver', storeName: '老王面馆', images: ['/uploads/a.jpg'], photos: undefined });
+    expect(outbox.runStep).toHaveBeenCalledWith(expect.objectContaining({ orderId: '42', step: 'deliver', storeName: '老王面馆', images: ['/uploads/a.jpg'], photos: undefined, imagesAs: 'list' }));
     expect(h.tip).toHaveBeenCalledWith('确认送达成功');
     expect(voice.playDeliverySuccess).toHaveBeenCalled();
-    // the popup confirmed again without a delivery in hand sends nothing
-    await steps.deliverWithPhotos(['/uploads/b.jpg']);
-    expect(outbox.runStep).toHaveBeenCalledTimes(1);
   });
+
+  it('delivers nothing when the rider closes the photo popup', async () => {
+    const h = host();
+    await useRouteSteps(h).run('deliver', order('delivering'));
+    expect(outbox.runStep).not.toHaveBeenCalled();
+    expect(h.reload).not.toHaveBeenCalled();
+  });
+
 });
