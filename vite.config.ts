@@ -135,8 +135,20 @@ const HALL_MODULES =
 const POSITION_MODULES = /node_modules[\\/]gcoord[\\/]|src[\\/](services[\\/]position-fix|platform[\\/](position|coords|errors))\.ts/;
 const LOGIN_MODULES = /src[\\/](pages[\\/]login[\\/]|components[\\/](verify|privacy-popup)[\\/])/;
 
+/**
+ * The login password is encrypted with a key shared with the backend. Without one of its own a
+ * build would ship nothing that can log in, or (worse) a key anyone can read: it stops here, in
+ * one line. The demo and test builds (`--mode demo`) take the development key from `.env.demo`.
+ */
+function requireLoginKey(env: Record<string, string>, mode: string): void {
+  if ((env.VITE_LOGIN_AES_KEY ?? '').trim()) return;
+  console.error(`VITE_LOGIN_AES_KEY is not set for mode "${mode}": set the backend's login key (see .env.example), or build the demo with --mode demo`);
+  process.exit(1);
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '');
+  requireLoginKey(env, mode);
   // The dev server proxies the API so the app and the demo backend share one origin.
   const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.API_PORT || 8787}`;
   return {
