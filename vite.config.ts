@@ -16,7 +16,11 @@ function originOf(url: string): string {
   }
 }
 
-/** Only the app's own scripts; requests to the backend and the tile server; images from anywhere secure. */
+/**
+ * Only the app's own scripts; requests and pictures only to the app, the backend and the tile
+ * server (plus inline and camera pictures): a picture in server text from another host would
+ * tell that host who read it.
+ */
 function contentSecurityPolicy(env: Record<string, string>, dev: boolean): string {
   const backend = originOf(env.VITE_HTTP_REQUEST_URL || '');
   const tiles = originOf(env.VITE_MAP_TILE_URL || 'https://webrd01.is.autonavi.com/appmaptile').replace(/\/\/webrd0\d\./, '//*.');
@@ -25,7 +29,7 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${backend} ${tiles}`.trim(),
+    `img-src 'self' data: blob: ${backend} ${tiles}`.trim(),
     `connect-src ${connect} blob: data:`,
     "media-src 'self' blob: data:",
     "font-src 'self'",
