@@ -36,7 +36,8 @@ export function createWebStore(ls: Storage = globalThis.localStorage): KeyValueS
 
 function createNativeStore(): KeyValueStore {
   const prefs = import('@capacitor/preferences').then((m) => m.Preferences);
-  const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  const secureModule = import('@aparajita/capacitor-secure-storage');
+  const secure = secureModule.then((m) => m.SecureStorage);
   return {
     async loadAll() {
       const p = await prefs;
@@ -61,7 +62,9 @@ function createNativeStore(): KeyValueStore {
     },
     async set(key, value) {
       if (SECURE_KEYS.has(key)) {
-        await (await secure).set(key, value, false);
+        // the token stays on this phone: never in iCloud Keychain, never restored onto another phone
+        const { KeychainAccess } = await secureModule;
+        await (await secure).set(key, value, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
         return;
       }
       await (await prefs).set({ key, value });
