@@ -150,9 +150,10 @@ function requireLoginKey(env: Record<string, string>, mode: string): void {
   process.exit(1);
 }
 
-export default defineConfig(({ mode, command }) => {
+export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), '');
-  requireLoginKey(env, mode);
+  // a preview only serves a build that had its key
+  if (!isPreview) requireLoginKey(env, mode);
   // The dev server proxies the API so the app and the demo backend share one origin.
   const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.API_PORT || 8787}`;
   return {
