@@ -137,7 +137,8 @@ function iosBackupProblems(root: string): string[] {
   if (!photoDir || !delegate.includes(`appendingPathComponent("${photoDir}"`) || !/isExcludedFromBackup = true/.test(delegate)) {
     problems.push(`${PROJECT_FILES.appDelegate} does not exclude the outbox folder "${photoDir ?? '?'}" from backup`);
   }
-  if (!/KeychainAccess\.\w+ThisDeviceOnly/.test(read(root, PROJECT_FILES.storage))) {
+  const access = [...read(root, PROJECT_FILES.storage).matchAll(/KeychainAccess\.(\w+)/g)].map((m) => m[1]);
+  if (!access.length || access.some((a) => !a.endsWith('ThisDeviceOnly'))) {
     problems.push(`${PROJECT_FILES.storage} stores the token in the Keychain without a …ThisDeviceOnly access`);
   }
   return problems;

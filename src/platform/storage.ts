@@ -51,9 +51,13 @@ function createNativeStore(): KeyValueStore {
       }
       try {
         const s = await secure;
+        const { KeychainAccess } = await secureModule;
         for (const key of SECURE_KEYS) {
           const v = await s.get(key, false);
-          if (typeof v === 'string') out[key] = v;
+          if (typeof v !== 'string') continue;
+          out[key] = v;
+          // an item an earlier version wrote has the default access, which backups carry to another phone
+          await s.set(key, v, false, false, KeychainAccess.whenUnlockedThisDeviceOnly).catch((err) => console.warn('[存储] 令牌访问级别更新失败', err));
         }
       } catch (err) {
         console.warn('[存储] 安全存储不可用', err);
