@@ -92,6 +92,9 @@ describe('login guard', () => {
     // an answer with 401: logged out, then sent to the login screen
     store.LOGOUT();
     toLogin();
+    // the screen's second call meets the same expiry
+    store.LOGOUT();
+    toLogin();
     expect(cache.get('RIDER_BACK_URL')).toBe('/pages/order/detail?id=42');
     store.LOGIN({ token: 'next' });
     if (next) store.SETUID(next);

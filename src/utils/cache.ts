@@ -118,8 +118,12 @@ export const BACK_URL_OWNER = 'RIDER_BACK_URL_OWNER';
  * logout, so a new key of the phone's own belongs here.
  */
 export const PHONE_KEYS: readonly string[] = [PLATFORM, GLOBAL_DATA, COMPANY_NAME, 'displayMode', 'defaultNavigation'];
-/** What a logout keeps beside the phone's keys: what the rider's next login needs (his consent, his number in the form). */
-export const NEXT_LOGIN_KEYS: readonly string[] = [PRIVACY_AGREED, PRIVACY_VERSION, PRIVACY_RIDER, LAST_LOGIN_PHONE];
+/**
+ * What a logout keeps beside the phone's keys: what the rider's next login needs (his consent,
+ * his number in the form, the way back to where his login ran out). None of it is shown to
+ * another rider: consent and way back carry his rider id.
+ */
+export const NEXT_LOGIN_KEYS: readonly string[] = [PRIVACY_AGREED, PRIVACY_VERSION, PRIVACY_RIDER, LAST_LOGIN_PHONE, BACK_URL, BACK_URL_OWNER];
 
 /** Removes every stored key but `keep` (and their expiry records). */
 export function clearAllBut(keep: Iterable<string>, store: Cache = cache): void {

@@ -62,7 +62,7 @@ describe('app store', () => {
     expect(['RIDER_LOGIN_STATUS_TOKEN', 'RIDER_USER_INFO', 'RIDER_UID'].map((k) => cache.get(k))).toEqual([null, null, null]);
   });
 
-  it("LOGOUT leaves of the rider only what his next login needs, and FORGET_RIDER not even that", async () => {
+  it('LOGOUT leaves of the rider only what his next login needs, and FORGET_RIDER not even that', async () => {
     const phone = { RIDER_PLATFORM: 'android', RIDER_GLOBAL_DATA: '{}', companyName: 'Varelo', displayMode: 'dark', defaultNavigation: 'amap' };
     const s = await startWith({
       ...phone,
@@ -85,9 +85,11 @@ describe('app store', () => {
       ...phone,
       lastLoginPhone: '13800000001',
       privacyAgreed: 'true',
-      // the consent given before riders were told apart is now the leaving rider's
+      // the consent and the way back kept before riders were told apart are now the leaving rider's
       privacyRider: '1',
       privacyVersion: '1',
+      RIDER_BACK_URL: '/pages/order/detail?id=20168',
+      RIDER_BACK_URL_OWNER: '1',
     });
     expect(s.workStatus).toBe(true);
     s.FORGET_RIDER();

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { computed, reactive } from 'vue';
 import { getRiderInfo, riderLogout, tokenIsExistApi } from '@/api/rider';
-import { cache, clearAllBut, GLOBAL_DATA, LOGIN_STATUS, NEXT_LOGIN_KEYS, PHONE_KEYS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/utils/cache';
+import { BACK_URL, BACK_URL_OWNER, cache, clearAllBut, GLOBAL_DATA, LOGIN_STATUS, NEXT_LOGIN_KEYS, PHONE_KEYS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/utils/cache';
 import { claimConsent } from '@/utils/consent';
 import { log } from '@/utils/log';
 import { reLaunch } from '@/router/stack';
@@ -73,16 +73,19 @@ export const useAppStore = defineStore('app', () => {
     cache.set(LOGIN_STATUS, newToken);
   }
   /**
-   * Drops the login, and with it everything stored of the rider (search history, return route,
-   * cached lists, voice copy, work status): the next rider on this phone finds nothing of him.
-   * Only what his own next login needs stays (his consent, his number in the login form) and
-   * the phone's own keys. Kept order steps are not in these keys and wait for his next login.
+   * Drops the login, and with it everything stored of the rider (search history, cached lists,
+   * voice copy, work status): the next rider on this phone finds nothing of him. Only what his
+   * own next login needs stays (his consent, his number in the login form, his way back), each
+   * tied to his rider id, and the phone's own keys. Kept order steps are not in these keys and
+   * wait for his next login.
    */
   function LOGOUT() {
     const leaving = String(state.uid || cache.get(UID) || '');
     if (leaving) {
       leftRider = leaving;
       claimConsent(leaving);
+      // a way back remembered without its rider is his too (an expired login answers 401 more than once)
+      if (cache.get(BACK_URL) && !cache.get(BACK_URL_OWNER)) cache.set(BACK_URL_OWNER, leaving);
     }
     state.token = false;
     state.userInfo = null;
