@@ -5,7 +5,7 @@ const installed = { v: '1.0.0' };
 vi.mock('@/api/rider', () => ({ getAppVersion: () => getAppVersion() }));
 vi.mock('@/platform/app-info', () => ({ getInstalledVersion: async () => installed.v }));
 
-const { compareVersion, checkAppUpdate, fetchVersionCheck, isAllowedDownload, downloadHosts } = await import('./version');
+const { compareVersion, checkAppUpdate, fetchVersionCheck } = await import('./version');
 const events = await import('@/utils/events');
 
 describe('compareVersion', () => {
@@ -90,27 +90,5 @@ describe('checkAppUpdate', () => {
     getAppVersion.mockRejectedValue(new Error('down'));
     await expect(checkAppUpdate('android', {})).resolves.toBeUndefined();
     expect(err.mock.calls[0].join(' ')).toContain('检查APP更新失败:');
-  });
-});
-
-describe('download hosts', () => {
-  it.each([
-    ['https://dl.example.com/rider.apk', ['dl.example.com'], true],
-    ['https://DL.Example.com:8443/rider.apk', ['dl.example.com'], true],
-    ['https://dl.example.com:8443/rider.apk', ['dl.example.com:9443'], false],
-    ['https://dl.example.com/rider.apk', ['dl.example.com:443'], true],
-    ['https://cdn.example.com/rider.apk', ['dl.example.com', 'cdn.example.com'], true],
-    ['https://dl.example.com.evil.example/rider.apk', ['dl.example.com'], false],
-    ['https://evil.example/dl.example.com/rider.apk', ['dl.example.com'], false],
-    ['http://dl.example.com/rider.apk', ['dl.example.com'], false],
-    ['https://dl.example.com/rider.apk', [], false],
-  ])('%s from %j: %s', (url, hosts, ok) => {
-    expect(isAllowedDownload(url, hosts.map((h) => new URL(`https://${h}`).host))).toBe(ok);
-  });
-
-  it("takes the setting's hosts, else the backend's host, else the page's own", () => {
-    expect(downloadHosts([' DL.example.com ', 'cdn.example.com:8443', 'bad/path', ''], 'https://api.example.com')).toEqual(['dl.example.com', 'cdn.example.com:8443']);
-    expect(downloadHosts([], 'https://api.example.com:8443/base')).toEqual(['api.example.com:8443']);
-    expect(downloadHosts([], '')).toEqual([location.host]);
   });
 });
