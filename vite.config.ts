@@ -16,7 +16,11 @@ function originOf(url: string): string {
   }
 }
 
-/** Only the app's own scripts; requests to the backend and the tile server; images from anywhere secure. */
+/**
+ * Only the app's own scripts; requests and pictures only to the app, the backend and the tile
+ * server (plus inline and camera pictures): a picture in server text from another host would
+ * tell that host who read it.
+ */
 function contentSecurityPolicy(env: Record<string, string>, dev: boolean): string {
   const backend = originOf(env.VITE_HTTP_REQUEST_URL || '');
   const tiles = originOf(env.VITE_MAP_TILE_URL || 'https://webrd01.is.autonavi.com/appmaptile').replace(/\/\/webrd0\d\./, '//*.');
@@ -25,7 +29,7 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${backend} ${tiles}`.trim(),
+    `img-src 'self' data: blob: ${backend} ${tiles}`.trim(),
     `connect-src ${connect} blob: data:`,
     "media-src 'self' blob: data:",
     "font-src 'self'",
@@ -135,8 +139,21 @@ const HALL_MODULES =
 const POSITION_MODULES = /node_modules[\\/]gcoord[\\/]|src[\\/](services[\\/]position-fix|platform[\\/](position|coords|errors))\.ts/;
 const LOGIN_MODULES = /src[\\/](pages[\\/]login[\\/]|components[\\/](verify|privacy-popup)[\\/])/;
 
-export default defineConfig(({ mode, command }) => {
+/**
+ * The login password is encrypted with a key shared with the backend. Without one of its own a
+ * build would ship nothing that can log in, or (worse) a key anyone can read: it stops here, in
+ * one line. The demo and test builds (`--mode demo`) take the development key from `.env.demo`.
+ */
+function requireLoginKey(env: Record<string, string>, mode: string): void {
+  if ((env.VITE_LOGIN_AES_KEY ?? '').trim()) return;
+  console.error(`VITE_LOGIN_AES_KEY is not set for mode "${mode}": set the backend's login key (see .env.example), or build the demo with --mode demo`);
+  process.exit(1);
+}
+
+export default defineConfig(({ mode, command, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), '');
+  // a preview only serves a build that had its key
+  if (!isPreview) requireLoginKey(env, mode);
   // The dev server proxies the API so the app and the demo backend share one origin.
   const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.API_PORT || 8787}`;
   return {

@@ -12,7 +12,7 @@ const files = process.argv.slice(2).length
 
 if (!process.env.E2E_SKIP_BUILD) {
   const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [];
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...outDir], { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn', ...outDir], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 if (!files.length) {

@@ -45,8 +45,53 @@ describe('the phone project checks find', () => {
     ['one Xcode configuration on another version', PROJECT_FILES.pbxproj, (t: string) => t.replace(/MARKETING_VERSION = [^;]*;/, 'MARKETING_VERSION = 2.0;'), /MARKETING_VERSION .* is 2\.0, /],
     ['a build number raised on one side', PROJECT_FILES.gradle, (t: string) => t.replace(/versionCode \d+/, 'versionCode 7'), /versionCode 7 .* differ/],
     ['another bundle id on iOS', PROJECT_FILES.pbxproj, (t: string) => t.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/, 'PRODUCT_BUNDLE_IDENTIFIER = com.example.other;'), /PRODUCT_BUNDLE_IDENTIFIER .* is com\.example\.other, com\.varelo\.rider, not the app id/],
+    [
+      'a plugin permission no feature uses',
+      PROJECT_FILES.manifest,
+      (t: string) => t.replace(/\s*<uses-permission android:name="android.permission.WAKE_LOCK" tools:node="remove" \/>/, ''),
+      /WAKE_LOCK \(from @capacitor\/local-notifications\) is used by no feature/,
+    ],
+    [
+      'a permission of the app no feature uses',
+      PROJECT_FILES.manifest,
+      (t: string) => t.replace('<uses-permission android:name="android.permission.CAMERA" />', '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.RECORD_AUDIO" />'),
+      /RECORD_AUDIO .* is used by no feature/,
+    ],
+    ['a needed permission removed', PROJECT_FILES.manifest, (t: string) => t.replace('android.permission.CAMERA" />', 'android.permission.CAMERA" tools:node="remove" />'), /lacks android\.permission\.CAMERA/],
+    [
+      'an iOS usage text no feature uses',
+      PROJECT_FILES.plist,
+      (t: string) => t.replace('<key>NSCameraUsageDescription</key>', '<key>NSMicrophoneUsageDescription</key>\n\t<string>录音</string>\n\t<key>NSCameraUsageDescription</key>'),
+      /has NSMicrophoneUsageDescription, which no feature uses/,
+    ],
+    ['cloud backups allowed', PROJECT_FILES.manifest, (t: string) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"'), /allows backups/],
+    ['no data extraction rules', PROJECT_FILES.manifest, (t: string) => t.replace(/\s*android:dataExtractionRules="[^"]*"/, ''), /no data extraction rules/],
+    [
+      'a transfer that takes the Preferences',
+      `${PROJECT_FILES.androidXml}/data_extraction_rules.xml`,
+      (t: string) => t.replace(/(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" path="\." \/>/, '$1'),
+      /let sharedpref into device-transfer/,
+    ],
+    [
+      'a FileProvider that shares external storage',
+      `${PROJECT_FILES.androidXml}/file_paths.xml`,
+      (t: string) => t.replace('<cache-path', '<external-path name="all" path="." />\n    <cache-path'),
+      /shares external-path "\."/,
+    ],
+    [
+      'the iOS outbox folder in backups',
+      PROJECT_FILES.appDelegate,
+      (t: string) => t.replace('values.isExcludedFromBackup = true', 'values.isExcludedFromBackup = false'),
+      /does not exclude the outbox folder "outbox"/,
+    ],
+    [
+      'a Keychain token that may move to another phone',
+      PROJECT_FILES.storage,
+      (t: string) => t.replace('KeychainAccess.whenUnlockedThisDeviceOnly', 'KeychainAccess.whenUnlocked'),
+      /without a …ThisDeviceOnly access/,
+    ],
   ])('%s', (_what, file, edit, expected) => {
-    const problems = phoneProjectProblems(copyWith(file, edit));
+    const problems = phoneProjectProblems(copyWith(file, edit), path.join(root, 'node_modules'));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(expected);
   });

@@ -106,7 +106,7 @@ try {
   const api = run(['dev-server/main.ts', '--port', String(ports.api), '--quiet', ...(options.host ? ['--host'] : [])], {}, 'demo backend');
   await waitFor(`http://127.0.0.1:${ports.api}/api/front/rider/app/version`, api, 'demo backend');
 
-  const viteArgs = ['node_modules/vite/bin/vite.js', '--port', String(ports.app), '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'];
+  const viteArgs = ['node_modules/vite/bin/vite.js', '--mode', 'demo', '--port', String(ports.app), '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'];
   if (options.host) viteArgs.push('--host', '0.0.0.0');
   const vite = run(viteArgs, { DEV_API_TARGET: `http://127.0.0.1:${ports.api}` }, 'vite');
   await waitFor(`http://127.0.0.1:${ports.app}/`, vite, 'vite');

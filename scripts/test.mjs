@@ -35,7 +35,7 @@ const stages = [
     ],
   },
   { name: 'unit', counted: true, commands: [[node, 'node_modules/vitest/vitest.mjs', 'run', '--reporter=./scripts/vitest-reporter.ts']] },
-  { name: 'build', commands: [[node, 'node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']] },
+  { name: 'build', commands: [[node, 'node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn']] },
   { name: 'browser', counted: true, needs: 'build', env: { E2E_SKIP_BUILD: '1', E2E_REPORT: 'summary' }, commands: [[node, 'e2e/run.mjs']] },
 ];
 

@@ -5,8 +5,11 @@ const env = import.meta.env;
 export const HTTP_REQUEST_URL: string = (env.VITE_HTTP_REQUEST_URL ?? '').replace(/\/+$/, '');
 /** Name of the header that carries the raw login token. */
 export const TOKENNAME: string = env.VITE_TOKEN_NAME || 'Authorization';
-/** base64 of the 32-byte AES-256-GCM key shared with the backend for the login password. */
-export const LOGIN_AES_KEY: string = env.VITE_LOGIN_AES_KEY ?? 'dmFyZWxvLXJpZGVyLWxvZ2luLWRldi1rZXktMDAwMSE=';
+/**
+ * base64 of the 32-byte AES-256-GCM key shared with the backend for the login password. No
+ * fallback: a build without it fails (vite.config.ts); the demo build sets the development key.
+ */
+export const LOGIN_AES_KEY: string = env.VITE_LOGIN_AES_KEY ?? '';
 /** Leaflet tile template (GCJ-02 tiles). */
 export const MAP_TILE_URL: string =
   env.VITE_MAP_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
@@ -17,6 +20,15 @@ export const MAP_TILE_SUBDOMAINS = ['1', '2', '3', '4'];
  * backend must allow this header in CORS.
  */
 export const IDEMPOTENCY_HEADER: string = headerName(env.VITE_IDEMPOTENCY_HEADER, 'Idempotency-Key');
+
+/**
+ * Hosts the upgrade prompt may open a package from (`VITE_DOWNLOAD_HOSTS`, comma-separated
+ * host or host:port). Empty: the backend's own host (services/version.ts).
+ */
+export const DOWNLOAD_HOSTS: string[] = (env.VITE_DOWNLOAD_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean);
 
 /** Writes, uploads and downloads give up after this long. */
 export const REQUEST_TIMEOUT_MS = 60000;

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_AES_KEY?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_IDEMPOTENCY_HEADER?: string;
+  readonly VITE_DOWNLOAD_HOSTS?: string;
 }
 
 declare module '*.vue' {

@@ -101,7 +101,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   // E2E_DIST serves another build folder, so a run is not disturbed by a rebuild of dist/
   const dist = path.resolve(ROOT, process.env.E2E_DIST || 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) {
-    throw new Error(`${dist} has no build: run \`npx vite build\` (npm run test:e2e builds it first)`);
+    throw new Error(`${dist} has no build: run \`npm run build\` (npm run test:e2e builds it first)`);
   }
   // a free port can be taken by another test file's server between asking for it and binding
   // it; such a server exits at once, and the next try takes other ports

@@ -36,7 +36,8 @@ export function createWebStore(ls: Storage = globalThis.localStorage): KeyValueS
 
 function createNativeStore(): KeyValueStore {
   const prefs = import('@capacitor/preferences').then((m) => m.Preferences);
-  const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  const secureModule = import('@aparajita/capacitor-secure-storage');
+  const secure = secureModule.then((m) => m.SecureStorage);
   return {
     async loadAll() {
       const p = await prefs;
@@ -50,9 +51,13 @@ function createNativeStore(): KeyValueStore {
       }
       try {
         const s = await secure;
+        const { KeychainAccess } = await secureModule;
         for (const key of SECURE_KEYS) {
           const v = await s.get(key, false);
-          if (typeof v === 'string') out[key] = v;
+          if (typeof v !== 'string') continue;
+          out[key] = v;
+          // an item an earlier version wrote has the default access, which backups carry to another phone
+          await s.set(key, v, false, false, KeychainAccess.whenUnlockedThisDeviceOnly).catch((err) => console.warn('[存储] 令牌访问级别更新失败', err));
         }
       } catch (err) {
         console.warn('[存储] 安全存储不可用', err);
@@ -61,7 +66,9 @@ function createNativeStore(): KeyValueStore {
     },
     async set(key, value) {
       if (SECURE_KEYS.has(key)) {
-        await (await secure).set(key, value, false);
+        // the token stays on this phone: never in iCloud Keychain, never restored onto another phone
+        const { KeychainAccess } = await secureModule;
+        await (await secure).set(key, value, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
         return;
       }
       await (await prefs).set({ key, value });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPositionImpl } from '@/platform/position';
-import { cache, UID } from '@/utils/cache';
+import { cache, PRIVACY_AGREED, UID } from '@/utils/cache';
 import { emit } from '@/utils/events';
 import { arrivalPrompt, updateFence, type FenceMemory, type FenceStop } from './arrival-fence';
 
@@ -77,6 +77,7 @@ describe('the arrival watch', () => {
   beforeEach(() => {
     voice.speak.mockClear();
     cache.set(UID, '1001');
+    cache.set(PRIVACY_AGREED, true);
     setPositionImpl({ getPosition: () => Promise.resolve({ ...at, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: 0 }), watchPosition: () => () => {} });
     resetFixForTests();
   });
@@ -84,6 +85,7 @@ describe('the arrival watch', () => {
     stopArrivalWatch();
     setPositionImpl(null);
     cache.clear(UID);
+    cache.clear(PRIVACY_AGREED);
   });
 
   const card = (id: number, pickupStatus: string) => ({ id: String(id), pickupStatus, pickupName: '老王面馆', pickupLat: STORE.latitude, pickupLng: STORE.longitude, deliveryLat: 31.25, deliveryLng: 121.5 });

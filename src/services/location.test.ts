@@ -5,6 +5,8 @@ import { setVibrateImpl } from '@/platform/vibrate';
 import { PlatformError } from '@/platform/errors';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
+import { cache } from '@/utils/cache';
+import { onConsentNeeded, recordConsent, resetConsentForTests } from '@/utils/consent';
 
 const api = vi.hoisted(() => ({ reportLocation: vi.fn() }));
 const voice = vi.hoisted(() => ({ playTimeoutWarning: vi.fn() }));
@@ -36,6 +38,8 @@ beforeEach(() => {
   setActivePinia(createPinia());
   useAppStore().SET_WORK_STATUS(true);
   useAppStore().UPDATE_LOGIN('tok');
+  resetConsentForTests();
+  recordConsent();
   fixes = [];
   vibrations = 0;
   setPositionImpl({
@@ -56,6 +60,38 @@ afterEach(() => {
   setPositionImpl(null);
   setVibrateImpl(null);
   vi.useRealTimers();
+});
+
+describe('without the consent of the rider logged in', () => {
+  it('asks no fix, posts nothing, lists without coordinates, and asks for consent; after it, all goes', async () => {
+    // another rider agreed on this phone; this one did not
+    cache.set('privacyRider', '7');
+    useAppStore().SETUID('8');
+    let asked = 0;
+    onConsentNeeded(() => asked++);
+    let fixesAsked = 0;
+    setPositionImpl({ getPosition: () => (fixesAsked++, Promise.resolve(fix(22.5, 114))), watchPosition: () => () => {} });
+    location.startLocationReport();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(await location.getListPosition()).toBeNull();
+    await expect(location.getLocation()).rejects.toMatchObject({ code: 'denied' });
+    expect([fixesAsked, api.reportLocation.mock.calls.length, asked]).toEqual([0, 0, 1]);
+
+    recordConsent();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(api.reportLocation).toHaveBeenCalledWith(expect.objectContaining({ latitude: 22.5, longitude: 114 }));
+    expect(await location.getListPosition()).toMatchObject({ latitude: 22.5 });
+  });
+
+  it('hands no earlier fix to a list once the consent is gone (a cache clearing)', async () => {
+    await location.reportLocationOnce();
+    expect(api.reportLocation).toHaveBeenCalledTimes(1);
+    cache.clear('privacyAgreed');
+    setPositionImpl({ getPosition: () => Promise.reject(new PlatformError('failed', 'x')), watchPosition: () => () => {} });
+    expect(await location.getListPosition()).toBeNull();
+    await location.reportLocationOnce();
+    expect(api.reportLocation).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('location reports', () => {

@@ -11,6 +11,7 @@ import { useAppStore } from '@/store';
 import { emit } from '@/utils/events';
 import { createLogger } from '@/utils/log';
 import { showModal } from '@/utils/ui';
+import { positionAllowed } from '@/utils/consent';
 import { playTimeoutWarning } from './voice';
 import { getLocation, resetFixForTests, type LocationRecord } from './position-fix';
 
@@ -97,6 +98,8 @@ export async function reportLocationOnce(): Promise<void> {
   if (reporting) return;
   // a tick between a logout and the hall's unload must not send the rider to the login screen twice
   if (!hasLogin()) return;
+  // without the rider's consent not even a record of zeros goes (he is asked meanwhile)
+  if (!positionAllowed()) return;
   if (!isWorking()) {
     log.info('骑手处于休息中状态，跳过本次位置上报');
     return;

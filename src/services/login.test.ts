@@ -16,6 +16,7 @@ vi.mock('@/api/rider', () => ({}));
 const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { checkLogin, toLogin, loginBack, getBackUrl } = await import('./login');
+const { useAppStore } = await import('@/store');
 
 const page = (fullPath: string) => ({ route: fullPath.split('?')[0], fullPath, options: {} });
 
@@ -77,5 +78,28 @@ describe('login guard', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await loginBack();
     expect(stack.reLaunch.mock.calls.map((c) => c[0])).toEqual(['/pages/gone/gone', '/pages/index/index']);
+  });
+
+  it.each([
+    ['the same rider logs in again', '9', '/pages/order/detail?id=42'],
+    ['another rider logs in', '10', '/pages/index/index'],
+    ['a login that names no rider', null, '/pages/index/index'],
+  ])("a route remembered when rider 9's login expired, and %s: opens %s", async (_what, next, opened) => {
+    await cache.init(createMemoryStore({ RIDER_LOGIN_STATUS_TOKEN: 't9', RIDER_UID: '9' }));
+    setActivePinia(createPinia());
+    const store = useAppStore();
+    stack.pages = [page('/pages/index/index'), page('/pages/order/detail?id=42')];
+    // an answer with 401: logged out, then sent to the login screen
+    store.LOGOUT();
+    toLogin();
+    // the screen's second call meets the same expiry
+    store.LOGOUT();
+    toLogin();
+    expect(cache.get('RIDER_BACK_URL')).toBe('/pages/order/detail?id=42');
+    store.LOGIN({ token: 'next' });
+    if (next) store.SETUID(next);
+    await loginBack();
+    expect(stack.reLaunch).toHaveBeenLastCalledWith(opened);
+    expect(cache.get('RIDER_BACK_URL')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The login guard: screens that need a login call checkLogin first, and toLogin when it fails.
 import { useAppStore } from '@/store';
-import { BACK_URL, cache, LOGIN_STATUS, USER_INFO } from '@/utils/cache';
+import { BACK_URL, BACK_URL_OWNER, cache, LOGIN_STATUS, UID, USER_INFO } from '@/utils/cache';
 import { debounceLeading } from '@/utils/debounce';
 import { log } from '@/utils/log';
 import { getCurrentPages, navigateTo, reLaunch } from '@/router/stack';
@@ -32,6 +32,8 @@ function currentRoute(): string {
 export function _toLogin(): void {
   const route = currentRoute();
   cache.set(BACK_URL, route);
+  // the route is his whose login ended (a token that expired on his order): only he goes back there
+  cache.set(BACK_URL_OWNER, useAppStore().lastRider());
   if (route.includes(LOGIN_ROUTE)) return;
   navigateTo(LOGIN_ROUTE).catch(() => {
     reLaunch(LOGIN_ROUTE).catch((err) => log.error('[路由] 打开登录页失败', err));
@@ -47,13 +49,15 @@ export function getBackUrl(): string {
 
 export function clearBackUrl(): void {
   cache.clear(BACK_URL);
+  cache.clear(BACK_URL_OWNER);
 }
 
-/** After a login: back to the remembered route, or home. */
+/** After a login: back to the remembered route, or home. Another rider's route is never opened. */
 export async function loginBack(): Promise<void> {
   const back = cache.get(BACK_URL);
+  const owner = cache.get(BACK_URL_OWNER) ?? '';
   clearBackUrl();
-  if (back && !back.includes(LOGIN_ROUTE)) {
+  if (back && !back.includes(LOGIN_ROUTE) && (owner === '' || owner === (cache.get(UID) ?? ''))) {
     try {
       await reLaunch(back);
       return;

@@ -3,7 +3,9 @@
 // standing in while it is recent. Small on purpose: the first module uses it to send the
 // hall's first list before the rest of the app has loaded.
 import type { LocationReport } from '@/api/rider';
-import { getPosition, HIGH_ACCURACY_WAIT_MS } from '@/platform/position';
+import { PlatformError } from '@/platform/errors';
+import { getPosition, HIGH_ACCURACY_WAIT_MS, type Position, type PositionOptions } from '@/platform/position';
+import { hasConsent, positionAllowed } from '@/utils/consent';
 
 export type LocationRecord = LocationReport;
 
@@ -15,11 +17,17 @@ let pendingFix: Promise<LocationRecord> | null = null;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** What a position request without the rider's consent fails with (he is asked meanwhile). */
+export const NO_CONSENT_MESSAGE = '未同意隐私政策，暂不获取位置';
+
 function recentFix(): LocationRecord | null {
+  if (!hasConsent()) return null;
   return lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS ? { ...lastFix.record } : null;
 }
 
 function freshFix(): Promise<LocationRecord> {
+  // no fix at all before the rider on this phone has agreed: the phone's own prompt would come first
+  if (!positionAllowed()) return Promise.reject(new PlatformError('denied', NO_CONSENT_MESSAGE));
   if (pendingFix) return pendingFix;
   const p = getPosition({ highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
     .then((pos) => {
@@ -54,6 +62,12 @@ export function getLocation(): Promise<LocationRecord> {
 /** The last fix while it is under 60 s old, without asking the phone for a new one. */
 export function lastKnownFix(): LocationRecord | null {
   return recentFix();
+}
+
+/** The phone's position for a screen of its own (the order map), once the rider has agreed. */
+export function getConsentedPosition(options?: PositionOptions): Promise<Position> {
+  if (!positionAllowed()) return Promise.reject(new PlatformError('denied', NO_CONSENT_MESSAGE));
+  return getPosition(options);
 }
 
 /** How long a list request waits for a first fix when none is known yet. */

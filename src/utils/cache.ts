@@ -107,6 +107,33 @@ export const COMPANY_NAME = 'companyName';
 export const PRIVACY_VERSION = 'privacyVersion';
 /** The phone number of the last login, shown again in the login form (never the password). */
 export const LAST_LOGIN_PHONE = 'lastLoginPhone';
+/** The rider id the consent in `privacyAgreed` was given by; empty when given before a login (it is his who logs in next). */
+export const PRIVACY_RIDER = 'privacyRider';
+/** The rider id `RIDER_BACK_URL` was remembered for; empty when no rider was logged in. */
+export const BACK_URL_OWNER = 'RIDER_BACK_URL_OWNER';
 
+/**
+ * Keys of the phone rather than of a rider: the platform, the shell's data, the company name, the
+ * display mode and the default map app. Everything else stored is a rider's and goes with his
+ * logout, so a new key of the phone's own belongs here.
+ */
+export const PHONE_KEYS: readonly string[] = [PLATFORM, GLOBAL_DATA, COMPANY_NAME, 'displayMode', 'defaultNavigation'];
+/**
+ * What a logout keeps beside the phone's keys: what the rider's next login needs (his consent,
+ * his number in the form, the way back to where his login ran out). None of it is shown to
+ * another rider: consent and way back carry his rider id.
+ */
+export const NEXT_LOGIN_KEYS: readonly string[] = [PRIVACY_AGREED, PRIVACY_VERSION, PRIVACY_RIDER, LAST_LOGIN_PHONE, BACK_URL, BACK_URL_OWNER];
+
+/** Removes every stored key but `keep` (and their expiry records). */
+export function clearAllBut(keep: Iterable<string>, store: Cache = cache): void {
+  const kept = new Set(keep);
+  for (const key of store.keys()) {
+    const base = key.endsWith(EXPIRE_SUFFIX) ? key.slice(0, -EXPIRE_SUFFIX.length) : key;
+    if (!kept.has(base)) store.clear(base);
+  }
+}
+
+/** The keys that survive a cache clearing. */
 /** The keys that survive a cache clearing. */
 export const PRESERVED_KEYS = [LOGIN_STATUS, USER_INFO, UID, PLATFORM, WORK_STATUS, GLOBAL_DATA] as const;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { linkAction, nodesToHtml, richTextHtml, sanitizeHtml } from './rich-text';
+import { isOwnImageSource, linkAction, nodesToHtml, richTextHtml, sanitizeHtml } from './rich-text';
 
 function render(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -21,6 +21,12 @@ describe('sanitizeHtml', () => {
     ['a form', '<form action="https://evil.example"><input name="pwd"></form><p>条款</p>', 'form, input'],
     ['an svg onload', '<svg onload="window.__hit=1"><circle r="2"/></svg><p>条款</p>', '[onload]'],
     ['a link target', '<a href="https://example.com" target="_top">条款</a>', 'a[target]'],
+    ['an image map area that would navigate', '<img src="/static/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/area"></map><p>条款</p>', 'map, area, [usemap]'],
+    ['a tracker image', '<img src="https://tracker.example/p.gif?u=1"><p>条款</p>', 'img[src]'],
+    ['a protocol-relative tracker image', '<img src="//tracker.example/p.gif"><img src="/\t/tracker.example/p.gif"><p>条款</p>', 'img[src]'],
+    ['a tracker background', '<p style="background:url(https://tracker.example/p.gif)">条款</p><table background="https://tracker.example/t.gif"><tr><td>表</td></tr></table>', '[style], [background]'],
+    ['an svg picture from elsewhere', '<svg><image href="https://tracker.example/p.svg"></image></svg><p>条款</p>', 'image[href]'],
+    ['a link ping', '<a href="https://example.com" ping="https://tracker.example/ping">条款</a>', 'a[ping]'],
   ])('removes %s', (_what, html, selector) => {
     const out = render(sanitizeHtml(html));
     expect(out.querySelector(selector)).toBeNull();
@@ -36,6 +42,13 @@ describe('sanitizeHtml', () => {
     expect(out.querySelector('li')?.textContent).toBe('一');
     expect(out.querySelector('a')?.getAttribute('href')).toBe('https://example.com/terms');
     expect(out.querySelector('img')?.getAttribute('src')).toBe('/static/a.png');
+  });
+
+  it('keeps pictures of the app, the backend and inline data', () => {
+    const out = render(
+      sanitizeHtml(`<img src="/static/a.png"><img src="${location.origin}/uploads/b.png"><img src="data:image/png;base64,iVBORw0KGgo="><img src="data:text/html,x">`),
+    );
+    expect([...out.querySelectorAll('img')].map((i) => i.hasAttribute('src'))).toEqual([true, true, true, false]);
   });
 
   it('keeps ids from shadowing the app', () => {
@@ -95,5 +108,17 @@ describe('linkAction', () => {
     [null, 'none'],
   ])('%j opens as %s', (href, kind) => {
     expect(linkAction(href).kind).toBe(kind);
+  });
+});
+
+describe('isOwnImageSource', () => {
+  it.each([
+    ['/static/a.png', 'capacitor://localhost/index.html', '', true],
+    ['https://api.example.com/uploads/a.png', 'capacitor://localhost/index.html', 'https://api.example.com', true],
+    ['https://api.example.com.evil.example/a.png', 'https://localhost/', 'https://api.example.com', false],
+    ['https://tracker.example/a.png', 'https://localhost/', 'https://api.example.com', false],
+    ['blob:https://localhost/1234', 'https://localhost/', '', true],
+  ])('%s on %s with backend %j: %s', (src, page, backend, ok) => {
+    expect(isOwnImageSource(src, page, backend)).toBe(ok);
   });
 });

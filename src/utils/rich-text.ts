@@ -2,19 +2,87 @@
 // rich-text nodes all end as sanitised HTML with no scripts, handlers or script links.
 import { isObj } from './plain-object';
 import DOMPurify, { type Config } from 'dompurify';
+import { HTTP_REQUEST_URL } from '@/config';
 
 /** What a rich-text view accepts: HTML or plain text, or a list of rich-text nodes. */
 export type RichContent = string | unknown[];
 
 const PURIFY_CONFIG: Config = {
   // Controls, frames and media have no place in a legal text; <style> would restyle the whole app.
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'audio', 'video', 'source', 'track'],
-  FORBID_ATTR: ['target', 'formaction', 'srcset'],
+  // An image map's areas are links the view would not see as such.
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'link',
+    'meta',
+    'base',
+    'audio',
+    'video',
+    'source',
+    'track',
+    'map',
+    'area',
+  ],
+  FORBID_ATTR: ['target', 'formaction', 'srcset', 'usemap', 'ping'],
   // web, mail and phone links, and relative ones; nothing that runs code
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   // ids and names from the text cannot shadow the app's own
   SANITIZE_NAMED_PROPS: true,
 };
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Pictures load only from the app itself, the backend, or inline data: a picture from any other
+ * host in an agreement would tell that host who read it and when (the CSP refuses it as well).
+ */
+export function isOwnImageSource(src: string, pageUrl = globalThis.location?.href ?? '', backend = HTTP_REQUEST_URL): boolean {
+  let page: URL;
+  let url: URL;
+  try {
+    page = new URL(pageUrl || 'https://app.invalid/');
+    // resolved as the browser will: it drops tabs and line breaks, so "/\t/host" is "//host"
+    url = new URL(src.trim(), page);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:') return /^data:image\//i.test(url.href);
+  if (url.protocol === 'blob:') return true;
+  // by scheme and host, not origin: a phone's capacitor:// page has an opaque origin
+  if (url.protocol === page.protocol && url.host === page.host) return true;
+  return url.origin !== 'null' && url.origin === originOf(backend);
+}
+
+// Fetches the browser makes on its own from attributes other than a link's href.
+const FETCHING_ATTRS = ['src', 'background', 'poster', 'href', 'xlink:href'];
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  const isLink = node.nodeName.toLowerCase() === 'a';
+  for (const name of FETCHING_ATTRS) {
+    if (isLink && (name === 'href' || name === 'xlink:href')) continue;
+    const value = node.getAttribute(name);
+    if (value !== null && !isOwnImageSource(value)) node.removeAttribute(name);
+  }
+  // a background picture in a style is a fetch too
+  const style = node.getAttribute('style');
+  if (style && /url\s*\(|image-set\s*\(|@import/i.test(style)) node.removeAttribute('style');
+});
 
 export function sanitizeHtml(html: string): string {
   if (!html) return '';

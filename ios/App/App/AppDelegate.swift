@@ -7,8 +7,25 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeOutboxFromBackup()
         return true
+    }
+
+    /// The rider's kept order steps keep their photos in Documents/outbox (Filesystem's Data
+    /// directory), which iCloud and computer backups would carry off the phone. The flag on the
+    /// folder keeps it and everything in it out; it is set again at every start, also after the
+    /// folder was removed.
+    private func excludeOutboxFromBackup() {
+        guard let documents = FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first else { return }
+        var outbox = documents.appendingPathComponent("outbox", isDirectory: true)
+        do {
+            try FileManager.default.createDirectory(at: outbox, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try outbox.setResourceValues(values)
+        } catch {
+            NSLog("[离线提交] outbox folder not excluded from backup: %@", error.localizedDescription)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

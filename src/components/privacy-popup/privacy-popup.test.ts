@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { cache } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
 import PrivacyPopup from './privacy-popup.vue';
-import { hasConsent } from './consent';
+import { hasConsent } from '@/utils/consent';
 
 const app = vi.hoisted(() => ({ canExitApp: vi.fn(() => true), exitApp: vi.fn(async () => true) }));
 vi.mock('@/platform/app-info', () => app);

@@ -29,6 +29,26 @@ describe('rich-text view', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['an image map area', '<img src="/a.png" usemap="#m"><map name="m"><area id="hit" shape="rect" coords="0,0,9,9" href="https://evil.example/area"></map>'],
+    ['an SVG link', '<svg><a id="hit" href="https://evil.example/svg"><text>点</text></a></svg>'],
+    ['a link with a middle click', '<a id="hit" href="https://evil.example/aux">条款</a>'],
+  ])('keeps the web view where it is for %s', (_what, html) => {
+    // whatever the sanitiser lets through, the view must still stop the navigation
+    const wrapper = mount(RichTextView, { props: { content: '<p>条款</p>' }, attachTo: document.body });
+    const box = wrapper.find('.rich-text').element;
+    box.innerHTML = html;
+    const hit = box.querySelector('#hit')!;
+    for (const type of ['click', 'auxclick']) {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: type === 'click' ? 0 : 1 });
+      hit.dispatchEvent(e);
+      expect(e.defaultPrevented).toBe(true);
+    }
+    // a plain click on a web address opens it outside, as any link; the middle click opened nothing
+    expect(links.openExternal.mock.calls.length).toBeLessThanOrEqual(1);
+    wrapper.unmount();
+  });
+
   it('hides a picture of the text that fails to load and keeps the others', () => {
     const wrapper = mount(RichTextView, { props: { content: '<p><img src="/a.png" alt="示意图"><img src="/b.png" alt="签章"></p>' } });
     const [broken, fine] = wrapper.findAll('img');

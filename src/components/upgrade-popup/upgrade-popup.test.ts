@@ -5,6 +5,8 @@ import { ui } from '@/test-kit';
 import UpgradePopup from './upgrade-popup.vue';
 
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
+// packages come from the release host only
+vi.mock('@/config', async (real) => ({ ...(await real<typeof import('@/config')>()), DOWNLOAD_HOSTS: ['dl.example.com'] }));
 
 let device: PlatformFakes;
 beforeEach(() => {
@@ -54,7 +56,16 @@ describe('upgrade prompt', () => {
     w.unmount();
   });
 
-  it.each(['', 'http://dl.example.com/a.apk', 'javascript:alert(1)', 'file:///sdcard/a.apk', 'market://details?id=x'])('does not open %j and says the address is invalid', async (downloadUrl) => {
+  it.each([
+    '',
+    'http://dl.example.com/a.apk',
+    'javascript:alert(1)',
+    'file:///sdcard/a.apk',
+    'market://details?id=x',
+    'https://evil.example/a.apk',
+    'https://dl.example.com.evil.example/a.apk',
+    'https://evil.example/dl.example.com/a.apk',
+  ])('does not open %j and says the address is invalid', async (downloadUrl) => {
     const w = mount(UpgradePopup, { props: { info: info({ downloadUrl }) }, attachTo: document.body });
     button('立即更新')!.click();
     await flushPromises();

@@ -5,6 +5,9 @@ import { offline, ok, openScreen, ui } from '@/test-kit';
 import { cache } from '@/utils/cache';
 import { resetRecoveryForTests } from '@/services/recovery';
 import { createMemoryStore } from '@/platform/storage';
+import { createMemoryOutboxStore, setOutboxStore } from '@/platform/outbox-store';
+import { setCacheFilesImpl } from '@/platform/cache-files';
+import { LEAVE_DELAY_MS } from '@/composables/leave-timer';
 import CancelAccount from './cancel-account.vue';
 
 const api = vi.hoisted(() => ({ cancelAccount: vi.fn(), checkCanCancel: vi.fn(), sendCancelCode: vi.fn() }));
@@ -73,5 +76,33 @@ describe('account cancellation screen', () => {
     expect(edited).not.toBe(first);
     expect(api.cancelAccount.mock.calls[2][0]).toEqual({ verifyCode: '654321', reason: '' });
     expect(ui.showNotice).toHaveBeenCalledWith('注销成功', { icon: 'success' });
+  });
+
+  it("leaves nothing of the rider: his kept steps and photos, every key of his, the cached files", async () => {
+    const kept = createMemoryOutboxStore();
+    setOutboxStore(kept);
+    const step = (id: string, riderId: string) => ({ id, riderId, orderId: '5', step: 'deliver', storeName: '一品粥铺', operateTime: 1, seq: 1, idempotencyKey: `k-${id}`, images: [], photos: [{ id: `${id}-0`, key: 'p' }] });
+    await kept.putRecord('a', step('a', '7'));
+    await kept.putPhoto('a-0', new Blob(['jpeg']));
+    await kept.putRecord('b', step('b', '8'));
+    await kept.putPhoto('b-0', new Blob(['jpeg']));
+    const clearFiles = vi.fn(async () => {});
+    setCacheFilesImpl({ size: async () => 0, clear: clearFiles });
+    await cache.init(
+      createMemoryStore({ RIDER_LOGIN_STATUS_TOKEN: 't7', RIDER_UID: '7', RIDER_PLATFORM: 'android', orderSearchHistory: '["幸福小区"]', privacyAgreed: 'true', privacyRider: '7', lastLoginPhone: '13800000007' }),
+    );
+    api.cancelAccount.mockResolvedValue(ok(null));
+    const s = await openReady();
+    vi.useFakeTimers();
+    await cancelOnce(s);
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+    await flushPromises();
+    // rider 8's step on the same phone stays his
+    expect([...kept.records.keys()]).toEqual(['b']);
+    expect([...kept.photos.keys()]).toEqual(['b-0']);
+    expect(cache.keys()).toEqual(['RIDER_PLATFORM']);
+    expect(clearFiles).toHaveBeenCalled();
+    setCacheFilesImpl(null);
+    setOutboxStore(null);
   });
 });

@@ -12,7 +12,8 @@ import { useSmsCodeSender } from '@/composables/sms-code-request';
 import { useAppStore } from '@/store';
 import { navigateTo, reLaunch } from '@/router/stack';
 import { LOGIN_ROUTE } from '@/router/routes';
-import { cache, LAST_LOGIN_PHONE } from '@/utils/cache';
+import { clearRiderOutbox } from '@/services/outbox';
+import { clearCache } from '@/platform/cache-files';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { cancelCheck, canSubmitCancel } from './cancel-checks';
@@ -80,12 +81,23 @@ export function useCancelAccount() {
     if (!(await cancel.run()).ok) return;
     done = true;
     // not tied to this screen: the account is gone, so the login must go even if the rider leaves
-    setTimeout(() => {
-      store.LOGOUT();
-      // the login form offers no number of an account that is gone
-      cache.clear(LAST_LOGIN_PHONE);
-      reLaunch(LOGIN_ROUTE).catch((err) => log.error('打开登录页失败', err));
-    }, LEAVE_DELAY_MS);
+    setTimeout(() => void forgetRider(), LEAVE_DELAY_MS);
+  }
+
+  /**
+   * The screen promised that all data is cleared: his kept steps and their photos (which a
+   * logout keeps), every key stored of him (also his consent and the number in the login form)
+   * and the cached files. A part that fails is logged; the rest still goes.
+   */
+  async function forgetRider(): Promise<void> {
+    try {
+      await clearRiderOutbox();
+    } catch (err) {
+      log.error('清除离线记录失败', err);
+    }
+    store.FORGET_RIDER();
+    await clearCache().catch((err) => log.error('清除缓存失败', err));
+    reLaunch(LOGIN_ROUTE).catch((err) => log.error('打开登录页失败', err));
   }
 
   function openAgreement(): void {

@@ -4,6 +4,7 @@
 // again. First the counts, then the list, as every load of the hall sends them.
 import { getHomeStatistics, getOrderList } from '@/api/rider';
 import { createLogger } from '@/utils/log';
+import { hasConsent } from '@/utils/consent';
 import type { LocationRecord } from '@/services/position-fix';
 
 // The position code (and its coordinate conversion) is a small chunk of its own, without Vue:
@@ -54,6 +55,8 @@ let loadedFix: Awaited<ReturnType<typeof positionFix>> | null = null;
 
 /** Asks the phone for its position now, while the login is being checked, so the first list has it. */
 export function startFirstHallFix(): void {
+  // a rider who has not agreed gets no fix (the position code holds it back too); the hall asks him
+  if (!hasConsent()) return;
   void positionFix()
     .then((m) => {
       loadedFix = m;

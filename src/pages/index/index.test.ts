@@ -131,7 +131,7 @@ let mounted: Mounted | null = null;
 beforeEach(async () => {
   vi.useFakeTimers();
   for (const k of ['info', 'warn', 'error'] as const) vi.spyOn(console, k).mockImplementation(() => {});
-  await cache.init(createMemoryStore({ RIDER_LOGIN_STATUS_TOKEN: 'tok' }));
+  await cache.init(createMemoryStore({ RIDER_LOGIN_STATUS_TOKEN: 'tok', privacyAgreed: 'true' }));
   setActivePinia(createPinia());
   device = installPlatformFakes();
   resetLocationForTests();

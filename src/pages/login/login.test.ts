@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { ok, openScreen, refusal, ui } from '@/test-kit';
 import { useAppStore } from '@/store';
 import { cache, LAST_LOGIN_PHONE, LOGIN_STATUS, PRIVACY_AGREED, UID } from '@/utils/cache';
-import { recordConsent } from '@/components/privacy-popup/consent';
+import { recordConsent } from '@/utils/consent';
 import { createMemoryStore } from '@/platform/storage';
 
 const api = vi.hoisted(() => ({

@@ -6,7 +6,7 @@ import { errorText } from '@/api/request';
 import { useAction } from '@/composables/use-action';
 import { LEAVE_DELAY_MS } from '@/composables/leave-timer';
 import { useSmsCodeRequest } from '@/composables/sms-code-request';
-import { hasConsent, recordConsent } from '@/components/privacy-popup/consent';
+import { claimConsent, hasPhoneConsent, recordConsent } from '@/utils/consent';
 import { loginBack } from '@/services/login';
 import { useAppStore } from '@/store';
 import { navigateTo } from '@/router/stack';
@@ -37,7 +37,9 @@ export function useLogin() {
   let loggedIn = false;
 
   async function load(): Promise<void> {
-    if (!hasConsent()) showPrivacy.value = true;
+    // who is at the screen is not known yet: the phone's consent spares the popup here, and a
+    // rider who has not agreed himself is asked after login, before his position leaves
+    if (!hasPhoneConsent()) showPrivacy.value = true;
     // the number of the last login is typed already; the password never is
     form.phone = digitsOnly(cache.get(LAST_LOGIN_PHONE) ?? '', 11);
     try {
@@ -83,7 +85,10 @@ export function useLogin() {
       return;
     }
     store.LOGIN({ token: answer.token });
-    if (answer.id !== null) store.SETUID(answer.id);
+    if (answer.id !== null) {
+      store.SETUID(answer.id);
+      claimConsent(answer.id);
+    }
     if (answer.privacyAgreed) recordConsent();
     cache.set(LAST_LOGIN_PHONE, form.phone);
     loggedIn = true;

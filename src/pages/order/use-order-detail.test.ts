@@ -8,6 +8,7 @@ vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
 import { offline, refusal, ui } from '@/test-kit';
 import { useOrderDetail } from './use-order-detail';
+import { recordConsent } from '@/utils/consent';
 
 const STORE = { merchantLat: 31.21, merchantLng: 121.51 };
 const USER = { userLat: 31.23, userLng: 121.52 };
@@ -35,6 +36,7 @@ function positions() {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
+  recordConsent();
   vi.useFakeTimers();
   ui.resetUi();
   api.getOrderDetail.mockReset();

@@ -6,7 +6,7 @@ import { isObj } from '@/api/read';
 import { RequestError } from '@/api/request';
 import { emptyOrderInfo, readOrderDetail, type OrderDetail } from '@/api/answers/order';
 import { useLoad } from '@/composables/use-load';
-import { getPosition } from '@/platform/position';
+import { getConsentedPosition as getPosition } from '@/services/position-fix';
 import { hasPoint, toCoordinate, type LatLng } from '@/utils/geo';
 import { createLogger } from '@/utils/log';
 import { isRefusal } from '@/services/refusal';

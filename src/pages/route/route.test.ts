@@ -4,6 +4,7 @@ import { ok, openScreen, ui } from '@/test-kit';
 import { setPositionImpl } from '@/platform/position';
 import { stopArrivalWatch } from '@/services/arrival-watch';
 import { resetFixForTests } from '@/services/position-fix';
+import { cache, PRIVACY_AGREED } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({ getOrderList: vi.fn() }));
 const nav = vi.hoisted(() => ({ startNavigation: vi.fn() }));
@@ -46,6 +47,8 @@ async function open() {
 }
 
 beforeEach(() => {
+  // the rider agreed: his position may be used
+  cache.set(PRIVACY_AGREED, true);
   resetFixForTests();
   setPositionImpl({ getPosition: () => Promise.resolve({ ...HERE, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: 0 }), watchPosition: () => () => {} });
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -57,6 +60,7 @@ afterEach(() => {
   ui.resetUi();
   stopArrivalWatch();
   setPositionImpl(null);
+  cache.clear(PRIVACY_AGREED);
 });
 
 describe('route screen', () => {

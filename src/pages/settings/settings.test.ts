@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cache } from '@/utils/cache';
+import { Cache, cache as appCache } from '@/utils/cache';
+import { onConsentNeeded, positionAllowed, resetConsentForTests } from '@/utils/consent';
 import { createMemoryStore } from '@/platform/storage';
 import { clearCacheKeepingLogin, formatSize, keysToRemove } from './settings';
 
@@ -61,6 +62,18 @@ describe('cache clearing', () => {
     expect(Object.fromEntries(cache.keys().map((k) => [k, cache.get(k)]))).toEqual(loginState);
     await Promise.resolve();
     expect(platform.data).toEqual(loginState);
+  });
+
+  it('asks the rider for his consent again before his position next leaves the phone', async () => {
+    await appCache.init(createMemoryStore({ ...loginState, privacyAgreed: 'true', privacyVersion: '1', privacyRider: '7' }));
+    resetConsentForTests();
+    expect(positionAllowed()).toBe(true);
+    await clearCacheKeepingLogin({ storage: appCache, clearFiles: async () => {}, updateLogin: () => {} });
+    const asked = vi.fn();
+    onConsentNeeded(asked);
+    expect(positionAllowed()).toBe(false);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(appCache.get('RIDER_LOGIN_STATUS_TOKEN')).toBe('tok-1');
   });
 
   it('writes back only what was there and leaves the token alone when logged out', async () => {

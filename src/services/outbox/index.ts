@@ -14,7 +14,7 @@ import { createLogger } from '@/utils/log';
 import { showModal, showNotice } from '@/utils/ui';
 import { networkOnline } from '../network-status';
 import { createOutbox, tokenTag, type Outbox, type OutboxDeps, type PendingStep, type RefusalInfo, type StepInput, type StepResult } from './outbox';
-import { STEP_LABELS } from './record';
+import { STEP_LABELS, type OutboxRecord } from './record';
 
 export type { PendingStep, StepInput, StepResult };
 export { STEP_LABELS };
@@ -84,6 +84,31 @@ export const pendingSteps = (): ComputedRef<PendingStep[]> => outbox.pending;
 export const pendingFor = (orderId: string): ComputedRef<PendingStep[]> => outbox.pendingFor(orderId);
 /** Sends what is kept now. */
 export const flushOutbox = (): Promise<void> => outbox.flush();
+
+/**
+ * After 注销账号, while his login is still in place: removes the rider's kept steps and their
+ * photos from the phone (a logout keeps them for his next login). The outbox then starts afresh
+ * from what the phone still keeps, so nothing in memory sends or writes back his steps.
+ * Resolves with the number of steps removed; a storage failure rejects.
+ */
+export async function clearRiderOutbox(): Promise<number> {
+  const who = currentRider();
+  if (!who) return 0;
+  const his = new Set([who.uid || `token:${who.tokenTag}`, `token:${who.tokenTag}`]);
+  const store = getOutboxStore();
+  let removed = 0;
+  for (const raw of await store.loadRecords()) {
+    const rec = raw as Partial<OutboxRecord> | null;
+    if (!rec || typeof rec !== 'object' || typeof rec.id !== 'string' || !his.has(String(rec.riderId))) continue;
+    for (const photo of Array.isArray(rec.photos) ? rec.photos : []) if (typeof photo?.id === 'string') await store.deletePhoto(photo.id);
+    await store.deleteRecord(rec.id);
+    removed++;
+  }
+  outbox.dispose();
+  outbox = createOutbox(appOutboxDeps());
+  void outbox.load();
+  return removed;
+}
 
 /**
  * Once, at the app's start: loads the kept steps and sends them, then again whenever the network

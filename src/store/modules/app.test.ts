@@ -62,6 +62,40 @@ describe('app store', () => {
     expect(['RIDER_LOGIN_STATUS_TOKEN', 'RIDER_USER_INFO', 'RIDER_UID'].map((k) => cache.get(k))).toEqual([null, null, null]);
   });
 
+  it('LOGOUT leaves of the rider only what his next login needs, and FORGET_RIDER not even that', async () => {
+    const phone = { RIDER_PLATFORM: 'android', RIDER_GLOBAL_DATA: '{}', companyName: 'Varelo', displayMode: 'dark', defaultNavigation: 'amap' };
+    const s = await startWith({
+      ...phone,
+      RIDER_LOGIN_STATUS_TOKEN: 't',
+      RIDER_USER_INFO: '{"id":1,"phone":"13800000001"}',
+      RIDER_UID: '1',
+      RIDER_WORK_STATUS: 'false',
+      RIDER_BACK_URL: '/pages/order/detail?id=20168',
+      orderSearchHistory: '["张先生 幸福小区"]',
+      voiceSettings: '{"newOrder":false}',
+      // a list some screen kept, with an expiry: a key nobody told the logout about
+      hallList_0: '[{"id":20168}]',
+      hallList_0_expire_rider_2024: String(Date.now() + 60000),
+      privacyAgreed: 'true',
+      privacyVersion: '1',
+      lastLoginPhone: '13800000001',
+    });
+    s.LOGOUT();
+    expect(Object.fromEntries(cache.keys().sort().map((k) => [k, cache.get(k)]))).toEqual({
+      ...phone,
+      lastLoginPhone: '13800000001',
+      privacyAgreed: 'true',
+      // the consent and the way back kept before riders were told apart are now the leaving rider's
+      privacyRider: '1',
+      privacyVersion: '1',
+      RIDER_BACK_URL: '/pages/order/detail?id=20168',
+      RIDER_BACK_URL_OWNER: '1',
+    });
+    expect(s.workStatus).toBe(true);
+    s.FORGET_RIDER();
+    expect(cache.keys().sort()).toEqual(Object.keys(phone).sort());
+  });
+
   it('USERINFO stores the profile and id, and gives null on failure', async () => {
     const s = await startWith({ RIDER_LOGIN_STATUS_TOKEN: 't' });
     api.getRiderInfo.mockResolvedValueOnce({ code: 200, data: { id: 5, name: '王' } });

@@ -2,7 +2,8 @@
 import { defineStore } from 'pinia';
 import { computed, reactive } from 'vue';
 import { getRiderInfo, riderLogout, tokenIsExistApi } from '@/api/rider';
-import { cache, GLOBAL_DATA, LOGIN_STATUS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/utils/cache';
+import { BACK_URL, BACK_URL_OWNER, cache, clearAllBut, GLOBAL_DATA, LOGIN_STATUS, NEXT_LOGIN_KEYS, PHONE_KEYS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/utils/cache';
+import { claimConsent } from '@/utils/consent';
 import { log } from '@/utils/log';
 import { reLaunch } from '@/router/stack';
 import { LOGIN_ROUTE } from '@/router/routes';
@@ -58,6 +59,10 @@ export const useAppStore = defineStore('app', () => {
   const globalData = computed(() => state.globalData);
   const workStatus = computed(() => state.workStatus);
   const tokenIsExist = computed(() => state.tokenIsExist);
+  // the rider who logged out last, so a route remembered after his logout is not handed to another
+  let leftRider = '';
+  /** The rider id of the login in place, else of the rider who logged out last (not stored). */
+  const lastRider = (): string => String(state.uid || leftRider);
 
   function LOGIN(payload: { token: string }) {
     state.token = payload.token;
@@ -67,13 +72,32 @@ export const useAppStore = defineStore('app', () => {
     state.token = newToken;
     cache.set(LOGIN_STATUS, newToken);
   }
+  /**
+   * Drops the login, and with it everything stored of the rider (search history, cached lists,
+   * voice copy, work status): the next rider on this phone finds nothing of him. Only what his
+   * own next login needs stays (his consent, his number in the login form, his way back), each
+   * tied to his rider id, and the phone's own keys. Kept order steps are not in these keys and
+   * wait for his next login.
+   */
   function LOGOUT() {
+    const leaving = String(state.uid || cache.get(UID) || '');
+    if (leaving) {
+      leftRider = leaving;
+      claimConsent(leaving);
+      // a way back remembered without its rider is his too (an expired login answers 401 more than once)
+      if (cache.get(BACK_URL) && !cache.get(BACK_URL_OWNER)) cache.set(BACK_URL_OWNER, leaving);
+    }
     state.token = false;
     state.userInfo = null;
     state.uid = '';
-    cache.clear(LOGIN_STATUS);
-    cache.clear(USER_INFO);
-    cache.clear(UID);
+    state.workStatus = true;
+    clearAllBut([...PHONE_KEYS, ...NEXT_LOGIN_KEYS]);
+  }
+  /** After the account is gone: also his consent and his number; nothing of him stays. */
+  function FORGET_RIDER() {
+    LOGOUT();
+    leftRider = '';
+    clearAllBut(PHONE_KEYS);
   }
   function UPDATE_USERINFO(profile: RiderProfile) {
     state.userInfo = profile;
@@ -151,6 +175,8 @@ export const useAppStore = defineStore('app', () => {
     LOGIN,
     UPDATE_LOGIN,
     LOGOUT,
+    FORGET_RIDER,
+    lastRider,
     UPDATE_USERINFO,
     SETUID,
     SET_TOKEN_IS_EXIST,
