@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -24,7 +25,8 @@ function originOf(url: string): string {
 function contentSecurityPolicy(env: Record<string, string>, dev: boolean): string {
   const backend = originOf(env.VITE_HTTP_REQUEST_URL || '');
   const tiles = originOf(env.VITE_MAP_TILE_URL || 'https://webrd01.is.autonavi.com/appmaptile').replace(/\/\/webrd0\d\./, '//*.');
-  const connect = ["'self'", backend, tiles, dev ? 'ws:' : ''].filter(Boolean).join(' ');
+  // the dev server's live reload socket: ws: over http, wss: when it serves https
+  const connect = ["'self'", backend, tiles, dev ? 'ws: wss:' : ''].filter(Boolean).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -156,6 +158,10 @@ export default defineConfig(({ mode, command, isPreview }) => {
   if (!isPreview) requireLoginKey(env, mode);
   // The dev server proxies the API so the app and the demo backend share one origin.
   const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.API_PORT || 8787}`;
+  // `npm start -- --host` serves the dev server over https with a certificate made on this
+  // machine (kept in node_modules/.vite/basic-ssl/): a phone on the LAN gets a secure context
+  // only over https, and without one no Web Crypto for the password login
+  const devHttps = command === 'serve' && env.DEV_HTTPS === '1';
   return {
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -169,6 +175,7 @@ export default defineConfig(({ mode, command, isPreview }) => {
       },
       chunkModules(),
       preloadStartChunks(['framework', 'shell']),
+      ...(devHttps ? [basicSsl({ name: 'varelo-rider-dev' })] : []),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -179,9 +186,10 @@ export default defineConfig(({ mode, command, isPreview }) => {
     },
     server: {
       host: '127.0.0.1',
+      // xfwd: the demo backend learns the page's scheme and writes picture addresses with it
       proxy: {
-        '/api': { target: apiTarget, changeOrigin: false },
-        '/uploads': { target: apiTarget, changeOrigin: false },
+        '/api': { target: apiTarget, changeOrigin: false, xfwd: true },
+        '/uploads': { target: apiTarget, changeOrigin: false, xfwd: true },
       },
     },
     preview: {

@@ -290,7 +290,10 @@ function send(c: Context, envelope: Envelope, host: boolean | undefined, status 
 
 function requestOrigin(c: Context): string | null {
   const host = c.req.header('host') ?? '';
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : null;
+  // behind the dev server's https (npm start -- --host) a picture address over http would be
+  // blocked as mixed content; the dev server's proxy says which scheme the page used
+  const scheme = c.req.header('x-forwarded-proto') === 'https' ? 'https' : 'http';
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? `${scheme}://${host}` : null;
 }
 
 function absolutise(value: unknown, origin: string): unknown {

@@ -1,14 +1,15 @@
 // Builds the app once, then runs every browser journey with Node's test runner.
 //   node e2e/run.mjs [e2e/x.e2e.ts …]
-// The full per-test list is written to test-results/browser.txt (TEST_LIST_FILE). With
-// E2E_REPORT=summary (npm test) the output is only the failures and the closing counts.
+// The full per-test list of a whole run is written to test-results/browser.txt (TEST_LIST_FILE);
+// a run of chosen files writes test-results/browser-<file>.txt (browser-selected.txt for several),
+// so the last whole run's list stays. With E2E_REPORT=summary (npm test) the output is only the
+// failures and the closing counts.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-const files = process.argv.slice(2).length
-  ? process.argv.slice(2)
-  : readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => `e2e/${f}`);
+const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+const files = chosen.length ? process.argv.slice(2) : [...process.argv.slice(2), ...readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => `e2e/${f}`)];
 
 if (!process.env.E2E_SKIP_BUILD) {
   const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [];
@@ -20,7 +21,8 @@ if (!files.length) {
   process.exit(1);
 }
 
-const list = path.resolve(process.env.TEST_LIST_FILE || 'test-results/browser.txt');
+const listName = !chosen.length ? 'browser.txt' : chosen.length === 1 ? `browser-${path.basename(chosen[0]).replace(/\.e2e\.ts$|\.[^.]+$/, '')}.txt` : 'browser-selected.txt';
+const list = path.resolve(process.env.TEST_LIST_FILE || path.join('test-results', listName));
 mkdirSync(path.dirname(list), { recursive: true });
 const reporters =
   process.env.E2E_REPORT === 'summary'

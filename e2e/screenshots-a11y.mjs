@@ -1,12 +1,23 @@
 // Renders every screen state in the dark theme into docs/screenshots/dark/, and the screens read
 // on the move at the largest font setting into docs/screenshots/large-text/, and lists both in the
-// README. Run after a build (npm run screenshots:a11y builds first).
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+// README.   node e2e/screenshots-a11y.mjs [name …]   (npm run screenshots:a11y builds first)
+// The same fixed clock, data, fonts and seeds as the light screenshots (lib/shots.ts), so two runs
+// give the same files; when a shot fails nothing in the repository changes, the README neither.
+import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { closeBrowser, startApp } from './lib/harness.ts';
-import { openState, prepareBackend, runsAlone, screenStates } from './lib/screens.ts';
-import { LARGE_TEXT_STATES, setTextZoom, TEXT_ZOOM } from './lib/large-text.ts';
+import { screenStates } from './lib/screens.ts';
+import { LARGE_TEXT_STATES, TEXT_ZOOM } from './lib/large-text.ts';
+import { loadShotFonts, openShot, pictureTable, SHOT_SERVER_ARGS, shoot, shootLargeText, stagedPictures, writeReadmeSection } from './lib/shots.ts';
+
+let fonts;
+try {
+  fonts = loadShotFonts();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
 
 if (!process.env.E2E_SKIP_BUILD) {
   const outDirArgs = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [];
@@ -19,28 +30,30 @@ const sets = [
   { dir: 'large-text', title: `大字（${TEXT_ZOOM}%）`, states: screenStates().filter((s) => LARGE_TEXT_STATES.includes(s.name)), zoom: true },
 ];
 const only = process.argv.slice(2);
-const app = await startApp();
+for (const name of only) {
+  if (!sets.some((set) => set.states.some((s) => s.name === name))) {
+    console.error(`no screen state named "${name}" (the shots in e2e/shots/*.json and EXTRA_STATES in e2e/lib/screens.ts)`);
+    process.exit(2);
+  }
+}
+
+const staged = stagedPictures();
+const app = await startApp({ serverArgs: SHOT_SERVER_ARGS });
 let failed = 0;
 try {
   for (const set of sets) {
-    const dir = path.resolve('docs/screenshots', set.dir);
-    mkdirSync(dir, { recursive: true });
     for (const state of set.states) {
       if (only.length && !only.includes(state.name)) continue;
+      const file = path.join(staged.dir, set.dir, `${state.name}.png`);
       try {
-        if (runsAlone(state)) {
-          await app.control('/__test/reset');
-          await prepareBackend(app, state);
-        }
-        const phone = await openState(app, state, { colorScheme: set.colorScheme ?? 'light' });
+        const phone = await openShot(app, state, fonts, { colorScheme: set.colorScheme ?? 'light' });
         try {
-          if (set.zoom) await setTextZoom(phone.page);
-          // the whole scrolled screen at large text, so what wrapped below the fold shows too
-          await phone.page.screenshot({ path: path.join(dir, `${state.name}.png`), fullPage: Boolean(set.zoom) });
+          if (set.zoom) await shootLargeText(phone, file);
+          else await shoot(phone, file);
         } finally {
           await phone.close();
         }
-        console.log(`wrote docs/screenshots/${set.dir}/${state.name}.png`);
+        console.log(`rendered ${set.dir}/${state.name}`);
       } catch (err) {
         failed++;
         console.error(`failed ${set.dir}/${state.name}: ${err.message}`);
@@ -52,28 +65,25 @@ try {
   await app.stop();
 }
 
+if (failed) {
+  staged.discard();
+  console.error(`${failed} shot(s) failed: nothing written`);
+  process.exit(1);
+}
+
+const shotsDir = path.resolve('docs/screenshots');
+for (const file of staged.commit(shotsDir)) console.log(`wrote ${file}`);
+
 if (!only.length) {
-  const blocks = sets.map((set) => {
-    const list = set.states.filter((s) => existsSync(path.resolve('docs/screenshots', set.dir, `${s.name}.png`)));
-    const rows = [];
-    for (let i = 0; i < list.length; i += 4) {
-      rows.push(
-        `<tr>${list
-          .slice(i, i + 4)
-          .map((s) => `<td align="center"><img src="docs/screenshots/${set.dir}/${s.name}.png" width="180" alt="${s.name}"><br><sub>${s.name}</sub></td>`)
-          .join('')}</tr>`,
-      );
-    }
-    return `### ${set.title}\n\n<table>\n${rows.join('\n')}\n</table>\n`;
-  });
-  const readme = readFileSync('README.md', 'utf8');
-  const start = '<!-- a11y-screenshots:start -->';
-  const end = '<!-- a11y-screenshots:end -->';
-  const a = readme.indexOf(start);
-  const b = readme.indexOf(end);
-  if (a >= 0 && b > a) {
-    writeFileSync('README.md', `${readme.slice(0, a + start.length)}\n${blocks.join('\n')}${readme.slice(b)}`);
+  const blocks = sets.map((set) =>
+    pictureTable(
+      set.title,
+      set.states
+        .filter((s) => existsSync(path.join(shotsDir, set.dir, `${s.name}.png`)))
+        .map((s) => ({ src: `docs/screenshots/${set.dir}/${s.name}.png`, name: s.name })),
+    ),
+  );
+  if (writeReadmeSection('<!-- a11y-screenshots:start -->', '<!-- a11y-screenshots:end -->', blocks.join('\n'))) {
     console.log('README.md dark and large-text screenshots updated');
   }
 }
-process.exit(failed ? 1 : 0);

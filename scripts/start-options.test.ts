@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readEnvFiles, resolveStartOptions } from './start-options.ts';
+import { envFileOf, readEnvFiles, resolveStartOptions } from './start-options.ts';
 
 describe('npm start ports', () => {
   it.each([
@@ -11,9 +11,10 @@ describe('npm start ports', () => {
     ['.env sets both', [], {}, { PORT: '3000', API_PORT: '3001' }, [3000, '.env PORT', true], [3001, '.env API_PORT', true]],
     ['the environment beats .env', [], { PORT: '4000' }, { PORT: '3000' }, [4000, 'PORT', true], [8787, 'default', false]],
     ['flags beat both', ['--port', '5000', '--api-port=5001'], { PORT: '4000', API_PORT: '4001' }, { PORT: '3000' }, [5000, '--port', true], [5001, '--api-port', true]],
+    ['a port from .env.local is named after that file', [], {}, { PORT: '3100' }, [3100, '.env.local PORT', true], [8787, 'default', false], { PORT: '.env.local' }],
     ['an empty value counts as unset', [], { PORT: ' ' }, { API_PORT: '' }, [5173, 'default', false], [8787, 'default', false]],
-  ])('%s', (_what, argv, env, files, app, api) => {
-    const o = resolveStartOptions(argv as string[], env as Record<string, string>, files as Record<string, string>);
+  ])('%s', (_what, argv, env, files, app, api, fileOf?: Record<string, string>) => {
+    const o = resolveStartOptions(argv as string[], env as Record<string, string>, files as Record<string, string>, fileOf);
     expect([o.app.port, o.app.from, o.app.fixed]).toEqual(app);
     expect([o.api.port, o.api.from, o.api.fixed]).toEqual(api);
   });
@@ -40,6 +41,7 @@ describe('npm start ports', () => {
       writeFileSync(path.join(dir, '.env'), '# ports\nPORT=3000\nAPI_PORT=3001\n');
       writeFileSync(path.join(dir, '.env.local'), 'API_PORT="3101"\n');
       expect(readEnvFiles(dir)).toEqual({ PORT: '3000', API_PORT: '3101' });
+      expect(envFileOf(dir)).toEqual({ PORT: '.env', API_PORT: '.env.local' });
       expect(readEnvFiles(path.join(dir, 'missing'))).toEqual({});
     } finally {
       rmSync(dir, { recursive: true, force: true });

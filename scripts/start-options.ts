@@ -20,16 +20,27 @@ export interface StartOptions {
   host: boolean;
 }
 
-export const USAGE = 'usage: npm start -- [--port N] [--api-port M] [--host]   (or PORT / API_PORT in the environment or .env)';
+export const USAGE = 'usage: npm start -- [--port N] [--api-port M] [--host]   (or PORT / API_PORT in the environment, .env.local or .env)';
 
-/** The settings of .env and .env.local in `root`, .env.local winning, as Vite reads them. */
-export function readEnvFiles(root: string): Record<string, string> {
-  const merged: Record<string, string> = {};
+/** Each setting of .env and .env.local in `root` with the file it came from, .env.local winning, as Vite reads them. */
+function readEnvEntries(root: string): Record<string, { value: string; file: string }> {
+  const merged: Record<string, { value: string; file: string }> = {};
   for (const name of ['.env', '.env.local']) {
     const file = path.join(root, name);
-    if (existsSync(file)) Object.assign(merged, parseEnv(readFileSync(file, 'utf8')));
+    if (!existsSync(file)) continue;
+    for (const [key, value] of Object.entries(parseEnv(readFileSync(file, 'utf8')))) if (value !== undefined) merged[key] = { value, file: name };
   }
   return merged;
+}
+
+/** The settings of .env and .env.local in `root`, .env.local winning. */
+export function readEnvFiles(root: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(readEnvEntries(root)).map(([key, e]) => [key, e.value]));
+}
+
+/** Which file (.env or .env.local) each setting of `readEnvFiles` came from, for the banner and the errors. */
+export function envFileOf(root: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(readEnvEntries(root)).map(([key, e]) => [key, e.file]));
 }
 
 function portNumber(text: string, where: string): number {
@@ -40,8 +51,13 @@ function portNumber(text: string, where: string): number {
   return n;
 }
 
-/** `argv`: the arguments after `npm start --`; `files`: what .env / .env.local hold. */
-export function resolveStartOptions(argv: string[], env: Record<string, string | undefined>, files: Record<string, string>): StartOptions {
+/** `argv`: the arguments after `npm start --`; `files`: what .env / .env.local hold; `fileOf`: which of the two held each (.env when not said). */
+export function resolveStartOptions(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  files: Record<string, string>,
+  fileOf: Record<string, string> = {},
+): StartOptions {
   const flags: Record<string, string> = {};
   let host = false;
   for (let i = 0; i < argv.length; i++) {
@@ -61,7 +77,10 @@ export function resolveStartOptions(argv: string[], env: Record<string, string |
   const pick = (flag: string, name: string, fallback: number): PortChoice => {
     if (flags[flag] !== undefined) return { port: portNumber(flags[flag], flag), from: flag, fixed: true };
     if (env[name]?.trim()) return { port: portNumber(env[name], name), from: name, fixed: true };
-    if (files[name]?.trim()) return { port: portNumber(files[name], `${name} in .env`), from: `.env ${name}`, fixed: true };
+    if (files[name]?.trim()) {
+      const file = fileOf[name] ?? '.env';
+      return { port: portNumber(files[name], `${name} in ${file}`), from: `${file} ${name}`, fixed: true };
+    }
     return { port: fallback, from: 'default', fixed: false };
   };
   const app = pick('--port', 'PORT', DEFAULT_APP_PORT);

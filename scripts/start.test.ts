@@ -2,6 +2,7 @@
 // `npm start` as a person runs it, stopped the ways a terminal, an editor or a tool stops it:
 // afterwards no process of it is left and both ports are free again.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,22 +40,29 @@ function groupAlive(pgid: number): boolean {
 
 let npm: ChildProcessWithoutNullStreams | undefined;
 
-afterEach(() => {
-  // whatever the test saw, nothing of this run may outlive it
-  if (npm?.pid && groupAlive(npm.pid)) process.kill(-npm.pid, 'SIGKILL');
+afterEach(async () => {
+  // whatever the test saw, nothing of this run may outlive it; and the next test waits until it
+  // is gone, or Vite finds this run's dev server still alive and refuses to start another
+  const pgid = npm?.pid;
+  if (pgid && groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+  for (const end = Date.now() + 5000; pgid && groupAlive(pgid) && Date.now() < end; ) await new Promise((r) => setTimeout(r, 50));
   npm = undefined;
 });
 
-async function startNpm(appPort: number, apiPort: number): Promise<{ output: () => string }> {
+function spawnNpm(args: string[]): ChildProcessWithoutNullStreams {
   const env: NodeJS.ProcessEnv = { ...process.env, NO_COLOR: '1' };
   delete env.PORT;
   delete env.API_PORT;
   // its own process group, so the test can tell when every process of it has ended
-  npm = spawn('npm', ['start', '--', '--port', String(appPort), '--api-port', String(apiPort)], { cwd: root, env, detached: true });
+  return spawn('npm', ['start', '--', ...args], { cwd: root, env, detached: true });
+}
+
+async function startNpm(appPort: number, apiPort: number, more: string[] = []): Promise<{ output: () => string }> {
+  npm = spawnNpm(['--port', String(appPort), '--api-port', String(apiPort), ...more]);
   let out = '';
   npm.stdout.on('data', (d) => (out += d));
   npm.stderr.on('data', (d) => (out += d));
-  const banner = `http://127.0.0.1:${appPort}/`;
+  const banner = `${more.includes('--host') ? 'https' : 'http'}://127.0.0.1:${appPort}/`;
   const deadline = Date.now() + 60_000;
   while (!out.includes(banner)) {
     if (npm.exitCode !== null) throw new Error(`npm start ended before it was ready:\n${out}`);
@@ -92,5 +100,55 @@ describe('npm start stops every server with it', () => {
       apiPortFree: true,
       processesLeft: false,
     });
+  }, 90_000);
+});
+
+/** GET over https to the dev server, whose certificate is made on this machine and trusted by nobody. */
+function getInsecure(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { rejectUnauthorized: false }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    }).once('error', reject);
+  });
+}
+
+describe('npm start', () => {
+  it('says in one line that the app already runs, and starts nothing more', async () => {
+    const [appPort, apiPort, otherApp, otherApi] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    await startNpm(appPort, apiPort);
+    const second = spawnNpm(['--port', String(otherApp), '--api-port', String(otherApi)]);
+    let out = '';
+    second.stdout.on('data', (d) => (out += d));
+    second.stderr.on('data', (d) => (out += d));
+    try {
+      const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+      const said = out.split('\n').filter((l) => l.startsWith('[start]'));
+      expect({ code, said }).toEqual({
+        code: 1,
+        said: [expect.stringMatching(new RegExp(`^\\[start\\] Varelo骑手 is already running at http://127\\.0\\.0\\.1:${appPort}/ \\(PID \\d+\\)`))],
+      });
+      expect(out).not.toMatch(/Found another Vite|exited early|at .*\.js:\d+/);
+      expect([await canListen(otherApp), await canListen(otherApi)]).toEqual([true, true]);
+      // the first one goes on serving
+      expect((await fetch(`http://127.0.0.1:${appPort}/`)).status).toBe(200);
+    } finally {
+      if (second.pid && groupAlive(second.pid)) process.kill(-second.pid, 'SIGKILL');
+    }
+  }, 90_000);
+
+  it('--host serves the app over https, the API and its picture addresses too', async () => {
+    const [appPort, apiPort] = [await freePort(), await freePort()];
+    const run = await startNpm(appPort, apiPort, ['--host']);
+    expect(run.output()).toMatch(new RegExp(`局域网: https://[\\d.]+:${appPort}/`));
+    const page = await getInsecure(`https://127.0.0.1:${appPort}/`);
+    expect(page.status).toBe(200);
+    // the login screen's logo comes from the demo backend: over http it would be blocked as mixed content
+    const config = JSON.parse((await getInsecure(`https://127.0.0.1:${appPort}/api/front/login/config`)).body) as { code: number; data: unknown };
+    expect(config.code).toBe(200);
+    const addresses = JSON.stringify(config.data).match(/[a-z]+:\/\/[^"]*\/uploads\/[^"]*/g) ?? [];
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.filter((a) => !a.startsWith(`https://127.0.0.1:${appPort}/`))).toEqual([]);
   }, 90_000);
 });

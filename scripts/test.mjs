@@ -1,5 +1,5 @@
-// npm test: types, lint and format, unit and component tests, the build with its size budget,
-// then the browser journeys against the demo backend.
+// npm test: types, lint and format, unit and component tests, the build, then the browser
+// journeys against the demo backend (the bundle's size budget among them: e2e/bundle.e2e.ts).
 //   npm test                    every stage
 //   npm test -- unit browser    only those stages (browser brings the build with it)
 // One line when a stage starts and one when it ends, with its time. A stage's own output goes

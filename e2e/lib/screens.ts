@@ -14,6 +14,8 @@ export interface Step {
   fill?: string;
   /** the tap opens the file picker, and these pictures are picked in it */
   photos?: TestPicture[];
+  /** screenshots: a text the step brings up after work that does not wait on the clock (an upload's notice); the step's wait counts from when it shows */
+  until?: string;
   waitMs?: number;
 }
 
