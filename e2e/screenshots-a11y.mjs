@@ -21,7 +21,7 @@ try {
 
 if (!process.env.E2E_SKIP_BUILD) {
   const outDirArgs = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [];
-  const b = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...outDirArgs], { stdio: 'inherit' });
+  const b = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn', ...outDirArgs], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 
