@@ -12,6 +12,7 @@ import {
   type ChangeKind,
   type ChangeOutcome,
   type ChangeRequest,
+  type KeptChange,
 } from '@/services/unsettled';
 import { isRefusal } from '@/services/refusal';
 import { createLogger, type Logger } from '@/utils/log';
@@ -26,7 +27,7 @@ export interface ChangeOptions {
   log?: Logger;
   logText?: string;
   /** the answer of a kept change, settled while this screen is shown: told and followed up as a fresh answer */
-  onSettled(outcome: ChangeOutcome): void;
+  onSettled(outcome: ChangeOutcome, change: KeptChange): void;
 }
 
 /** What one tap came to: an answer, a refusal or failure (shown by the caller), or still unknown. */
@@ -45,7 +46,7 @@ export function useChange(kind: ChangeKind, opts: ChangeOptions) {
   let release: (() => void) | null = null;
   function claim(): void {
     release?.();
-    release = claimChange(kind, target(), (outcome) => opts.onSettled(outcome));
+    release = claimChange(kind, target(), (outcome, change) => opts.onSettled(outcome, change));
   }
   function unclaim(): void {
     release?.();

@@ -8,6 +8,7 @@ import { newIdempotencyKey } from '@/api/intent';
 import { errorText, isOutcomeUnknown, RequestError, type ApiResponse, type WriteOptions } from '@/api/request';
 import { addBankCard, editBankCard, reassignOrder, resetPassword, startWork, stopWork, submitWithdraw } from '@/api/rider';
 import { isObj } from '@/api/read';
+import { useAppStore } from '@/store';
 import { cache, UID } from '@/utils/cache';
 import { emit, on } from '@/utils/events';
 import { createLogger } from '@/utils/log';
@@ -139,6 +140,7 @@ export async function sendChange(request: ChangeRequest): Promise<SendResult> {
   try {
     const res = await SENDERS[change.kind](change.body, { idempotencyKey: change.key });
     drop(change);
+    applyDone(change);
     emit('changeSettled', { kind: change.kind, target: change.target, ok: true });
     return { status: 'done', res };
   } catch (err) {
@@ -151,6 +153,16 @@ export async function sendChange(request: ChangeRequest): Promise<SendResult> {
     throw err;
   } finally {
     inFlight.delete(change.key);
+  }
+}
+
+/** What a done change means for the app wherever the rider is: a work status switch moves the store (the hall follows it). */
+function applyDone(change: ChangeRequest): void {
+  if (change.kind !== 'workStatus') return;
+  try {
+    useAppStore().SET_WORK_STATUS((change.body as { working?: unknown }).working === true);
+  } catch (err) {
+    log.error('更新工作状态失败:', err);
   }
 }
 
@@ -184,6 +196,7 @@ async function settleOne(change: KeptChange): Promise<boolean> {
     inFlight.delete(change.key);
   }
   drop(change);
+  if (outcome.ok) applyDone(change);
   log.info('已确认:', change.kind, outcome.ok ? '成功' : errorText(outcome.error, ''));
   emit('changeSettled', { kind: change.kind, target: change.target, ok: outcome.ok });
   const claim = claims.get(idOf(change));
