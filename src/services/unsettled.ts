@@ -9,7 +9,7 @@ import { errorText, isOutcomeUnknown, RequestError, type ApiResponse, type Write
 import { addBankCard, editBankCard, reassignOrder, resetPassword, startWork, stopWork, submitWithdraw } from '@/api/rider';
 import { isObj } from '@/api/read';
 import { useAppStore } from '@/store';
-import { cache, UID } from '@/utils/cache';
+import { cache, UID, UNSETTLED_CHANGES } from '@/utils/cache';
 import { emit, on } from '@/utils/events';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
@@ -40,7 +40,7 @@ export interface KeptChange extends ChangeRequest {
 /** The answer a change got, once it got one. */
 export type ChangeOutcome = { ok: true; res: ApiResponse } | { ok: false; error: unknown };
 
-const STORE_KEY = 'RIDER_UNSETTLED_CHANGES';
+const STORE_KEY = UNSETTLED_CHANGES;
 // these bodies carry a password, an SMS code or a card number: they stay in memory only
 // (kept while the app runs), never written to the phone's storage
 const IN_MEMORY: ReadonlySet<ChangeKind> = new Set<ChangeKind>(['password', 'bankCard']);
