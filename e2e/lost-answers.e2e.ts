@@ -170,6 +170,37 @@ describe('other lost answers', () => {
   });
 });
 
+describe('a lost bank card answer', () => {
+  test('a card whose save lost its answer is bound once and told "添加成功"', async () => {
+    const phone = await openPhone(app, { loggedIn: true, route: '/pages/add-bank-card/add-bank-card' });
+    const { page, token } = phone;
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const keys = keysOf(page, 'rider/bank/add');
+      const before = (await api<unknown[]>('rider/bank/list', token!)).length;
+      const form = screen(page, '/pages/add-bank-card/add-bank-card');
+      await form.getByRole('button', { name: /请选择银行/ }).click();
+      const sheet = page.getByRole('dialog', { name: '选择银行' });
+      await sheet.getByRole('button', { name: '中国工商银行' }).click();
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await form.getByLabel('请输入卡号').fill('6222021234567890123');
+      await app.control('/__test/fail-next', { path: 'rider/bank/add', http: 502, after: true });
+      await form.getByRole('button', { name: '提交卡号' }).click();
+      await form.getByRole('status').filter({ hasText: '上一次银行卡保存结果确认中…' }).waitFor();
+      await page.clock.runFor(2100);
+      await page.getByText('添加成功').waitFor();
+      assert.equal(keys.length, 2);
+      assert.equal(keys[1], keys[0]);
+      assert.equal((await api<unknown[]>('rider/bank/list', token!)).length, before + 1, 'one card, not two');
+      // the card number is never written to the phone's storage
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      assert.ok(!stored.includes('6222021234567890123'));
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('a start in a dead zone', () => {
   const failOnce = (failure: Record<string, unknown>) => async () => {
     await app.control('/__test/fail-next', { path: 'rider/front/login/token/is/exist', ...failure });
