@@ -3,7 +3,7 @@
 // and settled before the same change can be made again; an answer that comes once the rider has
 // left the screen is told with what it was about, on whatever screen he is.
 import { computed, getCurrentInstance, onBeforeUnmount } from 'vue';
-import { onHide, onShow, onUnload, usePage } from '@/router/lifecycle';
+import { onHide, onShow, onUnload } from '@/router/lifecycle';
 import {
   claimChange,
   sendChange,
@@ -36,12 +36,14 @@ export type ChangeTap = { status: 'done'; outcome: ChangeOutcome & { ok: true } 
 const fallbackLog = createLogger('[操作]');
 
 export function useChange(kind: ChangeKind, opts: ChangeOptions) {
-  const page = usePage();
   let gone = false;
+  // covered by another screen; a screen the rider merely put in the background is still his
+  let covered = false;
   const target = () => opts.target?.();
   const waiting = computed(() => unsettledChange(kind, target()));
   const action = useAction((request: ChangeRequest) => sendChange(request), { loading: opts.loading, log: opts.log, logText: opts.logText });
-  const here = () => !gone && (page ? page.isActive() : true);
+  const here = () => !gone && !covered;
+  const backgrounded = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
   let release: (() => void) | null = null;
   function claim(): void {
@@ -53,8 +55,15 @@ export function useChange(kind: ChangeKind, opts: ChangeOptions) {
     release = null;
   }
   if (getCurrentInstance()) {
-    onShow(claim);
-    onHide(unclaim);
+    onShow(() => {
+      covered = false;
+      claim();
+    });
+    onHide(() => {
+      if (backgrounded()) return;
+      covered = true;
+      unclaim();
+    });
     onUnload(() => {
       gone = true;
       unclaim();

@@ -188,17 +188,37 @@ describe('withdrawal screen', () => {
     }
   });
 
-  it('tells an answer that comes after the rider left with its subject, not as this screen\'s notice', async () => {
+  it.each([
+    ['closed', (s: Awaited<ReturnType<typeof open>>) => s.w.unmount()],
+    ['covered by another screen', (s: Awaited<ReturnType<typeof open>>) => s.hide()],
+  ])("tells an answer that comes after the screen was %s with its subject, not as this screen's notice", async (_how, leave) => {
     const answer = deferred<unknown>();
     api.submitWithdraw.mockImplementation(() => answer.promise);
-    const { w, button, input } = await open();
-    await input().setValue('12.34');
-    await button('确定').trigger('click');
-    w.unmount();
+    const s = await open();
+    await s.input().setValue('12.34');
+    await s.button('确定').trigger('click');
+    leave(s);
     answer.resolve({ code: 200, data: { withdrawId: 3 } });
     await flushPromises();
     expect(ui.showNotice).toHaveBeenLastCalledWith('提现 12.34 元：申请已提交', { duration: 3000 });
+    vi.advanceTimersByTime(1500);
     expect(stack.redirectTo).not.toHaveBeenCalled();
+  });
+
+  it('takes an answer that comes while the app is in the background as its own: the screen is still in front of the rider', async () => {
+    const answer = deferred<unknown>();
+    api.submitWithdraw.mockImplementation(() => answer.promise);
+    const s = await open();
+    await s.input().setValue('12.34');
+    await s.button('确定').trigger('click');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    s.hide();
+    answer.resolve({ code: 200, data: { withdrawId: 3 } });
+    await flushPromises();
+    visibility.mockRestore();
+    expect(ui.showNotice).toHaveBeenLastCalledWith('提现申请已提交', { icon: 'success' });
+    vi.advanceTimersByTime(1500);
+    expect(stack.redirectTo).toHaveBeenCalledWith('/pages/withdraw-detail/withdraw-detail?id=3');
   });
 
   it('fails a withdrawal at once while offline, with no spinner, and never sends it later', async () => {
