@@ -26,8 +26,10 @@ export async function mountApp(opts: { atLaunch: boolean }): Promise<void> {
   const store = useAppStore();
   setAuthFailureHandler((reason) => {
     if (reason === 'expired') {
+      // only a login that was there can have expired (a call made before login says nothing of it)
+      const hadLogin = store.isLogin;
       store.LOGOUT();
-      tellLoginExpired();
+      if (hadLogin) tellLoginExpired();
     }
     toLogin();
   });
