@@ -1,5 +1,6 @@
 // Small readers for backend answers: each takes whatever arrived and never throws,
-// so a missing field or a wrong type falls back instead of breaking a screen.
+// so a missing field or a wrong type falls back instead of breaking a screen (a figure the
+// screens show reads as unknown instead, below).
 import { createLogger } from '@/utils/log';
 import { formatAmount, parseDecimal } from '@/utils/money';
 import { isObj } from '@/utils/plain-object';
@@ -82,7 +83,7 @@ export function refused(name: string, v: unknown): void {
   const key = `${name}:${kind}`;
   if (refusedOnce.has(key)) return;
   refusedOnce.add(key);
-  answerLog.warn('字段格式错误，按未知处理:', name, kind === 'string' ? JSON.stringify(v) : kind);
+  answerLog.warn('字段格式错误，按未知处理:', name, kind === 'string' ? JSON.stringify(String(v).slice(0, 40)) : kind);
 }
 
 /** A shown number: a number or numeric text; absent or '' gives `fallback`; anything else null (unknown). */
