@@ -2,7 +2,6 @@
 // so a missing field or a wrong type falls back instead of breaking a screen (a figure the
 // screens show reads as unknown instead, below).
 import { createLogger } from '@/utils/log';
-import { formatAmount, parseDecimal } from '@/utils/money';
 import { isObj } from '@/utils/plain-object';
 
 /** The value as a plain object, or an empty one. */
@@ -101,12 +100,9 @@ export function countFigure(v: unknown, name: string, fallback: number | null = 
   return n === null ? null : Math.max(0, Math.floor(n));
 }
 
-/** A shown amount with two decimals; absent or '' gives `fallback`; anything that is no amount null. */
-export function moneyFigure(v: unknown, name: string, fallback: string | null = '0.00'): string | null {
-  if (v === undefined || v === '') return fallback;
-  if ((typeof v === 'number' || typeof v === 'string') && parseDecimal(v)) return formatAmount(v);
-  if (v !== null) refused(name, v);
-  return null;
+/** Text that reads as a decimal number ("12.5", "-3", "1,234.50", "1e-7"). */
+export function isNumericText(v: string): boolean {
+  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(v.trim().replace(/,/g, ''));
 }
 
 /**

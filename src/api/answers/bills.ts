@@ -1,6 +1,7 @@
 // Bills and income as their screens use them: the records of one page of a month, and the
 // month's totals. Both screens read the same bill records.
-import { isObj, moneyFigure, numOrNull, readableList, str } from '@/api/read';
+import { moneyFigure } from './figures';
+import { isObj, numOrNull, readableList, str } from '@/api/read';
 import { parseDateTime } from '@/utils/wallet-time';
 import { readFigures } from './wallet';
 

@@ -1,5 +1,6 @@
 // The dashboard answer: five groups, each sent only when its key field is present.
-import { countFigure, figure, isObj, moneyFigure, present, str } from '../read';
+import { moneyFigure } from './figures';
+import { countFigure, figure, isObj, present, str } from '../read';
 
 /** A figure is null when the backend sent it in a form that is no number: the screen shows "--". */
 export interface LevelInfo {

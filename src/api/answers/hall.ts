@@ -1,8 +1,7 @@
 // The order hall's answers: the cards of `getOrderList`, the tab counts of `getHomeStatistics`,
 // the work status of the profile, and what an order's detail says about who has it.
 import { toCoordinate } from '@/utils/geo';
-import { bool, countFigure, isObj, num, readableList, refused, str } from '../read';
-import { parseDecimal } from '@/utils/money';
+import { bool, countFigure, isNumericText, isObj, num, readableList, refused, str } from '../read';
 
 /** One card of the hall. Every field is read with its fallback; only `_autoAccepted` is the phone's own. */
 export interface OrderCard {
@@ -64,7 +63,7 @@ function count(v: unknown): number {
 function figureText(v: unknown, name: string): string | null {
   if (v === undefined || v === '') return '0.00';
   if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
-  if (typeof v === 'string' && parseDecimal(v)) return v.trim();
+  if (typeof v === 'string' && isNumericText(v)) return v.trim();
   if (v !== null) refused(name, v);
   return null;
 }

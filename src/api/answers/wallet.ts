@@ -1,8 +1,9 @@
 // The wallet's answers as its screens use them: figures, today's income, the withdrawal
 // rules and one withdrawal. A reader returns null for an answer that is no such thing, so a
 // screen shows an error instead of a figure it made up.
+import { moneyFigure } from './figures';
 import { RequestError } from '@/api/request';
-import { isObj, moneyFigure, numOrNull, present, readableList, refused, str } from '@/api/read';
+import { isObj, numOrNull, present, readableList, refused, str } from '@/api/read';
 import { compareAmount, formatAmount, parseDecimal, shortAmount } from '@/utils/money';
 import { parseDateTime } from '@/utils/wallet-time';
 
