@@ -330,7 +330,7 @@ describe('screens under network faults', { concurrency: 4 }, () => {
 describe('a lost answer to a password change', () => {
   const SECOND_PHONE = '13900000000';
 
-  test('is asked again with the key of the first try and answered as the change it was, not "验证码已过期"', async () => {
+  test('is asked again by itself with the key of the first try and answered as the change it was, not "验证码已过期"', async () => {
     const rider = await app.login(SECOND_PHONE, 'rider456');
     await app.api('rider/front/login/send/reset/code', { body: { phone: SECOND_PHONE } });
     const { code } = (await app.control(`/__test/sms?phone=${SECOND_PHONE}`, undefined, 'GET')) as { code: string };
@@ -351,10 +351,10 @@ describe('a lost answer to a password change', () => {
       // the backend changes the password, then a gateway page takes the place of its answer
       await app.control('/__test/fail-next', { path: 'rider/front/login/reset/password', http: 502, after: true });
       await change.getByRole('button', { name: '提交' }).click();
-      await page.getByText(/修改失败|服务器错误/).first().waitFor();
+      await change.getByRole('status').filter({ hasText: '密码修改结果确认中…' }).waitFor();
       await page.clock.runFor(2100);
-      await change.getByRole('button', { name: '提交' }).click();
       await page.getByText('密码修改成功').waitFor();
+      assert.equal(await page.getByText(/修改失败|服务器错误|验证码已过期/).count(), 0);
       assert.equal(keys.length, 2);
       assert.ok(keys[0], 'the change carries an idempotency key');
       assert.equal(keys[1], keys[0]);

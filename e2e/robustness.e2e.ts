@@ -105,6 +105,8 @@ interface BadBody {
   says?: string;
   /** the screen must read as it did for that earlier body (figures aside) */
   sameAs?: string;
+  /** the screen must read as it did for that earlier body, or say that its load failed */
+  sameAsOrFailed?: string;
   answer(real: () => Promise<Json | undefined>): Answer | Promise<Answer>;
 }
 
@@ -125,9 +127,10 @@ const BAD_BODIES: BadBody[] = [
   { name: 'list and total of the wrong type', answer: () => json({ code: 200, data: { list: 'x', total: 'y' } }) },
   { name: 'every list of the real answer empty', answer: poisoned((v) => withLists(v, () => [])) },
   {
-    // entries that are no record at all must add nothing: no phantom card, bill or bank card
+    // entries that are no record at all must add nothing: no phantom card, bill or bank card; and a
+    // list of nothing but such entries is a failed load, never an empty list ("当前没有新任务")
     name: 'every list of the real answer holding only junk entries',
-    sameAs: 'every list of the real answer empty',
+    sameAsOrFailed: 'every list of the real answer empty',
     answer: poisoned((v) => withLists(v, () => [null, 7, true, []])),
   },
   { name: 'every field of the real answer mistyped', answer: poisoned((v) => mistype(v)) },
@@ -299,6 +302,11 @@ describe('every screen survives bad backend answers', { concurrency: 4 }, () => 
         if (body?.sameAs) {
           const other = label.replace(body.name, body.sameAs);
           assert.equal(reading, readings.get(other), `${where}: reads differently from ${other}`);
+        }
+        if (body?.sameAsOrFailed) {
+          const other = label.replace(body.name, body.sameAsOrFailed);
+          const failed = /加载失败|重新加载|失败/.test(seen.text) || seen.notices.some((n) => /失败|重试|异常/.test(n));
+          assert.ok(reading === readings.get(other) || failed, `${where}: neither reads as ${other} nor says its load failed: ${reading}`);
         }
         if (body?.failure) {
           // the request's own text, or the screen's own failure text or error state

@@ -88,7 +88,7 @@ describe('withdrawal', () => {
 });
 
 describe('withdrawal through a lost answer and a dead zone', () => {
-  test('a withdrawal whose answer was lost is done once when the rider tries again; offline nothing is sent, then or later', async () => {
+  test('a withdrawal whose answer was lost is asked again by itself and done once; offline nothing is sent, then or later', async () => {
     const phone = await openPhone(app, { loggedIn: true, route: '/pages/withdraw/withdraw?balance=0' });
     const { page, token } = phone;
     const keys: string[] = [];
@@ -116,13 +116,14 @@ describe('withdrawal through a lost answer and a dead zone', () => {
     await page.clock.runFor(3000);
     assert.equal(keys.length, 0, 'a withdrawal tapped offline is never sent');
 
-    // the backend carries it out, but the answer is a gateway's error page
+    // the backend carries it out, but the answer is a gateway's error page: the screen waits for
+    // the real answer, asked again with the same key, and tells only that
     await app.control('/__test/fail-next', { path: 'rider/withdraw/apply', http: 502, after: true });
     await submit.click();
-    await page.getByText('服务器错误(502)').waitFor();
+    await form.getByRole('status').filter({ hasText: '上一笔提现结果确认中…' }).waitFor();
+    assert.equal(await page.getByText('服务器错误(502)').count(), 0);
     assert.equal(await input.inputValue(), amount);
     await page.clock.runFor(2100);
-    await submit.click();
     await page.getByText('提现申请已提交').waitFor();
     await page.clock.runFor(1600);
     await waitForHash(page, '/pages/withdraw-detail/withdraw-detail?id=');

@@ -12,7 +12,7 @@ import { screenLoader } from './router/routes';
 import { launchDestination } from './services/launch';
 import { afterStartUp } from './router/start-up';
 import { setAuthFailureHandler } from './api/request';
-import { checkLogin, toLogin } from './services/login';
+import { checkLogin, tellLoginExpired, toLogin } from './services/login';
 import { preloadUi } from './utils/ui';
 import { HOME_ROUTE } from './router/paths';
 import { firstHallListSettled } from './pages/index/first-load';
@@ -25,7 +25,12 @@ export async function mountApp(opts: { atLaunch: boolean }): Promise<void> {
   app.use(pinia);
   const store = useAppStore();
   setAuthFailureHandler((reason) => {
-    if (reason === 'expired') store.LOGOUT();
+    if (reason === 'expired') {
+      // only a login that was there can have expired (a call made before login says nothing of it)
+      const hadLogin = store.isLogin;
+      store.LOGOUT();
+      if (hadLogin) tellLoginExpired();
+    }
     toLogin();
   });
   setLoginGuard({ check: checkLogin, deny: toLogin });

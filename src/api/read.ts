@@ -1,5 +1,7 @@
 // Small readers for backend answers: each takes whatever arrived and never throws,
-// so a missing field or a wrong type falls back instead of breaking a screen.
+// so a missing field or a wrong type falls back instead of breaking a screen (a figure the
+// screens show reads as unknown instead, below).
+import { createLogger } from '@/utils/log';
 import { isObj } from '@/utils/plain-object';
 
 /** The value as a plain object, or an empty one. */
@@ -64,4 +66,59 @@ export function pageItems(v: unknown): unknown[] {
   if (Array.isArray(v)) return v;
   const o = obj(v);
   return Array.isArray(o.list) ? o.list : Array.isArray(o.records) ? o.records : [];
+}
+
+// ---- figures the screens show ----
+// A figure that arrives as null, as text that is no number, or as an object is unknown: the
+// screen shows "--" (a count shows none) instead of a zero the backend never said. Only a
+// field left out altogether gets its documented fallback.
+
+const answerLog = createLogger('[应答]');
+const refusedOnce = new Set<string>();
+
+/** Logs a value a reader would not take, once per field and kind, so a 20 s refresh does not flood the log. */
+export function refused(name: string, v: unknown): void {
+  const kind = v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v;
+  const key = `${name}:${kind}`;
+  if (refusedOnce.has(key)) return;
+  refusedOnce.add(key);
+  answerLog.warn('字段格式错误，按未知处理:', name, kind === 'string' ? JSON.stringify(String(v).slice(0, 40)) : kind);
+}
+
+/** A shown number: a number or numeric text; absent or '' gives `fallback`; anything else null (unknown). */
+export function figure(v: unknown, name: string, fallback: number | null = null): number | null {
+  if (v === undefined || v === '') return fallback;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  if (Number.isFinite(n)) return n;
+  if (v !== null) refused(name, v);
+  return null;
+}
+
+/** A shown count: a whole number of at least 0 (a negative one reads as 0), or null when unknown. */
+export function countFigure(v: unknown, name: string, fallback: number | null = null): number | null {
+  const n = figure(v, name, fallback);
+  return n === null ? null : Math.max(0, Math.floor(n));
+}
+
+/** Text that reads as a decimal number ("12.5", "-3", "1,234.50", "1e-7"). */
+export function isNumericText(v: string): boolean {
+  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(v.trim().replace(/,/g, ''));
+}
+
+/**
+ * The entries of `v` read by `read`, or null when there were entries and none could be read:
+ * a list of nothing but broken entries is a failed answer, not an empty one.
+ */
+export function readableList<T>(v: unknown[], read: (item: unknown) => T | null, name: string): T[] | null {
+  const out = list(v, read);
+  if (v.length > 0 && out.length === 0) {
+    refused(name, v[0]);
+    return null;
+  }
+  return out;
+}
+
+/** For tests: forget which refusals were logged. */
+export function resetRefusedLog(): void {
+  refusedOnce.clear();
 }

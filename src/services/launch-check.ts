@@ -2,13 +2,26 @@
 // module of the app asks it as soon as storage is read, so the answer is on its way while
 // the framework and the next screen load; the launch routing then takes that answer.
 import { tokenIsExistApi } from '@/api/rider';
-import type { ApiResponse } from '@/api/request';
+import { RequestError, type ApiResponse } from '@/api/request';
+import { READ_TIMEOUT_MS } from '@/config';
 
 let early: Promise<ApiResponse<boolean>> | null = null;
 
+/**
+ * The check, given up after the read time-out: it only reads, and a start in a dead zone must
+ * not hold the launch picture for the write time-out.
+ */
+export function checkToken(limitMs = READ_TIMEOUT_MS): Promise<ApiResponse<boolean>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RequestError('', { kind: 'timeout', errMsg: '请求超时，请稍后重试' })), limitMs);
+  });
+  return Promise.race([tokenIsExistApi(), limit]).finally(() => clearTimeout(timer));
+}
+
 /** Sends the token check now, for the launch screen to take. */
 export function sendLaunchCheck(): Promise<ApiResponse<boolean>> {
-  const check = tokenIsExistApi();
+  const check = checkToken();
   early = check;
   // the launch screen handles the outcome; until it takes it, a failure is not unhandled
   check.catch(() => {});
@@ -19,5 +32,5 @@ export function sendLaunchCheck(): Promise<ApiResponse<boolean>> {
 export function takeLaunchCheck(): Promise<ApiResponse<boolean>> {
   const pending = early;
   early = null;
-  return pending ?? tokenIsExistApi();
+  return pending ?? checkToken();
 }

@@ -12,11 +12,13 @@ vi.mock('@/router/stack', () => ({
   reLaunch: (u: string) => stack.reLaunch(u),
 }));
 vi.mock('@/api/rider', () => ({}));
+vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
 const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
-const { checkLogin, toLogin, loginBack, getBackUrl } = await import('./login');
+const { checkLogin, toLogin, loginBack, getBackUrl, tellLoginExpired } = await import('./login');
 const { useAppStore } = await import('@/store');
+const { ui } = await import('@/test-kit');
 
 const page = (fullPath: string) => ({ route: fullPath.split('?')[0], fullPath, options: {} });
 
@@ -101,5 +103,19 @@ describe('login guard', () => {
     await loginBack();
     expect(stack.reLaunch).toHaveBeenLastCalledWith(opened);
     expect(cache.get('RIDER_BACK_URL')).toBeNull();
+  });
+});
+
+describe('the expired-login notice', () => {
+  it('tells "登录已过期，请重新登录" once for a burst of 401s from several loads, and again for a later expiry', () => {
+    ui.resetUi();
+    tellLoginExpired();
+    tellLoginExpired();
+    vi.advanceTimersByTime(1000);
+    tellLoginExpired();
+    expect(ui.notices()).toEqual(['登录已过期，请重新登录']);
+    vi.advanceTimersByTime(3000);
+    tellLoginExpired();
+    expect(ui.notices()).toEqual(['登录已过期，请重新登录', '登录已过期，请重新登录']);
   });
 });

@@ -3,6 +3,7 @@ import { useAppStore } from '@/store';
 import { BACK_URL, BACK_URL_OWNER, cache, LOGIN_STATUS, UID, USER_INFO } from '@/utils/cache';
 import { debounceLeading } from '@/utils/debounce';
 import { log } from '@/utils/log';
+import { showNotice } from '@/utils/ui';
 import { getCurrentPages, navigateTo, reLaunch } from '@/router/stack';
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/router/routes';
 import type { RiderProfile } from '@/store/modules/app';
@@ -42,6 +43,14 @@ export function _toLogin(): void {
 
 /** Bursts of calls (several screens finding no login at once) open one login screen. */
 export const toLogin = debounceLeading(_toLogin, 800);
+
+export const LOGIN_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+/**
+ * The backend said the login expired: told here once for every screen, so a rider whose list,
+ * detail or settings load met the 401 knows why the login screen opened.
+ */
+export const tellLoginExpired = debounceLeading(() => showNotice(LOGIN_EXPIRED_TEXT, { duration: 2000 }), 3000);
 
 export function getBackUrl(): string {
   return cache.get(BACK_URL) || HOME_ROUTE;

@@ -134,6 +134,8 @@ export function clearAllBut(keep: Iterable<string>, store: Cache = cache): void 
   }
 }
 
-/** The keys that survive a cache clearing. */
-/** The keys that survive a cache clearing. */
-export const PRESERVED_KEYS = [LOGIN_STATUS, USER_INFO, UID, PLATFORM, WORK_STATUS, GLOBAL_DATA] as const;
+/** Changes (a withdrawal, a reassign, a work status switch) whose answer was lost, per rider, until the backend has answered them. */
+export const UNSETTLED_CHANGES = 'RIDER_UNSETTLED_CHANGES';
+
+/** The keys that survive a cache clearing: the login state, and changes still waiting for their answer (clearing them could do one twice). */
+export const PRESERVED_KEYS = [LOGIN_STATUS, USER_INFO, UID, PLATFORM, WORK_STATUS, GLOBAL_DATA, UNSETTLED_CHANGES] as const;

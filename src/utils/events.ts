@@ -27,6 +27,8 @@ export interface AppEvents {
   outboxSent: OutboxStepInfo;
   /** the backend refused a kept step (the order was cancelled or reassigned): it was dropped, the order must be reloaded */
   outboxRefused: OutboxStepInfo & { message: string };
+  /** a change (withdrawal, reassign, work status, …) got its answer; `ok` false is a refusal */
+  changeSettled: { kind: string; target?: string; ok: boolean };
 }
 
 type Handler<T> = (payload: T) => void;

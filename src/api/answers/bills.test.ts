@@ -13,7 +13,7 @@ describe('bill answers', () => {
       relationType: '',
       status: 3,
     });
-    expect(readBillRecord({ amount: 'abc' })).toMatchObject({ amount: '0.00', type: null, relatedId: '', createTime: null });
+    expect(readBillRecord({ amount: 'abc' })).toMatchObject({ amount: null, type: null, relatedId: '', createTime: null });
     expect(readBillRecord(null)).toBeNull();
   });
 

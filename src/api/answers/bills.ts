@@ -1,7 +1,7 @@
 // Bills and income as their screens use them: the records of one page of a month, and the
 // month's totals. Both screens read the same bill records.
-import { isObj, list, numOrNull, str } from '@/api/read';
-import { formatAmount } from '@/utils/money';
+import { moneyFigure } from './figures';
+import { isObj, numOrNull, readableList, str } from '@/api/read';
 import { parseDateTime } from '@/utils/wallet-time';
 import { readFigures } from './wallet';
 
@@ -10,8 +10,8 @@ export interface BillRecord {
   title: string;
   categoryDesc: string;
   createTime: Date | null;
-  /** two decimals; a missing amount counts as 0 */
-  amount: string;
+  /** two decimals; a missing amount counts as 0; null when sent as no amount (shown "--") */
+  amount: string | null;
   /** 1 is income */
   type: number | null;
   category: string;
@@ -29,7 +29,7 @@ export function readBillRecord(raw: unknown): BillRecord | null {
     title: str(raw.title),
     categoryDesc: str(raw.categoryDesc),
     createTime: parseDateTime(raw.createTime),
-    amount: formatAmount(raw.amount),
+    amount: moneyFigure(raw.amount, 'bill.amount'),
     type: numOrNull(raw.type),
     category: str(raw.category),
     relatedId: str(raw.relatedId),
@@ -44,10 +44,14 @@ export interface BillPage {
   received: number;
 }
 
-/** One page of a month: `data.list`; null when the answer is no page, its list null or absent included (only [] is an empty month). */
+/**
+ * One page of a month: `data.list`; null when the answer is no page, its list null or absent
+ * included (only [] is an empty month), or when none of its entries is a record.
+ */
 export function readBillPage(data: unknown): BillPage | null {
   if (!isObj(data) || !Array.isArray(data.list)) return null;
-  return { records: list(data.list, readBillRecord), received: data.list.length };
+  const records = readableList(data.list, readBillRecord, 'bills.list');
+  return records && { records, received: data.list.length };
 }
 
 export interface BillSummary {

@@ -31,7 +31,8 @@ export interface OrderInfo {
   createTime: string;
   cancelReason: string;
   goodsList: GoodsItem[];
-  deliveryFee: string;
+  /** null when sent as no amount (shown "--") */
+  deliveryFee: string | null;
   orderType: string;
   isOvertime: boolean;
   deliveryDuration: string;
@@ -87,7 +88,7 @@ function goods(items: unknown, water: boolean): GoodsItem[] {
       count: Number.isFinite(n) ? n : 0,
       image: filled(g.image) ? str(g.image) : DEFAULT_GOODS_IMAGE,
     };
-    if (!water) item.price = money(g.price, '0.00');
+    if (!water) item.price = money(g.price, '0.00', 'completedOrderDetail.goods.price') ?? '--';
     return item;
   });
 }
@@ -112,7 +113,7 @@ export function readCompletedOrderDetail(raw: unknown): OrderInfo | null {
     createTime: created,
     cancelReason: filled(d.cancelReason) ? str(d.cancelReason) : DEFAULT_CANCEL_REASON,
     goodsList: goods(water ? d.waterGoodsList : d.goodsList, water),
-    deliveryFee: money(d.deliveryFee, '0'),
+    deliveryFee: money(d.deliveryFee, '0', 'completedOrderDetail.deliveryFee'),
     orderType: filled(d.orderType) ? str(d.orderType) : d.dispatchMode === 0 || d.dispatchMode === '0' ? 'system' : 'grab',
     isOvertime: bool(d.isOvertime),
     deliveryDuration: str(d.deliveryDuration),

@@ -53,7 +53,8 @@ describe('readHistoryOrder', () => {
     ['no tag: system dispatch', { orderTag: undefined, dispatchMode: 0 }, { actionText: '系统派单', actionClass: 'btn-system' }],
     ['a numeric amount gets two decimals', { amount: 8 }, { price: '8.00' }],
     ['a blank amount', { amount: ' ' }, { price: '' }],
-    ['no amount', { amount: null }, { price: '' }],
+    ['no amount', { amount: undefined }, { price: '' }],
+    ['an amount sent as null is unknown', { amount: null }, { price: '--' }],
     ['empty address stays empty (the card says 顾客隐藏地址)', { deliveryAddress: '' }, { deliveryAddress: '' }],
     ['wrong types read as empty', { pickupName: { x: 1 }, deliveryAddress: ['a'] }, { pickupName: '', deliveryAddress: '' }],
   ])('%s', (_label, patch, expected) => {
@@ -111,8 +112,8 @@ describe('list pages', () => {
 
 describe('readCompletedStatistics', () => {
   it('reads counters defensively', () => {
-    expect(readCompletedStatistics({ onTimeCount: 5, overtimeCount: '2', canceledCount: null })?.statistics).toEqual({ onTime: 5, overtime: 2, canceled: 0 });
-    expect(readCompletedStatistics({ onTimeCount: 'many', overtimeCount: -1, canceledCount: 3.7 })?.statistics).toEqual({ onTime: 0, overtime: 0, canceled: 3 });
+    expect(readCompletedStatistics({ onTimeCount: 5, overtimeCount: '2', canceledCount: null })?.statistics).toEqual({ onTime: 5, overtime: 2, canceled: null });
+    expect(readCompletedStatistics({ onTimeCount: 'many', overtimeCount: -1, canceledCount: 3.7 })?.statistics).toEqual({ onTime: null, overtime: 0, canceled: 3 });
   });
 
   it('replaces the tabs only with a non-empty list', () => {

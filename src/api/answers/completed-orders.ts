@@ -2,7 +2,8 @@
 // and the statistics answer with its counters and tabs.
 import { dateText, timeText } from '@/utils/datetime';
 import { readId } from '../ids';
-import { isObj, list, str } from '../read';
+import { countFigure, isObj, list, refused, str } from '../read';
+import { parseDecimal } from '@/utils/money';
 import { readPage, type PageOf } from './page';
 
 export const ON_TIME = '准时送达';
@@ -34,10 +35,13 @@ export type SearchResult = Omit<HistoryOrder, 'orderDate' | 'merDailySeqNo'>;
 
 type Entry = Record<string, unknown>;
 
-/** Yuan as the backend sent it; a bare number gets its two decimals. */
-export function money(v: unknown, fallback: string): string {
+/** Yuan as the backend sent it; a bare number gets its two decimals; null when it is no amount (shown "--"). */
+export function money(v: unknown, fallback: string, name = 'amount'): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
-  return typeof v === 'string' && v.trim() !== '' ? v : fallback;
+  if (v === undefined || (typeof v === 'string' && v.trim() === '')) return fallback;
+  if (typeof v === 'string' && parseDecimal(v)) return v;
+  if (v !== null) refused(name, v);
+  return null;
 }
 
 export const stripHash = (s: string): string => (s.startsWith('#') ? s.slice(1) : s);
@@ -58,7 +62,7 @@ function commonFields(e: Entry): Omit<HistoryOrder, 'orderNo' | 'orderDate' | 'm
     deliveryAddress: str(e.deliveryAddress),
     actionText: str(e.orderTag) || '系统派单',
     actionClass: e.dispatchMode === 0 || e.dispatchMode === '0' ? 'btn-system' : 'btn-grab',
-    price: money(e.amount, ''),
+    price: money(e.amount, '', 'completedOrders.amount') ?? '--',
   };
 }
 
@@ -89,15 +93,17 @@ export const readHistoryPage = (data: unknown): PageOf<HistoryOrder> | null => r
 export const readSearchPage = (data: unknown): PageOf<SearchResult> | null =>
   isObj(data) && Array.isArray(data.list) ? readPage(data, readSearchResult) : null;
 
+/** A counter is null when it was sent as no number: the screen shows "--". */
 export interface Statistics {
-  onTime: number;
-  overtime: number;
-  canceled: number;
+  onTime: number | null;
+  overtime: number | null;
+  canceled: number | null;
 }
 
 export interface StatisticsTab {
   name: string;
-  count: number;
+  /** null: sent as no number, the tab shows no count */
+  count: number | null;
   type: string;
 }
 
@@ -107,17 +113,18 @@ export interface CompletedStatistics {
   tabs: StatisticsTab[] | null;
 }
 
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
+const count = (v: unknown, name: string): number | null => countFigure(v, `completedStatistics.${name}`, 0);
 
 /** The counters (a missing one is 0) and, when it sends a non-empty list, the backend's tabs; null without a data record. */
 export function readCompletedStatistics(data: unknown): CompletedStatistics | null {
   if (!isObj(data)) return null;
-  const tabs = list(data.tabs, (t) => (isObj(t) ? { name: str(t.name), count: count(t.count), type: str(t.type) } : null));
+  const tabs = list(data.tabs, (t) => (isObj(t) ? { name: str(t.name), count: count(t.count, 'tabs.count'), type: str(t.type) } : null));
   return {
-    statistics: { onTime: count(data.onTimeCount), overtime: count(data.overtimeCount), canceled: count(data.canceledCount) },
+    statistics: {
+      onTime: count(data.onTimeCount, 'onTimeCount'),
+      overtime: count(data.overtimeCount, 'overtimeCount'),
+      canceled: count(data.canceledCount, 'canceledCount'),
+    },
     tabs: tabs.length ? tabs : null,
   };
 }

@@ -1,43 +1,44 @@
 // The dashboard answer: five groups, each sent only when its key field is present.
-import { formatAmount } from '@/utils/money';
-import { isObj, present, str } from '../read';
+import { moneyFigure } from './figures';
+import { countFigure, figure, isObj, present, str } from '../read';
 
+/** A figure is null when the backend sent it in a form that is no number: the screen shows "--". */
 export interface LevelInfo {
-  level: number;
+  level: number | null;
   levelName: string;
   levelIcon: string;
   /** percent */
-  feeBonusRate: number;
+  feeBonusRate: number | null;
   /** orders still needed for the next level */
-  nextLevelOrders: number;
+  nextLevelOrders: number | null;
   /** completed orders so far */
-  currentOrders: number;
+  currentOrders: number | null;
 }
 
 export interface TodayStats {
-  orders: number;
-  completed: number;
-  income: string;
-  distance: string;
-  onlineMinutes: number;
-  onTimeRate: number;
+  orders: number | null;
+  completed: number | null;
+  income: string | null;
+  distance: string | null;
+  onlineMinutes: number | null;
+  onTimeRate: number | null;
 }
 
 export interface WeekStats {
-  orders: number;
-  income: string;
+  orders: number | null;
+  income: string | null;
 }
 
 export interface MonthStats {
-  orders: number;
-  income: string;
-  onTimeRate: number;
-  goodReviewRate: number;
+  orders: number | null;
+  income: string | null;
+  onTimeRate: number | null;
+  goodReviewRate: number | null;
 }
 
 export interface RankInfo {
-  circleRank: number;
-  cityRank: number;
+  circleRank: number | null;
+  cityRank: number | null;
 }
 
 /** A group is null while nothing is known of it: the screen shows placeholders, never made-up zeros. */
@@ -76,43 +77,52 @@ export function formatDistance(v: unknown): string {
   return n === 0 ? '0.0' : fixed(n, 1);
 }
 
+/** Kilometres as `formatDistance` gives them, or null when the value is no number. */
+function readDistance(v: unknown): string | null {
+  const n = figure(v, 'dashboard.todayDistance', 0);
+  return n === null ? null : formatDistance(n);
+}
+
 const has = (d: Record<string, unknown>, key: string) => d[key] !== undefined && d[key] !== null;
 
 /** The groups of one answer (absent ones null); null when the answer carries no data record or none of the groups. */
 export function readDashboard(data: unknown): Dashboard | null {
   if (!isObj(data)) return null;
   const d = data;
+  const n = (key: string, fallback: number | null) => figure(d[key], `dashboard.${key}`, fallback);
+  const c = (key: string, fallback: number | null) => countFigure(d[key], `dashboard.${key}`, fallback);
+  const money = (key: string) => moneyFigure(d[key], `dashboard.${key}`);
   const board: Dashboard = {
     levelInfo: has(d, 'level')
       ? {
-          level: numberOr(d.level, 1),
+          level: n('level', 1),
           levelName: present(d.levelName) && typeof d.levelName !== 'object' ? String(d.levelName) : DEFAULT_LEVEL_NAME,
           levelIcon: str(d.levelIcon),
-          feeBonusRate: numberOr(d.feeBonusRate, 0),
-          nextLevelOrders: Math.max(0, numberOr(d.nextLevelOrders, 0)),
-          currentOrders: Math.max(0, numberOr(d.totalCompletedOrders, 0)),
+          feeBonusRate: n('feeBonusRate', 0),
+          nextLevelOrders: c('nextLevelOrders', 0),
+          currentOrders: c('totalCompletedOrders', 0),
         }
       : null,
     todayStats: has(d, 'todayOrders')
       ? {
-          orders: numberOr(d.todayOrders, 0),
-          completed: numberOr(d.todayCompleted, 0),
-          income: formatAmount(d.todayIncome),
-          distance: formatDistance(d.todayDistance),
-          onlineMinutes: numberOr(d.todayOnlineMinutes, 0),
-          onTimeRate: numberOr(d.todayOnTimeRate, 100),
+          orders: c('todayOrders', 0),
+          completed: c('todayCompleted', 0),
+          income: money('todayIncome'),
+          distance: readDistance(d.todayDistance),
+          onlineMinutes: n('todayOnlineMinutes', 0),
+          onTimeRate: n('todayOnTimeRate', 100),
         }
       : null,
-    weekStats: has(d, 'weekOrders') ? { orders: numberOr(d.weekOrders, 0), income: formatAmount(d.weekIncome) } : null,
+    weekStats: has(d, 'weekOrders') ? { orders: c('weekOrders', 0), income: money('weekIncome') } : null,
     monthStats: has(d, 'monthOrders')
       ? {
-          orders: numberOr(d.monthOrders, 0),
-          income: formatAmount(d.monthIncome),
-          onTimeRate: numberOr(d.monthOnTimeRate, 100),
-          goodReviewRate: numberOr(d.monthGoodReviewRate, 100),
+          orders: c('monthOrders', 0),
+          income: money('monthIncome'),
+          onTimeRate: n('monthOnTimeRate', 100),
+          goodReviewRate: n('monthGoodReviewRate', 100),
         }
       : null,
-    rankInfo: has(d, 'circleRank') || has(d, 'cityRank') ? { circleRank: numberOr(d.circleRank, 0), cityRank: numberOr(d.cityRank, 0) } : null,
+    rankInfo: has(d, 'circleRank') || has(d, 'cityRank') ? { circleRank: c('circleRank', 0), cityRank: c('cityRank', 0) } : null,
   };
   // an answer with no group at all is a failed one: the screen must not wait on "--" for good
   return Object.values(board).every((g) => g === null) ? null : board;

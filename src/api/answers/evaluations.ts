@@ -1,5 +1,5 @@
 // Customer evaluations: the summary counts and a page of the list.
-import { isObj, present, str } from '../read';
+import { countFigure, isObj, present, str } from '../read';
 import { readPage, type PageOf } from './page';
 
 export interface Evaluation {
@@ -14,18 +14,17 @@ export interface Evaluation {
 
 export const MAX_STARS = 5;
 
-function count(v: unknown): number {
-  const n = Number(v);
-  return v !== null && v !== '' && typeof v !== 'boolean' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
-
 const COUNT_KEYS = ['allCount', 'goodCount', 'mediumCount', 'badCount'] as const;
 
-/** The counts of 全部, 好评, 中评 and 差评 (a missing one is 0); null when the answer carries no data record or names none of them. */
-export function readEvaluationSummary(data: unknown): [number, number, number, number] | null {
+/**
+ * The counts of 全部, 好评, 中评 and 差评 (a missing one is 0, one sent as no number null: its tab
+ * shows no count); null when the answer carries no data record or names none of them.
+ */
+export function readEvaluationSummary(data: unknown): [number | null, number | null, number | null, number | null] | null {
   // an answer naming no count at all is no answer: four zeros would be made up
   if (!isObj(data) || !COUNT_KEYS.some((k) => present(data[k]))) return null;
-  return [count(data.allCount), count(data.goodCount), count(data.mediumCount), count(data.badCount)];
+  const c = (key: (typeof COUNT_KEYS)[number]) => countFigure(data[key], `evaluateSummary.${key}`, 0);
+  return [c('allCount'), c('goodCount'), c('mediumCount'), c('badCount')];
 }
 
 /** One evaluation as shown; wrong types become empty values, never a broken row. */

@@ -117,7 +117,7 @@ describe('hall answers', () => {
     [' 6.00 ', '6.00'],
     [7, '7.00'],
     [undefined, '0.00'],
-    [{}, '0.00'],
+    [{}, null],
   ])('shows the amount %j as %s', (amount, out) => {
     expect(readOrderCard({ id: 1, amount })?.amount).toBe(out);
   });

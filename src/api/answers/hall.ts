@@ -2,7 +2,7 @@
 // the work status of the profile, and what an order's detail says about who has it.
 import { toCoordinate } from '@/utils/geo';
 import { readId } from '../ids';
-import { bool, isObj, list, num, str } from '../read';
+import { bool, countFigure, isNumericText, isObj, num, readableList, refused, str } from '../read';
 
 /** One card of the hall. Every field is read with its fallback; only `_autoAccepted` is the phone's own. */
 export interface OrderCard {
@@ -14,8 +14,9 @@ export interface OrderCard {
   deadline: string;
   isAfterSale: boolean;
   bizType: string;
-  pickupDistance: string;
-  deliveryDistance: string;
+  /** kilometres as sent; null when sent as something that is no number (shown "--") */
+  pickupDistance: string | null;
+  deliveryDistance: string | null;
   pickupName: string;
   pickupAddress: string;
   pickupPhone: string;
@@ -28,8 +29,8 @@ export interface OrderCard {
   deliveryLat: number;
   deliveryLng: number;
   orderTag: string;
-  /** the amount as the backend words it (never re-rounded), "0.00" when missing */
-  amount: string;
+  /** the amount as the backend words it (never re-rounded), "0.00" when missing, null when no amount */
+  amount: string | null;
   dispatchMode: string;
   merName: string;
   deliveryFee: string;
@@ -48,7 +49,8 @@ export interface OrderPage {
   total: number;
 }
 
-export type HallCounts = [number, number, number];
+/** null: that tab's count is unknown, its tab shows no count */
+export type HallCounts = [number | null, number | null, number | null];
 
 
 /** A whole count: numeric text is read, anything else (or a negative) is 0. */
@@ -57,16 +59,19 @@ function count(v: unknown): number {
   return n > 0 ? Math.floor(n) : 0;
 }
 
-function moneyText(v: unknown): string {
-  if (typeof v === 'string' && v.trim() !== '') return v.trim();
+/** A figure as the backend words it: numeric text as sent, a number with two decimals; absent "0.00"; null when it is no number. */
+function figureText(v: unknown, name: string): string | null {
+  if (v === undefined || v === '') return '0.00';
   if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(2);
-  return '0.00';
+  if (typeof v === 'string' && isNumericText(v)) return v.trim();
+  if (v !== null) refused(name, v);
+  return null;
 }
 
-/** A distance as sent; "0.00" when missing. */
-function distanceText(v: unknown): string {
-  const t = str(v);
-  return t === '' ? '0.00' : t;
+/** A distance as sent; "0.00" when missing; null when it is no number. */
+function distanceText(v: unknown, name: string): string | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return figureText(v, name);
 }
 
 /** One card, or null for an entry without an id (it could not be acted on). */
@@ -81,8 +86,8 @@ export function readOrderCard(item: unknown): OrderCard | null {
     deadline: str(item.deadline),
     isAfterSale: item.isAfterSale === true,
     bizType: str(item.bizType),
-    pickupDistance: distanceText(item.pickupDistance),
-    deliveryDistance: distanceText(item.deliveryDistance),
+    pickupDistance: distanceText(item.pickupDistance, 'order.pickupDistance'),
+    deliveryDistance: distanceText(item.deliveryDistance, 'order.deliveryDistance'),
     pickupName: str(item.pickupName),
     pickupAddress: str(item.pickupAddress),
     pickupPhone: str(item.pickupPhone).trim(),
@@ -94,7 +99,7 @@ export function readOrderCard(item: unknown): OrderCard | null {
     deliveryLat: toCoordinate(item.deliveryLat, 90),
     deliveryLng: toCoordinate(item.deliveryLng, 180),
     orderTag: str(item.orderTag),
-    amount: moneyText(item.amount),
+    amount: figureText(item.amount, 'order.amount'),
     dispatchMode: str(item.dispatchMode),
     merName: str(item.merName),
     deliveryFee: str(item.deliveryFee),
@@ -107,11 +112,12 @@ export function readOrderCard(item: unknown): OrderCard | null {
 
 /**
  * The cards and total of a `getOrderList` answer, or null when it carries no usable `data`
- * (the shown list then stays).
+ * or a list of nothing but unreadable entries (the shown list then stays).
  */
 export function readOrderPage(data: unknown): OrderPage | null {
   if (!isObj(data)) return null;
-  return { list: list(data.list, readOrderCard), total: count(data.total) };
+  const cards = readableList(Array.isArray(data.list) ? data.list : [], readOrderCard, 'orderList.list');
+  return cards && { list: cards, total: count(data.total) };
 }
 
 /**
@@ -122,12 +128,13 @@ export function orderPageMissing(data: unknown): boolean {
   return isObj(data) && data.list == null && data.total == null;
 }
 
-/** The three tab counts of `getHomeStatistics`, each 0 when absent; null without data or when none is given. */
+/** The three tab counts of `getHomeStatistics`, each 0 when absent and null when unknown; null without data or when none is given. */
 export function readCounts(data: unknown): HallCounts | null {
   if (!isObj(data)) return null;
   // counts that are all missing are unknown, not three zeros
   if (data.newTaskCount == null && data.pendingPickupCount == null && data.deliveringCount == null) return null;
-  return [count(data.newTaskCount), count(data.pendingPickupCount), count(data.deliveringCount)];
+  const c = (key: string) => countFigure(data[key], `homeStatistics.${key}`, 0);
+  return [c('newTaskCount'), c('pendingPickupCount'), c('deliveringCount')];
 }
 
 /** `onlineStatus` 1 or 2 means working; null when the profile does not say. */

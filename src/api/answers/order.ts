@@ -1,7 +1,8 @@
 // The order detail answer as the detail screen shows it. Every field falls back when the
 // backend leaves it missing, empty or zero, so a half-filled answer still draws a screen.
 import { toCoordinate } from '@/utils/geo';
-import { isObj, list, obj, str } from '../read';
+import { isObj, list, obj, refused, str } from '../read';
+import { parseDecimal } from '@/utils/money';
 
 export interface GoodsItem {
   name: string;
@@ -36,7 +37,8 @@ export interface OrderInfo {
   goodsList: GoodsItem[];
   waterGoodsList: WaterGoodsItem[];
   remark: string;
-  deliveryFee: string;
+  /** as sent, "0" when missing; null when sent as no amount (shown "--") */
+  deliveryFee: string | null;
   deadlineTime: string;
   orderType: string;
   businessType: string;
@@ -62,6 +64,14 @@ export const DEFAULT_REJECT_COUNTDOWN = 30;
 function field(v: unknown, fallback = ''): string {
   const s = v === 0 ? '' : str(v);
   return s === '' ? fallback : s;
+}
+
+/** An amount as sent, `fallback` when missing, empty or zero; null when it is no amount. */
+function amountField(v: unknown, fallback: string, name: string): string | null {
+  if (v === undefined || v === '' || v === 0) return fallback;
+  if ((typeof v === 'number' || typeof v === 'string') && parseDecimal(v)) return str(v).trim();
+  if (v !== null) refused(name, v);
+  return null;
 }
 
 const goods = (g: unknown): GoodsItem | null =>
@@ -94,7 +104,7 @@ export function readOrderInfo(data: unknown): OrderInfo {
     goodsList: list(d.goodsList, goods),
     waterGoodsList: list(d.waterGoodsList, waterGoods),
     remark: field(d.remark),
-    deliveryFee: field(d.deliveryFee, '0'),
+    deliveryFee: amountField(d.deliveryFee, '0', 'orderDetail.deliveryFee'),
     deadlineTime: field(d.deadlineTime),
     orderType: field(d.orderType, 'grab'),
     businessType: field(d.bizType, 'food'),

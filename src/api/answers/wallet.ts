@@ -1,8 +1,9 @@
 // The wallet's answers as its screens use them: figures, today's income, the withdrawal
 // rules and one withdrawal. A reader returns null for an answer that is no such thing, so a
 // screen shows an error instead of a figure it made up.
+import { moneyFigure } from './figures';
 import { RequestError } from '@/api/request';
-import { isObj, list, numOrNull, present, str } from '@/api/read';
+import { isObj, numOrNull, present, readableList, refused, str } from '@/api/read';
 import { compareAmount, formatAmount, parseDecimal, shortAmount } from '@/utils/money';
 import { parseDateTime } from '@/utils/wallet-time';
 
@@ -30,7 +31,10 @@ function figures<K extends string>(data: unknown, keys: readonly K[]): Record<K,
   const out = {} as Record<K, string>;
   for (const k of keys) {
     const f = readFigure(data[k]);
-    if (f === null) return null;
+    if (f === null) {
+      refused(`wallet.${k}`, data[k]);
+      return null;
+    }
     out[k] = f;
   }
   return out;
@@ -52,15 +56,20 @@ export function readWallet(data: unknown): WalletFigures | null {
 export interface TodayIncome {
   title: string;
   time: string;
-  amount: string;
+  /** null when sent as no amount (shown "--") */
+  amount: string | null;
 }
 
 /** Today's income entries in the order received: a plain list, or a record holding `list`. */
 export function readTodayIncome(data: unknown): TodayIncome[] | null {
   const raw = Array.isArray(data) ? data : isObj(data) && Array.isArray(data.list) ? data.list : null;
   if (!raw) return null;
-  // an entry that is no record at all (null, a number) would only be a blank line
-  return list(raw, (r) => (isObj(r) ? { title: str(r.title) || '配送收入', time: str(r.time), amount: formatAmount(r.amount) } : null));
+  // an entry that is no record at all (null, a number) would only be a blank line; only such entries is no answer
+  return readableList(
+    raw,
+    (r) => (isObj(r) ? { title: str(r.title) || '配送收入', time: str(r.time), amount: moneyFigure(r.amount, 'todayIncome.amount') } : null),
+    'todayIncome.list',
+  );
 }
 
 /** The rider's name from the rider profile answer, '' when it has none. */

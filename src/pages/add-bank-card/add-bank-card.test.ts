@@ -3,6 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { Popup } from 'vant';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import { recoverAll } from '@/services/recovery';
+import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { cache } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({
   getAddBankCardInfo: vi.fn(),
@@ -54,6 +56,7 @@ describe('add and edit a bank card', () => {
     vi.useRealTimers();
     vi.clearAllMocks();
     ui.resetUi();
+    resetUnsettledForTests();
   });
 
   it('adds a card once for two quick taps and then shows a fresh card list', async () => {
@@ -85,8 +88,9 @@ describe('add and edit a bank card', () => {
     expect(stack.redirectTo).toHaveBeenCalledWith('/pages/bank-card/bank-card');
   });
 
-  it('reports a number with a letter, and never logs the number when a save fails', async () => {
+  it('reports a number with a letter; a save with no answer waits for it, never logging or storing the number', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warns = vi.spyOn(console, 'warn').mockImplementation(() => {});
     api.addBankCard.mockRejectedValue(offline());
     const w = await open();
     await chooseBank(w, '建设银行');
@@ -96,29 +100,34 @@ describe('add and edit a bank card', () => {
     await w.get('input').setValue(CARD);
     await submit(w).trigger('click');
     await flushPromises();
-    expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络');
-    expect(JSON.stringify(errors.mock.calls)).not.toContain(CARD);
-    // everything typed stays, the button is usable again
+    expect(ui.showNotice).toHaveBeenLastCalledWith('上一次银行卡保存结果确认中…', { duration: 3000 });
+    expect(w.text()).toContain('上一次银行卡保存结果确认中…');
+    expect(JSON.stringify([errors.mock.calls, warns.mock.calls])).not.toContain(CARD);
+    expect(JSON.stringify(cache.keys().map((k) => cache.get(k)))).not.toContain(CARD);
+    // everything typed stays
     expect((w.get('input').element as HTMLInputElement).value).toBe(CARD);
-    expect(submit(w).text()).toBe('提交卡号');
-    expect(submit(w).attributes('disabled')).toBeUndefined();
   });
 
-  it('saves a card whose answer was lost again under its first key, and an edited card under a new key', async () => {
-    api.addBankCard.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockRejectedValueOnce(refusal('该卡已绑定'));
-    const w = await open();
-    await chooseBank(w, '建设银行');
-    await w.get('input').setValue(CARD);
-    for (let i = 0; i < 2; i++) {
+  it('settles a save whose answer was lost under its first key and body before another save goes out', async () => {
+    const stop = startSettling();
+    try {
+      api.addBankCard.mockRejectedValueOnce(offline()).mockResolvedValueOnce(ok(null));
+      const w = await open();
+      await chooseBank(w, '建设银行');
+      await w.get('input').setValue(CARD);
       await submit(w).trigger('click');
       await flushPromises();
+      await w.get('input').setValue('6222021234567890');
+      await submit(w).trigger('click');
+      expect(api.addBankCard).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      const calls = api.addBankCard.mock.calls;
+      expect(calls).toHaveLength(2);
+      expect(calls[1]).toEqual(calls[0]);
+      expect(ui.showNotice).toHaveBeenLastCalledWith('添加成功', { icon: 'success' });
+    } finally {
+      stop();
     }
-    await w.get('input').setValue('6222021234567890');
-    await submit(w).trigger('click');
-    await flushPromises();
-    const keys = api.addBankCard.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('shows the backend\'s reason for a refused save, else its own', async () => {

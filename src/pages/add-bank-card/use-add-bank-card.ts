@@ -5,9 +5,8 @@ import { computed, ref, shallowRef, watch } from 'vue';
 import { readAddCardInfo, readCardEditDetail, type BankOption } from '@/api/answers/bank-cards';
 import { expectAnswer, readRiderPhone } from '@/api/answers/wallet';
 import { errorText } from '@/api/request';
-import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, getRiderInfo, type BankCardForm } from '@/api/rider';
-import { createIntents } from '@/api/intent';
-import { useAction } from '@/composables/use-action';
+import { getAddBankCardInfo, getBankCardEditDetail, getRiderInfo, type BankCardForm } from '@/api/rider';
+import { useChange } from '@/composables/use-change';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { refusalOr, useNoticedLoad } from '@/composables/noticed-load';
 import { onLoad } from '@/router/lifecycle';
@@ -18,6 +17,7 @@ import { showNotice } from '@/utils/ui';
 import { bankOfCard, canSubmitCard, cardFormError, readEditQuery, stripBlanks } from './card-form';
 
 const log = createLogger('[银行卡]');
+const PENDING = '上一次银行卡保存结果确认中…';
 
 async function loadPhone(): Promise<string> {
   try {
@@ -73,24 +73,32 @@ export function useAddBankCard() {
     if (isEdit.value) void loadCard();
   });
 
-  // a save tried again after a lost answer binds (or changes) the card once
-  // an intent is named by what is sent: an edit that changes it gets a new key, while typing the
-  // same amount again after a lost answer keeps the first key and cannot withdraw twice
-  const intents = createIntents();
-  const save = useAction((body: BankCardForm) => {
-    if (!isEdit.value) return intents.send(['addBankCard', body], (o) => addBankCard(body, o));
-    const edited = { id: cardId.value, ...body };
-    return intents.send(['editBankCard', edited], (o) => editBankCard(edited, o));
-  }, {
-    // the error only: the form holds the card number, which never goes to the log
+  // a save whose answer was lost is asked again with its key until the backend answers, so the
+  // card is bound (or changed) once; until then no other save is sent. The form holds the card
+  // number, which never goes to the log nor to the phone's storage.
+  const save = useChange('bankCard', {
+    pendingText: PENDING,
     log,
     logText: '提交失败:',
-    success: () => (isEdit.value ? '修改成功' : '添加成功'),
-    onFailure: (err) => showNotice(isRefusal(err) ? errorText(err, isEdit.value ? '修改失败' : '添加失败') : errorText(err, '操作失败，请重试')),
+    onSettled: (outcome, change) => (outcome.ok ? savedCard('id' in change.body) : failed(outcome.error)),
   });
-  const busy = computed(() => save.busy.value || saved.value);
+  const busy = computed(() => save.busy.value || saved.value || !!save.waiting.value);
+
+  function failed(err: unknown): void {
+    showNotice(isRefusal(err) ? errorText(err, isEdit.value ? '修改失败' : '添加失败') : errorText(err, '操作失败，请重试'));
+  }
+
+  function savedCard(edited: boolean): void {
+    showNotice(edited ? '修改成功' : '添加成功', { icon: 'success' });
+    saved.value = true;
+    later(() => void redirectTo('/pages/bank-card/bank-card').catch((err) => log.error('打开银行卡列表失败:', err)));
+  }
 
   async function handleSubmit() {
+    if (save.waiting.value) {
+      showNotice(PENDING);
+      return;
+    }
     if (!canSubmitCard(selectedBank.value, cardNumber.value, busy.value)) return;
     const number = stripBlanks(cardNumber.value);
     const problem = cardFormError(selectedBank.value, number);
@@ -98,10 +106,13 @@ export function useAddBankCard() {
       showNotice(problem);
       return;
     }
-    const result = await save.run({ bankId: selectedBank.value!.id!, cardNo: number, accountName: userName.value, phone: form.data.value?.phone ?? '' });
-    if (!result.ok) return;
-    saved.value = true;
-    later(() => void redirectTo('/pages/bank-card/bank-card').catch((err) => log.error('打开银行卡列表失败:', err)));
+    const card: BankCardForm = { bankId: selectedBank.value!.id!, cardNo: number, accountName: userName.value, phone: form.data.value?.phone ?? '' };
+    const edit = isEdit.value;
+    const body = edit ? { id: cardId.value, ...card } : card;
+    const tap = await save.run({ kind: 'bankCard', body, subject: edit ? '修改银行卡' : '添加银行卡', done: edit ? '修改成功' : '添加成功' });
+    if (tap.status === 'done') savedCard(edit);
+    else if (tap.status === 'failed') failed(tap.error);
+    else if (tap.status === 'unsettled') showNotice(PENDING, { duration: 3000 });
   }
 
   onLoad((query) => {
@@ -119,6 +130,7 @@ export function useAddBankCard() {
     loading: computed(() => form.pending.value || cardLoading.value),
     submitting: save.busy,
     busy,
+    pendingLine: computed(() => (save.waiting.value ? PENDING : '')),
     canSubmit: computed(() => canSubmitCard(selectedBank.value, cardNumber.value, busy.value)),
     handleSubmit,
   };

@@ -12,10 +12,10 @@ describe('bill entries', () => {
     expect(expense).toMatchObject({ title: '罚款', type: 'expense', amountText: '-¥12.00', time: '' });
   });
 
-  it('falls back to "账单" and 0.00, and never shows NaN', () => {
+  it('falls back to "账单", 0.00 for no amount and -- for an unreadable one, never NaN', () => {
     const e = entry({ amount: 'abc', type: '1' });
     expect(e.title).toBe('账单');
-    expect(e.amountText).toBe('+¥0.00');
+    expect(e.amountText).toBe('--');
     expect(entry({}).amountText).toBe('-¥0.00');
     // an entry that is no record is no line at all
     expect(readBillRecord(null)).toBeNull();

@@ -37,7 +37,8 @@ export function buildBillEntry(r: BillRecord): BillEntry {
     title,
     time: formatDateTime(r.createTime),
     type: isIncome ? 'income' : 'expense',
-    amountText: isIncome ? incomeText(r.amount) : expenseText(r.amount),
+    // an amount sent in a form that is no amount is unknown, not ¥0.00
+    amountText: r.amount === null ? '--' : isIncome ? incomeText(r.amount) : expenseText(r.amount),
     category: r.category,
     relatedId: r.relatedId,
     withdrawId: isWithdraw ? r.relatedId : null,

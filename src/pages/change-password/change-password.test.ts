@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { deferred, offline, ok, openScreen, ui } from '@/test-kit';
 import { clearHandedOverCode, handOverCode } from '@/services/code-handover';
+import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { cache } from '@/utils/cache';
 import ChangePassword from './change-password.vue';
 
 const api = vi.hoisted(() => ({ resetPassword: vi.fn() }));
@@ -77,21 +79,35 @@ describe('password change screen', () => {
     expect(api.resetPassword).not.toHaveBeenCalled();
   });
 
-  it('retries a lost change with the key of the first try, and an edited password with a new one', async () => {
-    handOverCode(PHONE, '123456');
-    api.resetPassword.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok(null));
-    const s = await openAndType();
-    await submit(s);
-    await submit(s);
-    const [first, retry] = api.resetPassword.mock.calls.map((c) => c[1]?.idempotencyKey);
-    expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect(retry).toBe(first);
-    await s.w.get('input[aria-label="新密码"]').setValue('abc124');
-    await s.w.get('input[aria-label="确认新密码"]').setValue('abc124');
-    await submit(s);
-    const edited = api.resetPassword.mock.calls[2];
-    expect(edited[0]).toEqual({ phone: PHONE, code: '123456', newPassword: 'abc124' });
-    expect(edited[1]?.idempotencyKey).not.toBe(first);
-    expect(ui.showNotice).toHaveBeenCalledWith('密码修改成功', { icon: 'success' });
+  it('settles a lost change with the key and body of the first try before another can be sent, and then tells 密码修改成功', async () => {
+    vi.useFakeTimers();
+    const stop = startSettling();
+    try {
+      handOverCode(PHONE, '123456');
+      api.resetPassword.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok(null));
+      const s = await openAndType();
+      await submit(s);
+      expect(ui.notices()).not.toContain('网络连接失败，请检查网络');
+      expect(ui.showNotice).toHaveBeenLastCalledWith('密码修改结果确认中…', { duration: 3000 });
+      expect(s.w.text()).toContain('密码修改结果确认中…');
+      // the password waits in memory only, never in the phone's storage
+      expect(JSON.stringify(cache.keys().map((k) => cache.get(k)))).not.toContain('abc123');
+      // an edited password cannot go out while the first change has no answer
+      await s.w.get('input[aria-label="新密码"]').setValue('abc124');
+      await s.w.get('input[aria-label="确认新密码"]').setValue('abc124');
+      await submit(s);
+      expect(api.resetPassword).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(4000);
+      const calls = api.resetPassword.mock.calls;
+      expect(calls).toHaveLength(3);
+      expect(new Set(calls.map((c) => c[1]?.idempotencyKey)).size).toBe(1);
+      expect(calls.every((c) => c[0].newPassword === 'abc123')).toBe(true);
+      expect(ui.showNotice).toHaveBeenLastCalledWith('密码修改成功', { icon: 'success' });
+    } finally {
+      stop();
+      resetUnsettledForTests();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,8 @@
 // The password change screen's state and actions: the new password goes out with the SMS code
 // handed over by the verification screen.
-import { computed, reactive, ref, watch } from 'vue';
-import { createIntents } from '@/api/intent';
-import { resetPassword } from '@/api/rider';
+import { computed, reactive, ref } from 'vue';
 import { errorText } from '@/api/request';
-import { useAction } from '@/composables/use-action';
+import { useChange } from '@/composables/use-change';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { getCurrentPages, navigateBack, redirectTo } from '@/router/stack';
 import { clearHandedOverCode, handedOverCode } from '@/services/code-handover';
@@ -15,6 +13,7 @@ import { canSubmitChange, changeCheck } from './change-checks';
 const ACCOUNT_SECURITY = '/pages/account-security/account-security';
 const VERIFY_PHONE = '/pages/verify-phone/verify-phone';
 const log = createLogger('[更改密码]');
+const PENDING = '密码修改结果确认中…';
 
 /** Back to the screen `route` when it lies below, else replace this screen with it. */
 function backTo(route: string): void {
@@ -31,23 +30,30 @@ export function useChangePassword() {
   const { later, pending: leaving } = useLeaveTimer();
   let done = false;
 
-  // a retry after a lost answer carries the first try's key, so the backend answers it with the
-  // first answer instead of refusing the code that try already used up
-  const intents = createIntents();
-  watch(() => ({ ...form }), () => intents.clear());
-
-  const change = useAction((code: string) => {
-    const body = { phone: phone.value, code, newPassword: form.password };
-    return intents.send(['changePassword', body], (o) => resetPassword(body, o));
-  }, {
+  // a change whose answer was lost is asked again with its first key (the backend answers with
+  // its first answer instead of refusing the code that try used up) until an answer comes; until
+  // then no other change is sent
+  const change = useChange('password', {
+    pendingText: PENDING,
     loading: '提交中...',
-    success: '密码修改成功',
     log,
     logText: '修改密码失败:',
-    onFailure: (err) => showNotice(errorText(err, '修改失败')),
+    onSettled: (outcome) => (outcome.ok ? changed() : showNotice(errorText(outcome.error, '修改失败'))),
   });
 
+  function changed(): void {
+    showNotice('密码修改成功', { icon: 'success' });
+    done = true;
+    clearHandedOverCode();
+    // past the verification screen, to account security
+    later(() => backTo(ACCOUNT_SECURITY));
+  }
+
   async function handleSubmit(): Promise<void> {
+    if (change.waiting.value) {
+      showNotice(PENDING);
+      return;
+    }
     if (!canSubmit.value) return;
     const problem = changeCheck(form);
     if (problem) {
@@ -62,12 +68,14 @@ export function useChangePassword() {
       later(() => backTo(VERIFY_PHONE));
       return;
     }
-    if (!(await change.run(code)).ok) return;
-    done = true;
-    clearHandedOverCode();
-    // past the verification screen, to account security
-    later(() => backTo(ACCOUNT_SECURITY));
+    const body = { phone: phone.value, code, newPassword: form.password };
+    const tap = await change.run({ kind: 'password', body, subject: '修改登录密码', done: '密码修改成功' });
+    if (tap.status === 'done') changed();
+    else if (tap.status === 'failed') showNotice(errorText(tap.error, '修改失败'));
+    else if (tap.status === 'unsettled') showNotice(PENDING, { duration: 3000 });
   }
 
-  return { phone, form, canSubmit, handleSubmit };
+  const pendingLine = computed(() => (change.waiting.value ? PENDING : ''));
+
+  return { phone, form, canSubmit, handleSubmit, pendingLine };
 }

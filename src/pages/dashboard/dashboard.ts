@@ -11,8 +11,9 @@ export function formatOnlineTime(onlineMinutes: number): string {
   return m === 0 ? `${h}小时` : `${h}小时${m}分钟`;
 }
 
-/** Percent towards the next level, 0 to 100; nothing left to do counts as full. */
-export function levelProgress(info: Pick<LevelInfo, 'nextLevelOrders' | 'currentOrders'>): number {
+/** Percent towards the next level, 0 to 100; nothing left to do counts as full; null when a count is unknown. */
+export function levelProgress(info: Pick<LevelInfo, 'nextLevelOrders' | 'currentOrders'>): number | null {
+  if (info.nextLevelOrders === null || info.currentOrders === null) return null;
   if (!(info.nextLevelOrders > 0)) return 100;
   const done = Math.max(0, info.currentOrders);
   return Math.min(100, Math.round((done / (done + info.nextLevelOrders)) * 100));

@@ -44,7 +44,7 @@ export function useEvaluate(api: EvaluateApi, log: Logger) {
   });
 
   // a count shows only once the backend sent it: never a made-up 0
-  const tabLabels = computed(() => TABS.map((tab, i) => (summary.data.value ? `${tab.name}(${summary.data.value[i]})` : tab.name)));
+  const tabLabels = computed(() => TABS.map((tab, i) => (summary.data.value?.[i] != null ? `${tab.name}(${summary.data.value[i]})` : tab.name)));
 
   function open(): void {
     void summary.load();

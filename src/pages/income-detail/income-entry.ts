@@ -32,7 +32,7 @@ export function buildIncomeEntry(r: BillRecord): IncomeEntry {
     id: r.id,
     title: r.title || r.categoryDesc || '配送收入',
     time: formatDateTime(r.createTime),
-    amountText: incomeText(r.amount),
+    amountText: r.amount === null ? '--' : incomeText(r.amount),
     status: r.status,
     ...incomeTag(r.status),
     relationId: r.relatedId,

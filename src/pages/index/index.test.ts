@@ -4,6 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
 import { emit } from '@/utils/events';
+import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
 import { deferred, mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
 import { setPositionImpl, type Position } from '@/platform/position';
 
@@ -566,6 +567,31 @@ describe('order hall', () => {
     expect(listCalls()).toBe(before + 1);
     await advance(20000);
     expect(listCalls()).toBe(before + 2);
+  });
+
+  it('settles a start whose answer was lost with its key before telling 开工接单成功, and cannot start twice meanwhile', async () => {
+    const stop = startSettling();
+    try {
+      mounted = await mountHall();
+      const { w } = mounted;
+      useAppStore().SET_WORK_STATUS(false);
+      await flushPromises();
+      api.startWork.mockImplementationOnce(() => Promise.reject(Object.assign(new Error(''), { kind: 'network', errMsg: '网络连接失败，请检查网络' })));
+      await button(w, '开工接单').trigger('click');
+      await flushPromises();
+      expect(tipText(w)).toContain('工作状态切换结果确认中…');
+      expect(w.text()).toContain('当前处于休息中');
+      await button(w, '开工接单').trigger('click');
+      expect(api.startWork).toHaveBeenCalledTimes(1);
+      await advance(2000);
+      const keys = api.startWork.mock.calls.map((c) => (c[0] as { idempotencyKey: string }).idempotencyKey);
+      expect(keys).toEqual([keys[0], keys[0]]);
+      expect(useAppStore().workStatus).toBe(true);
+      expect(tipText(w)).toContain('开工接单成功');
+    } finally {
+      stop();
+      resetUnsettledForTests();
+    }
   });
 
   it('takes the work status from the profile, and never reports the position of a resting rider on a stored "working"', async () => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Query } from '@/router/lifecycle';
-import { mountScreen, offline, ui } from '@/test-kit';
+import { mountScreen, ui } from '@/test-kit';
+import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
 
 const api = vi.hoisted(() => ({
   startWork: vi.fn(),
@@ -127,18 +128,32 @@ describe('work status screen', () => {
     expect(api.stopWork).not.toHaveBeenCalled();
   });
 
-  it('sends the same key again when a switch is retried after a lost answer', async () => {
-    api.startWork.mockRejectedValueOnce(offline());
-    const w = mountStatus({ isWorking: 'false' });
-    await flushPromises();
-    const btn = () => w.findAll('button').find((b) => b.text() === '开始接单')!;
-    await btn().trigger('click');
-    await flushPromises();
-    expect(w.find('[role="alertdialog"]').text()).toContain('网络连接失败，请检查网络');
-    await btn().trigger('click');
-    await flushPromises();
-    const keys = api.startWork.mock.calls.map((c) => (c[0] as { idempotencyKey: string }).idempotencyKey);
-    expect(keys).toHaveLength(2);
-    expect(keys[0]).toBe(keys[1]);
+  it('settles a stop whose answer was lost with its first key before the rider can switch again, and only then shows 休息中', async () => {
+    vi.useFakeTimers();
+    const stop = startSettling();
+    try {
+      rememberCounts([0, 0, 0]);
+      api.stopWork.mockRejectedValueOnce(Object.assign(new Error(''), { kind: 'network', errMsg: '网络连接失败，请检查网络' }));
+      useAppStore().SET_WORK_STATUS(true);
+      const w = mountStatus({ isWorking: 'true' });
+      await flushPromises();
+      const btn = () => w.findAll('button').find((b) => b.text() === '停止接单')!;
+      await btn().trigger('click');
+      await flushPromises();
+      expect(w.find('[role="alertdialog"]').text()).toContain('工作状态切换结果确认中…');
+      expect(w.text()).toContain('当前处于上班中');
+      await btn().trigger('click');
+      expect(api.stopWork).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      const keys = api.stopWork.mock.calls.map((c) => (c[0] as { idempotencyKey: string }).idempotencyKey);
+      expect(keys).toEqual([keys[0], keys[0]]);
+      expect(w.text()).toContain('当前处于休息中');
+      expect(w.find('[role="alertdialog"]').text()).toContain('关闭接单成功');
+      expect(useAppStore().workStatus).toBe(false);
+    } finally {
+      stop();
+      resetUnsettledForTests();
+      vi.useRealTimers();
+    }
   });
 });

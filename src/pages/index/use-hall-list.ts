@@ -4,6 +4,7 @@
 import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '@/api/request';
 import { orderPageMissing, readOrderPage } from '@/api/answers/hall';
+import { isObj } from '@/api/read';
 import { useLatest } from '@/composables/use-latest';
 import { createLogger } from '@/utils/log';
 import {
@@ -59,7 +60,10 @@ export function useHallList(host: HallListHost) {
   async function fetchList(tab: TabIndex): Promise<OrderPage | null> {
     const res = await host.requestList(tab, page.value);
     if (orderPageMissing(res.data)) throw new Error('订单列表答复没有内容');
-    return readOrderPage(res.data);
+    const read = readOrderPage(res.data);
+    // a list of nothing but unreadable entries must not pass for an empty hall
+    if (!read && isObj(res.data)) throw new Error('订单列表答复无法读取');
+    return read;
   }
 
   function show(tab: TabIndex, list: OrderCard[], state: ListState): void {

@@ -10,11 +10,10 @@
 // network returns, so a short outage does not leave the hall failed until the next tick.
 // The hall follows the store's work status, whoever changes it.
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
-import { getHomeStatistics, getOrderList, startWork as startWorkApi } from '@/api/rider';
+import { getHomeStatistics, getOrderList } from '@/api/rider';
 import { readCounts, readRiderHeader, workingFromProfile, type HallCounts } from '@/api/answers/hall';
-import { createIntents } from '@/api/intent';
 import { errorText } from '@/api/request';
-import { useAction } from '@/composables/use-action';
+import { useChange } from '@/composables/use-change';
 import { notify, requestNotifyPermission } from '@/platform/notify';
 import { vibrateLong } from '@/platform/vibrate';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
@@ -34,6 +33,7 @@ import { useOrderActions } from './use-order-actions';
 import { rememberCounts } from './work-counts';
 
 const log = createLogger('[订单大厅]');
+const WORK_PENDING = '工作状态切换结果确认中…';
 
 export const REFRESH_SECONDS = 20;
 /** Tabs 1 and 2 go stale too (deadlines, orders the station moved): reloaded this often while shown. */
@@ -303,21 +303,37 @@ export function useHall(ui: HallUi) {
     if (carriedTimer !== null) startCarriedRefresh();
   }
 
-  const workIntents = createIntents();
-  const startWorkAction = useAction(() => workIntents.send(['startWork'], (o) => startWorkApi(o)), { log, logText: '开工失败:' });
+  // a start whose answer was lost is asked again with its key until the backend answers; until
+  // then the rider cannot start (or stop) again, and only the backend's answer is told
+  const startWorkAction = useChange('workStatus', {
+    pendingText: WORK_PENDING,
+    log,
+    logText: '开工失败:',
+    onSettled: (outcome, change) => {
+      if (!outcome.ok) ui.tip(errorText(outcome.error, '开工失败，请重试'));
+      else if ((change.body as { working?: unknown }).working === true) {
+        // the store follows already, and the watch below starts the timers
+        ui.tip('开工接单成功');
+        void loadHomeData();
+      }
+    },
+  });
   let starting = false;
   const startingWork = computed(() => startWorkAction.busy.value);
 
   async function startWork(): Promise<void> {
-    const r = await startWorkAction.run();
-    if (!r.ok) {
-      if (r.skipped) return;
-      ui.tip(errorText(r.error, '开工失败，请重试'));
+    if (startWorkAction.waiting.value) {
+      ui.tip(WORK_PENDING);
       return;
     }
+    if (startWorkAction.busy.value) return;
     // the watch below must not start the timers before the hall has loaded
     starting = true;
     try {
+      const tap = await startWorkAction.run({ kind: 'workStatus', body: { working: true }, subject: '工作状态', done: '已开始接单' });
+      if (tap.status === 'failed') ui.tip(errorText(tap.error, '开工失败，请重试'));
+      else if (tap.status === 'unsettled') ui.tip(WORK_PENDING);
+      if (tap.status !== 'done') return;
       store.SET_WORK_STATUS(true);
       await loadHomeData();
       if (visible) startWorkingTimers();

@@ -14,7 +14,8 @@ export function rememberCounts(counts: HallCounts): void {
   last = [...counts];
 }
 
-const unfinished = (c: HallCounts) => c[1] + c[2];
+// an unknown count is taken as none, as when the backend cannot say at all
+const unfinished = (c: HallCounts) => (c[1] ?? 0) + (c[2] ?? 0);
 
 /**
  * Orders the rider still has to finish (待取货 + 配送中): the hall's last counts, else asked now

@@ -98,7 +98,7 @@ export function useOrderStatistics() {
 
   const statistics = computed(() => stats.data.value?.statistics ?? null);
   // only the first tab carries its count
-  const tabLabels = computed(() => tabs.value.map((tab, i) => (i === 0 && tabsCounted.value ? `${tab.name}(${tab.count})` : tab.name)));
+  const tabLabels = computed(() => tabs.value.map((tab, i) => (i === 0 && tabsCounted.value && tab.count !== null ? `${tab.name}(${tab.count})` : tab.name)));
 
   return {
     currentTab,

@@ -21,6 +21,8 @@ import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 import { flushOutbox, pendingSteps, UNANSWERED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
 import { successText, useDetailActions } from './use-detail-actions';
+import { REASSIGN_PENDING, useReassign } from './use-reassign';
+import { resetUnsettledForTests } from '@/services/unsettled';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
@@ -275,14 +277,24 @@ describe('useDetailActions', () => {
 describe('reassignment', () => {
   const request = { reason: 'too_many_orders', reasonText: '单多送不过来了', remark: '手上还有三单' };
 
-  it('posts the reason with the order id and tells success only on the backend\'s yes, then leaves', async () => {
+  afterEach(() => resetUnsettledForTests());
+  function reassign(id = '42') {
+    const tip = vi.fn();
+    return { tip, r: useReassign({ orderId: ref(id), orderNo: () => '12', busy: () => false, tip }) };
+  }
+
+  it('opens the dialog from the detail screen\'s button', () => {
     const { deps, actions } = setup('42');
     actions.act('reassign');
     expect(deps.openReassign).toHaveBeenCalled();
+  });
+
+  it('posts the reason with the order id and tells success only on the backend\'s yes, then leaves', async () => {
+    const { tip, r } = reassign('42');
     api.reassignOrder.mockResolvedValue({ code: 200, message: 'success', data: null });
-    await actions.submitReassign(request);
+    await r.submit(request);
     expect(api.reassignOrder).toHaveBeenCalledWith({ orderId: '42', ...request }, keyed);
-    expect(deps.tip).toHaveBeenCalledWith('申请改派成功，请等待系统处理');
+    expect(tip).toHaveBeenCalledWith('申请改派成功，请等待系统处理');
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
   });
@@ -291,15 +303,24 @@ describe('reassignment', () => {
     ['the backend refuses with its reason', refused('该订单已在配送中，无法改派'), '该订单已在配送中，无法改派'],
     ['the backend refuses without a reason', refused(''), '申请改派失败，请联系站点处理'],
     ['a backend without the endpoint answers 404', refusal('', 404), '申请改派失败，请联系站点处理'],
-    ['a 404 page that is no answer at all', Object.assign(offline('服务器错误(404)'), { code: 404 }), '申请改派失败，请联系站点处理'],
-    ['no answer at all', offline(), '申请改派失败，请联系站点处理'],
   ])('never tells success when %s', async (_label, err, text) => {
-    const { deps, actions } = setup('42');
+    const { tip, r } = reassign('42');
     api.reassignOrder.mockRejectedValue(err);
-    await actions.submitReassign(request);
-    expect(deps.tip).not.toHaveBeenCalled();
+    await r.submit(request);
+    expect(tip).not.toHaveBeenCalled();
     expect(ui.notices()).toEqual([text]);
     await vi.advanceTimersByTimeAsync(2000);
+    expect(stack.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('says the request is being confirmed when its answer was lost, and asks nothing twice', async () => {
+    const { tip, r } = reassign('42');
+    api.reassignOrder.mockRejectedValue(offline());
+    await r.submit(request);
+    expect(tip).toHaveBeenCalledWith(REASSIGN_PENDING);
+    expect(ui.notices()).toEqual([]);
+    await r.submit(request);
+    expect(api.reassignOrder).toHaveBeenCalledTimes(1);
     expect(stack.navigateBack).not.toHaveBeenCalled();
   });
 

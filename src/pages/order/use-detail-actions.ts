@@ -6,25 +6,21 @@
 // the rider is told it failed, and if it has moved on the decision is told as done. Every write
 // carries the key of the rider's intent, so tapping again after a lost answer is done once.
 import { computed, type Ref } from 'vue';
-import { acceptOrder, grabOrder, reassignOrder, rejectOrder } from '@/api/rider';
+import { acceptOrder, grabOrder, rejectOrder } from '@/api/rider';
 import { errorText, isOutcomeUnknown, type ApiResponse } from '@/api/request';
 import { createIntents } from '@/api/intent';
 import { emit } from '@/utils/events';
 import { navigateBack } from '@/router/stack';
-import { useAction } from '@/composables/use-action';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { createOrderSteps, type Decision } from '@/services/order-steps';
 import { isRefusal } from '@/services/refusal';
 import type { OrderStepName } from '@/utils/order-domain';
-import type { ReassignSubmit } from '@/components/reassign-dialog/reasons';
 import type { DeliveryPhotos } from '@/components/deliver-photo-popup/use-photo-list';
 import { movedOn, type ActionKey } from './order-detail-model';
 
 export const DELIVER_PHOTO_TITLE = '拍摄服务后照片';
-export const REASSIGN_TIP = '申请改派成功，请等待系统处理';
-export const REASSIGN_FAILED = '申请改派失败，请联系站点处理';
 
 const log = createLogger('[订单详情]');
 
@@ -70,13 +66,9 @@ export function useDetailActions(deps: DetailActionsDeps) {
     },
   });
   const intents = createIntents();
-  const reassignAction = useAction(
-    (data: ReassignSubmit) => intents.send(['reassign', id(), data], (o) => reassignOrder({ orderId: id(), ...data }, o)),
-    { failure: REASSIGN_FAILED, log, logText: '申请改派失败:' },
-  );
 
   /** one request at a time: a second tap while one is out does nothing */
-  const acting = computed(() => steps.isBusy(id()) || reassignAction.busy.value);
+  const acting = computed(() => steps.isBusy(id()));
   /** the step on its way, whose button stays until it is sent or kept */
   const stepInFlight = computed(() => steps.inFlight(id()));
 
@@ -171,16 +163,6 @@ export function useDetailActions(deps: DetailActionsDeps) {
     return true;
   }
 
-  /** Told as done only when the backend took it; the order is then no longer this rider's to work. */
-  async function submitReassign(data: ReassignSubmit) {
-    if (acting.value) return;
-    log.info('申请改派', data);
-    const r = await reassignAction.run(data);
-    if (!r.ok) return;
-    deps.tip(successText(r.value, REASSIGN_TIP));
-    leaveLater();
-  }
-
   const handlers: Record<ActionKey, () => unknown> = {
     reject,
     grab: grabNow,
@@ -205,7 +187,6 @@ export function useDetailActions(deps: DetailActionsDeps) {
     deliverWater,
     confirmDeliver,
     autoAccept,
-    submitReassign,
     dispose: () => {
       leaveTimer.cancel();
       intents.clear();

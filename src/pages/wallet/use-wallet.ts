@@ -7,8 +7,9 @@ import { getTodayIncomeList, getWalletInfo } from '@/api/rider';
 import { combineLoads } from '@/composables/combined-load';
 import { refusalOr, useNoticedLoad } from '@/composables/noticed-load';
 import { useLoad } from '@/composables/use-load';
-import { onLoad, onShow } from '@/router/lifecycle';
+import { onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { navigateTo } from '@/router/stack';
+import { on } from '@/utils/events';
 import { createLogger } from '@/utils/log';
 import { PLACEHOLDER, withdrawUrl } from './wallet-view';
 
@@ -38,6 +39,11 @@ export function useWallet() {
 
   onLoad(refresh);
   onShow(refresh);
+  // a withdrawal settled while the wallet is open moves the balance
+  const offSettled = on('changeSettled', (c) => {
+    if (c.kind === 'withdraw' && c.ok) refresh();
+  });
+  onUnload(offSettled);
 
   return {
     walletInfo: shown,

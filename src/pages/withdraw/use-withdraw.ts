@@ -6,10 +6,9 @@ import { computed, ref, shallowRef, watch } from 'vue';
 import { readBankCards, type BankCard } from '@/api/answers/bank-cards';
 import { expectAnswer, readNewWithdrawId, readRiderName, readWithdrawConfig } from '@/api/answers/wallet';
 import { errorText } from '@/api/request';
-import { getBankCardList, getRiderInfo, getWithdrawConfig, submitWithdraw } from '@/api/rider';
+import { getBankCardList, getRiderInfo, getWithdrawConfig } from '@/api/rider';
 import { combineLoads } from '@/composables/combined-load';
-import { createIntents } from '@/api/intent';
-import { useAction } from '@/composables/use-action';
+import { useChange } from '@/composables/use-change';
 import { useLeaveTimer } from '@/composables/leave-timer';
 import { refusalOr, useNoticedLoad } from '@/composables/noticed-load';
 import { onLoad, onShow, onUnload } from '@/router/lifecycle';
@@ -18,12 +17,13 @@ import { networkOnline } from '@/services/network-status';
 import { isRefusal } from '@/services/refusal';
 import { pickDefaultCard } from '@/utils/bank-card';
 import { createLogger } from '@/utils/log';
-import { amountNumber, shortAmount } from '@/utils/money';
+import { amountNumber, formatAmount, shortAmount } from '@/utils/money';
 import { showModal, showNotice } from '@/utils/ui';
 import { allAmount, BAD_AMOUNT, dailyCheck, firstFailingCheck, readAmount, readAmountInput, typedAmount } from './withdraw-rules';
 
 const log = createLogger('[提现]');
 const OFFLINE = '网络连接失败，请检查网络';
+const PENDING = '上一笔提现结果确认中…';
 
 export function useWithdraw() {
   let left = false;
@@ -71,23 +71,37 @@ export function useWithdraw() {
     }
   }
 
-  // the same withdrawal tried again after a lost answer is done at most once
-  // an intent is named by what is sent: an edit that changes it gets a new key, while typing the
-  // same amount again after a lost answer keeps the first key and cannot withdraw twice
-  const intents = createIntents();
-  const submit = useAction((amount: number, card: BankCard) => {
-    const body = { amount, bankCardId: card.id! };
-    return intents.send(['withdraw', body], (o) => submitWithdraw(body, o));
-  }, {
+  // a withdrawal whose answer was lost is kept on the phone and asked again with its key until
+  // the backend answers: until then no other withdrawal can be made, so none is done twice
+  const submit = useChange('withdraw', {
+    pendingText: PENDING,
     loading: '提交中...',
-    success: '提现申请已提交',
     log,
     logText: '提现申请失败:',
-    onFailure: (err) => showNotice(isRefusal(err) ? errorText(err, '提现申请失败') : errorText(err, '提现申请失败，请稍后重试'), { duration: 2000 }),
+    onSettled: (outcome) => (outcome.ok ? submittedWith(outcome.res) : failed(outcome.error)),
   });
-  const busy = computed(() => submit.busy.value || submitted.value);
+  const busy = computed(() => submit.busy.value || submitted.value || !!submit.waiting.value);
+  const pendingLine = computed(() => (submit.waiting.value ? PENDING : ''));
+
+  function failed(err: unknown): void {
+    showNotice(isRefusal(err) ? errorText(err, '提现申请失败') : errorText(err, '提现申请失败，请稍后重试'), { duration: 2000 });
+  }
+
+  function submittedWith(res: unknown): void {
+    showNotice('提现申请已提交', { icon: 'success' });
+    submitted.value = true;
+    const id = readNewWithdrawId(res);
+    later(() => {
+      const leave = id ? redirectTo(`/pages/withdraw-detail/withdraw-detail?id=${encodeURIComponent(id)}`) : navigateBack();
+      leave.catch((err) => log.error('离开提现页失败:', err));
+    });
+  }
 
   async function handleSubmit() {
+    if (submit.waiting.value) {
+      showNotice(PENDING);
+      return;
+    }
     // a tap while a submission runs (or after it succeeded, or before the rules are in) sends nothing
     if (busy.value || (screen.state.value !== 'loaded' && screen.state.value !== 'stale')) return;
     const failing = firstFailingCheck(withdrawAmount.value, !!selectedCard.value, limits.value) ?? dailyCheck(config.data.value ?? null, withdrawAmount.value);
@@ -100,14 +114,12 @@ export function useWithdraw() {
       showNotice(OFFLINE, { duration: 2000 });
       return;
     }
-    const result = await submit.run(amountNumber(typedAmount(withdrawAmount.value)), selectedCard.value!);
-    if (!result.ok) return;
-    submitted.value = true;
-    const id = readNewWithdrawId(result.value);
-    later(() => {
-      const leave = id ? redirectTo(`/pages/withdraw-detail/withdraw-detail?id=${encodeURIComponent(id)}`) : navigateBack();
-      leave.catch((err) => log.error('离开提现页失败:', err));
-    });
+    const amount = typedAmount(withdrawAmount.value);
+    const body = { amount: amountNumber(amount), bankCardId: selectedCard.value!.id! };
+    const tap = await submit.run({ kind: 'withdraw', body, subject: `提现 ${formatAmount(amount)} 元`, done: '申请已提交' });
+    if (tap.status === 'done') submittedWith(tap.outcome.res);
+    else if (tap.status === 'failed') failed(tap.error);
+    else if (tap.status === 'unsettled') showNotice(PENDING, { duration: 3000 });
   }
 
   /** The amount field changed: kept as typed, or refused and put back as it was. */
@@ -146,6 +158,7 @@ export function useWithdraw() {
     notice,
     canSubmit,
     busy,
+    pendingLine,
     screen,
     onAmountInput,
     fillAll: () => (withdrawAmount.value = allAmount(availableBalance.value)),

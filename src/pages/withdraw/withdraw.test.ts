@@ -4,6 +4,7 @@ import { Popup } from 'vant';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import { resetNetworkStatusForTests, startNetworkStatus } from '@/services/network-status';
 import { recoverAll } from '@/services/recovery';
+import { resetUnsettledForTests, startSettling, unsettledChange } from '@/services/unsettled';
 
 const api = vi.hoisted(() => ({
   getRiderInfo: vi.fn(),
@@ -48,6 +49,7 @@ describe('withdrawal screen', () => {
     vi.useRealTimers();
     vi.clearAllMocks();
     ui.resetUi();
+    resetUnsettledForTests();
   });
 
   it('selects the default card and sends one withdrawal for two quick taps, then shows its detail', async () => {
@@ -127,45 +129,96 @@ describe('withdrawal screen', () => {
     expect(stack.navigateBack).toHaveBeenCalled();
   });
 
-  it('tries a withdrawal whose answer was lost again under its first key, and an edited one under a new key', async () => {
-    api.submitWithdraw
-      .mockRejectedValueOnce(offline('请求超时，请稍后重试'))
-      .mockRejectedValueOnce(refusal('余额不足'))
-      .mockRejectedValueOnce(refusal('余额不足'))
-      .mockRejectedValueOnce(refusal('余额不足'));
-    const { button, input } = await open();
-    const tap = async () => {
+  it('settles a withdrawal whose answer was lost under its first key before another can be made, and tells only that answer', async () => {
+    const stop = startSettling();
+    try {
+      api.submitWithdraw
+        .mockRejectedValueOnce(offline('请求超时，请稍后重试'))
+        .mockRejectedValueOnce(offline('网络连接失败，请检查网络'))
+        .mockResolvedValueOnce({ code: 200, data: { withdrawId: 9 } });
+      const { w, button, input } = await open();
+      const keys = () => api.submitWithdraw.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+      await input().setValue('20');
       await button('确定').trigger('click');
       await flushPromises();
-    };
-    const keys = () => api.submitWithdraw.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
-    await input().setValue('20');
-    await tap();
-    expect(ui.showNotice).toHaveBeenLastCalledWith('请求超时，请稍后重试', { duration: 2000 });
-    await tap(); // the same withdrawal: the backend may have done the first
-    await tap(); // answered: whatever comes next is a new try
-    await input().setValue('30');
-    await tap();
-    const [first, retry, afterAnswer, edited] = keys();
-    expect(retry).toBe(first);
-    expect(afterAnswer).not.toBe(first);
-    expect(edited).not.toBe(afterAnswer);
-    expect(new Set(keys()).size).toBe(3);
+      expect(ui.notices()).not.toContain('请求超时，请稍后重试');
+      expect(ui.showNotice).toHaveBeenLastCalledWith('上一笔提现结果确认中…', { duration: 3000 });
+      expect(w.text()).toContain('上一笔提现结果确认中…');
+      // the same or another amount cannot go out while the first has no answer
+      await input().setValue('30');
+      await button('确定').trigger('click');
+      expect(api.submitWithdraw).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2000); // still no answer
+      await vi.advanceTimersByTimeAsync(4000); // answered
+      expect(keys()).toEqual([keys()[0], keys()[0], keys()[0]]);
+      expect(api.submitWithdraw.mock.calls.every((c) => (c[0] as { amount: number }).amount === 20)).toBe(true);
+      expect(ui.showNotice).toHaveBeenLastCalledWith('提现申请已提交', { icon: 'success' });
+      expect(w.text()).not.toContain('确认中');
+      vi.advanceTimersByTime(1500);
+      expect(stack.redirectTo).toHaveBeenCalledWith('/pages/withdraw-detail/withdraw-detail?id=9');
+    } finally {
+      stop();
+    }
   });
 
-  it('keeps the first key when the rider edits the amount and types the same one again after a lost answer', async () => {
-    api.submitWithdraw.mockRejectedValueOnce(offline('请求超时，请稍后重试')).mockResolvedValueOnce({ code: 200, data: { withdrawId: 5 } });
-    const { button, input } = await open();
-    await input().setValue('20');
-    await button('确定').trigger('click');
+  it('keeps a lost withdrawal through leaving the screen: a new screen cannot withdraw again, and the answer is told with its subject', async () => {
+    api.submitWithdraw.mockRejectedValueOnce(offline('网络连接失败，请检查网络')).mockResolvedValueOnce({ code: 200, data: { withdrawId: 5 } });
+    const first = await open();
+    await first.input().setValue('12.34');
+    await first.button('确定').trigger('click');
     await flushPromises();
-    await input().setValue('30');
-    await input().setValue('20');
-    await button('确定').trigger('click');
+    first.w.unmount();
+    const again = await open();
+    expect(again.w.text()).toContain('上一笔提现结果确认中…');
+    await again.input().setValue('12.34');
+    await again.button('确定').trigger('click');
+    expect(api.submitWithdraw).toHaveBeenCalledTimes(1);
+    again.w.unmount();
+    // settled with no withdrawal screen open: told by name
+    const stop = startSettling();
+    try {
+      await flushPromises();
+      expect(api.submitWithdraw).toHaveBeenCalledTimes(2);
+      const [k1, k2] = api.submitWithdraw.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+      expect(k2).toBe(k1);
+      expect(ui.showNotice).toHaveBeenLastCalledWith('提现 12.34 元：申请已提交', { duration: 3000 });
+      expect(unsettledChange('withdraw')).toBeNull();
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    ['closed', (s: Awaited<ReturnType<typeof open>>) => s.w.unmount()],
+    ['covered by another screen', (s: Awaited<ReturnType<typeof open>>) => s.hide()],
+  ])("tells an answer that comes after the screen was %s with its subject, not as this screen's notice", async (_how, leave) => {
+    const answer = deferred<unknown>();
+    api.submitWithdraw.mockImplementation(() => answer.promise);
+    const s = await open();
+    await s.input().setValue('12.34');
+    await s.button('确定').trigger('click');
+    leave(s);
+    answer.resolve({ code: 200, data: { withdrawId: 3 } });
     await flushPromises();
-    const keys = api.submitWithdraw.mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(ui.showNotice).toHaveBeenLastCalledWith('提现 12.34 元：申请已提交', { duration: 3000 });
+    vi.advanceTimersByTime(1500);
+    expect(stack.redirectTo).not.toHaveBeenCalled();
+  });
+
+  it('takes an answer that comes while the app is in the background as its own: the screen is still in front of the rider', async () => {
+    const answer = deferred<unknown>();
+    api.submitWithdraw.mockImplementation(() => answer.promise);
+    const s = await open();
+    await s.input().setValue('12.34');
+    await s.button('确定').trigger('click');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    s.hide();
+    answer.resolve({ code: 200, data: { withdrawId: 3 } });
+    await flushPromises();
+    visibility.mockRestore();
+    expect(ui.showNotice).toHaveBeenLastCalledWith('提现申请已提交', { icon: 'success' });
+    vi.advanceTimersByTime(1500);
+    expect(stack.redirectTo).toHaveBeenCalledWith('/pages/withdraw-detail/withdraw-detail?id=3');
   });
 
   it('fails a withdrawal at once while offline, with no spinner, and never sends it later', async () => {
