@@ -112,6 +112,9 @@ export const PRIVACY_RIDER = 'privacyRider';
 /** The rider id `RIDER_BACK_URL` was remembered for; empty when no rider was logged in. */
 export const BACK_URL_OWNER = 'RIDER_BACK_URL_OWNER';
 
+/** Changes (a withdrawal, a reassign, a work status switch) whose answer was lost, per rider, until the backend has answered them. */
+export const UNSETTLED_CHANGES = 'RIDER_UNSETTLED_CHANGES';
+
 /**
  * Keys of the phone rather than of a rider: the platform, the shell's data, the company name, the
  * display mode and the default map app. Everything else stored is a rider's and goes with his
@@ -121,9 +124,10 @@ export const PHONE_KEYS: readonly string[] = [PLATFORM, GLOBAL_DATA, COMPANY_NAM
 /**
  * What a logout keeps beside the phone's keys: what the rider's next login needs (his consent,
  * his number in the form, the way back to where his login ran out). None of it is shown to
- * another rider: consent and way back carry his rider id.
+ * another rider: consent and way back carry his rider id. Changes still waiting for their answer
+ * stay too, each under its rider's id: forgetting one could let it be made twice.
  */
-export const NEXT_LOGIN_KEYS: readonly string[] = [PRIVACY_AGREED, PRIVACY_VERSION, PRIVACY_RIDER, LAST_LOGIN_PHONE, BACK_URL, BACK_URL_OWNER];
+export const NEXT_LOGIN_KEYS: readonly string[] = [PRIVACY_AGREED, PRIVACY_VERSION, PRIVACY_RIDER, LAST_LOGIN_PHONE, BACK_URL, BACK_URL_OWNER, UNSETTLED_CHANGES];
 
 /** Removes every stored key but `keep` (and their expiry records). */
 export function clearAllBut(keep: Iterable<string>, store: Cache = cache): void {
@@ -133,9 +137,6 @@ export function clearAllBut(keep: Iterable<string>, store: Cache = cache): void 
     if (!kept.has(base)) store.clear(base);
   }
 }
-
-/** Changes (a withdrawal, a reassign, a work status switch) whose answer was lost, per rider, until the backend has answered them. */
-export const UNSETTLED_CHANGES = 'RIDER_UNSETTLED_CHANGES';
 
 /** The keys that survive a cache clearing: the login state, and changes still waiting for their answer (clearing them could do one twice). */
 export const PRESERVED_KEYS = [LOGIN_STATUS, USER_INFO, UID, PLATFORM, WORK_STATUS, GLOBAL_DATA, UNSETTLED_CHANGES] as const;

@@ -2,6 +2,7 @@
 // the work status of the profile, and what an order's detail says about who has it.
 import { toCoordinate } from '@/utils/geo';
 import { readId } from '../ids';
+import { DEFAULT_REJECT_COUNTDOWN } from './order';
 import { bool, countFigure, isNumericText, isObj, num, readableList, refused, str } from '../read';
 
 /** One card of the hall. Every field is read with its fallback; only `_autoAccepted` is the phone's own. */
@@ -59,6 +60,18 @@ function count(v: unknown): number {
   return n > 0 ? Math.floor(n) : 0;
 }
 
+/**
+ * Seconds left to refuse a dispatched order. A value that is there but no number (null, an
+ * object, text that is not a number) is unknown, not 0: 0 accepts the order at once, so such a
+ * card gets the full default countdown and the rider still decides.
+ */
+function rejectSeconds(v: unknown): number {
+  const known = v === undefined || typeof v === 'number' || (typeof v === 'string' && (v.trim() === '' || isNumericText(v)));
+  if (known) return count(v);
+  refused('order.rejectCountdown', v);
+  return DEFAULT_REJECT_COUNTDOWN;
+}
+
 /** A figure as the backend words it: numeric text as sent, a number with two decimals; absent "0.00"; null when it is no number. */
 function figureText(v: unknown, name: string): string | null {
   if (v === undefined || v === '') return '0.00';
@@ -105,7 +118,7 @@ export function readOrderCard(item: unknown): OrderCard | null {
     deliveryFee: str(item.deliveryFee),
     remark: str(item.remark).trim(),
     showReject: bool(item.showReject),
-    rejectCountdown: count(item.rejectCountdown),
+    rejectCountdown: rejectSeconds(item.rejectCountdown),
     pickupStatus: str(item.pickupStatus),
   };
 }

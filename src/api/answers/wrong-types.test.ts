@@ -117,6 +117,10 @@ describe('lists of nothing but unreadable entries', () => {
     expect(read([null, { id: 9, title: 't' }])).not.toBeNull();
   });
 
+  it.each([null, {}, [], 'abc'])('a dispatched card whose countdown is %j gets the full countdown, never an accept at once', (v) => {
+    expect(readOrderPage({ list: [{ id: 5, showReject: true, rejectCountdown: v }], total: 1 })?.list[0].rejectCountdown).toBe(30);
+  });
+
   it('a hall list with one readable card keeps it', () => {
     expect(readOrderPage({ list: [null, { id: 5 }], total: 2 })?.list.map((c) => c.id)).toEqual(['5']);
     expect(readHistoryOrder({ amount: '8' }).price).toBe('8');
