@@ -3,6 +3,7 @@
 import { API_ROOT, IDEMPOTENCY_HEADER, READ_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TOKENNAME } from '@/config';
 import { cache, LOGIN_STATUS } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
+import { noteAnswerTime } from './server-clock';
 
 const log = createLogger('[请求]');
 
@@ -16,6 +17,11 @@ export interface ApiResponse<T = unknown> {
 export interface RequestOptions {
   /** allowed without a login */
   noAuth?: boolean;
+  /**
+   * Sends this login token instead of the stored one: a step kept on the phone goes only under
+   * the login of the rider who did it, even if another rider has logged in since.
+   */
+  token?: string;
 }
 
 export interface WriteOptions extends RequestOptions {
@@ -115,7 +121,7 @@ function isEnvelope(v: unknown): v is ApiResponse {
 }
 
 async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, opts: WriteOptions): Promise<ApiResponse<T>> {
-  const token = readToken();
+  const token = opts.token ?? readToken();
   if (!token && !opts.noAuth) {
     onAuthFailure('missing');
     throw new RequestError('请先登录', { kind: 'login', code: 401 });
@@ -136,8 +142,10 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, o
   const timer = setTimeout(() => controller.abort(), method === 'GET' ? READ_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
   let res: Response;
   let text: string;
+  const sentAt = Date.now();
   try {
     res = await fetch(url, { method, headers, body, signal: controller.signal });
+    noteAnswerTime(res.headers, sentAt, Date.now());
     text = await res.text();
   } catch (err) {
     const timedOut = controller.signal.aborted;
@@ -158,7 +166,8 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, o
   if (res.status === 401 || (isEnvelope(parsed) && Number(parsed.code) === 401)) {
     const message = (isEnvelope(parsed) && (parsed.message || parsed.msg)) || '登录已过期，请重新登录';
     log.warn(method, path, '登录失效');
-    onAuthFailure('expired');
+    // a late answer to a login that has been replaced since says nothing about the current one
+    if (token === readToken()) onAuthFailure('expired');
     throw new RequestError(String(message), { kind: 'login', code: 401, status: res.status });
   }
 

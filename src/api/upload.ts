@@ -3,6 +3,7 @@ import { API_ROOT, IDEMPOTENCY_HEADER, REQUEST_TIMEOUT_MS, TOKENNAME } from '@/c
 import { cache, LOGIN_STATUS } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
 import type { FailureKind, WriteOptions } from './request';
+import { noteAnswerTime } from './server-clock';
 
 const log = createLogger('[上传]');
 
@@ -26,9 +27,10 @@ async function toBlob(img: LocalImage): Promise<Blob> {
 
 /**
  * Uploads one picture; resolves with its URL. `url` replaces the standard upload address;
- * `opts.idempotencyKey` makes a retry of the same picture store it once.
+ * `opts.idempotencyKey` makes a retry of the same picture store it once; `opts.token` sends
+ * that login instead of the stored one.
  */
-export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH, opts: Pick<WriteOptions, 'idempotencyKey'> = {}): Promise<string> {
+export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH, opts: Pick<WriteOptions, 'idempotencyKey' | 'token'> = {}): Promise<string> {
   const form = new FormData();
   let blob: Blob;
   try {
@@ -40,15 +42,17 @@ export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLO
   form.append('multipart', blob, name);
 
   const headers: Record<string, string> = {};
-  const token = cache.get(LOGIN_STATUS);
+  const token = opts.token ?? cache.get(LOGIN_STATUS);
   if (token) headers[TOKENNAME] = token;
   if (IDEMPOTENCY_HEADER && opts.idempotencyKey) headers[IDEMPOTENCY_HEADER] = opts.idempotencyKey;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let text: string;
+  const sentAt = Date.now();
   try {
     const res = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
+    noteAnswerTime(res.headers, sentAt, Date.now());
     text = await res.text();
   } catch {
     const timedOut = controller.signal.aborted;

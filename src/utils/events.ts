@@ -28,6 +28,8 @@ export interface AppEvents {
   outboxSent: OutboxStepInfo;
   /** the backend refused a kept step (the order was cancelled or reassigned): it was dropped, the order must be reloaded */
   outboxRefused: OutboxStepInfo & { message: string };
+  /** a drain of kept steps ended: what it sent or had refused, once per drain (the hall refreshes once for all) */
+  outboxDrained: { steps: Array<{ orderId: string; step: OrderStepName; outcome: 'sent' | 'refused' }> };
 }
 
 type Handler<T> = (payload: T) => void;

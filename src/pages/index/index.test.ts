@@ -413,7 +413,7 @@ describe('order hall', () => {
     await flushPromises();
     expect(tipText(w)).toContain(done);
     expect(button(w, next).exists()).toBe(true);
-    expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number) }]);
+    expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number), token: expect.any(String) }]);
     // each tap is its own step with its own key
     expect(new Set(api[call].mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(3);
   });
@@ -472,7 +472,7 @@ describe('order hall', () => {
     await flushPromises();
     expect(api.confirmDelivered).toHaveBeenCalledWith(
       { orderId: 9, images: 'https://cdn/a.jpg,https://cdn/b.jpg', operateTime: expect.any(Number) },
-      { idempotencyKey: expect.any(String) },
+      { idempotencyKey: expect.any(String), token: expect.any(String) },
     );
     expect(tipText(w)).toContain('确认送达成功');
     expect(voice.playDeliverySuccess).toHaveBeenCalled();

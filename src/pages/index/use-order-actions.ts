@@ -218,10 +218,10 @@ export function useOrderActions(host: OrderActionHost) {
    * One order step through the outbox: 'sent' or 'queued' (kept, the rider was told), or null
    * when it was refused (the backend's reason was told; the hall then shows the order as it is).
    */
-  async function step(action: 'arrive' | 'pickup' | 'ship' | 'deliver', o: OrderCard, logText: string, extra: { images?: string[]; photos?: Blob[] } = {}): Promise<Exclude<StepResult, 'refused'> | null> {
+  async function step(action: 'arrive' | 'pickup' | 'ship' | 'deliver', o: OrderCard, logText: string, extra: { images?: string[]; photos?: Blob[] } = {}): Promise<Exclude<StepResult, 'refused' | 'unsaved'> | null> {
     const tapped = `${idKey(o.id)}:${action}`;
     awaited.add(tapped);
-    const r = await guarded(action, o, () => runStep({ orderId: o.id, step: action, storeName: o.pickupName, ...extra }), logText).finally(() =>
+    const r = await guarded(action, o, () => runStep({ orderId: o.id, step: action, storeName: o.pickupName, dailyNo: orderNumber(o), deliveryAddress: o.deliveryAddress, ...extra }), logText).finally(() =>
       awaited.delete(tapped),
     );
     if (!r.ok) {
@@ -233,6 +233,8 @@ export function useOrderActions(host: OrderActionHost) {
       await host.refresh();
       return null;
     }
+    // neither stored nor sent (the outbox told why): the card stays as it was
+    if (r.value === 'unsaved') return null;
     return r.value;
   }
 

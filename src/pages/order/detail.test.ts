@@ -250,7 +250,7 @@ describe('order detail screen', () => {
     api.getOrderDetail.mockResolvedValue(ok({ ...ORDER, orderStatus: 'cancelled' }));
     await flushOutbox();
     await flushPromises();
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '老王面馆的订单「上报到店」未能提交：订单已取消' }));
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '#12（老王面馆，送至幸福小区5栋）「上报到店」未能提交：订单已取消' }));
     expect(w.find('footer').exists()).toBe(false);
   });
 

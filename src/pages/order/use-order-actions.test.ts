@@ -24,7 +24,7 @@ import { successText, useOrderActions, wholeOrderId } from './use-order-actions'
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
-const stepped = { idempotencyKey: expect.any(String), operateTime: expect.any(Number) };
+const stepped = { idempotencyKey: expect.any(String), operateTime: expect.any(Number), token: expect.any(String) };
 const refused = (message = '') => refusal(message);
 const timedOut = () => offline('请求超时，请稍后重试');
 
@@ -207,7 +207,7 @@ describe('useOrderActions', () => {
     await actions.handleDeliverPhotoConfirm(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']);
     expect(api.confirmDelivered).toHaveBeenCalledWith(
       { orderId: 42, images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
-      keyed,
+      { ...keyed, token: expect.any(String) },
     );
     expect(deps.tip).toHaveBeenCalledWith('送达成功');
     expect(deps.reload).not.toHaveBeenCalled();

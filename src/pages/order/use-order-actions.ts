@@ -31,6 +31,8 @@ export interface OrderActionsDeps {
   status: () => string;
   /** the store's name, told with a kept step the backend refuses later */
   storeName: () => string;
+  /** the order's daily number and delivery address, told with it too */
+  orderLabel?: () => { dailyNo: string; deliveryAddress: string };
   /** reloads the order; resolves whether it loaded */
   reload: () => Promise<unknown>;
   stopCountdown: () => void;
@@ -115,7 +117,7 @@ export function useOrderActions(deps: OrderActionsDeps) {
     if (acting.value) return null;
     stepBusy.value = true;
     try {
-      return await runStep({ orderId: id(), step, storeName: deps.storeName(), ...extra });
+      return await runStep({ orderId: id(), step, storeName: deps.storeName(), ...deps.orderLabel?.(), ...extra });
     } catch (err) {
       log.error('操作失败:', step, err);
       showNotice('操作失败');

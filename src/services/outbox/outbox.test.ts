@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError } from '@/api/request';
 import { createMemoryOutboxStore } from '@/platform/outbox-store';
-import { classifyFailure, createOutbox, type OutboxDeps, type RefusalInfo, type RiderIdentity } from './outbox';
+import { classifyFailure, createOutbox, tokenTag, type OutboxDeps, type RefusalInfo, type RiderIdentity } from './outbox';
 import type { OutboxRecord } from './record';
 
 const noAnswer = () => new RequestError('', { kind: 'network', errMsg: '网络连接失败' });
 const refused = (message: string, code = 400) => new RequestError(message, { kind: 'refused', code });
 
 interface Call {
+  token: string;
   step: string;
   orderId: string;
   key: string;
@@ -27,7 +28,7 @@ function phone(store = createMemoryOutboxStore()) {
     down: false,
     /** fails the next calls with these errors, in turn */
     failNext: [] as Error[],
-    rider: { uid: '1001', tokenTag: 'aaaa' } as RiderIdentity | null,
+    rider: login('1001', 'aaaa') as RiderIdentity | null,
     clock: 1_700_000_000_000,
     keys: 0,
   };
@@ -41,7 +42,7 @@ function phone(store = createMemoryOutboxStore()) {
       if (world.down) throw noAnswer();
       const err = world.failNext.shift();
       if (err) throw err;
-      world.calls.push({ step: rec.step, orderId: rec.orderId, key: opts.idempotencyKey, operateTime: opts.operateTime, images, rider: world.rider?.uid ?? '' });
+      world.calls.push({ step: rec.step, orderId: rec.orderId, key: opts.idempotencyKey, operateTime: opts.operateTime, images, rider: world.rider?.uid ?? '', token: opts.token });
     },
     upload: async (photo, key) => {
       if (world.down) throw noAnswer();
@@ -49,11 +50,14 @@ function phone(store = createMemoryOutboxStore()) {
       return `/uploads/${key}.jpg`;
     },
     onQueued: () => world.queued++,
-    onRefused: (info) => world.refusals.push(info),
+    onRefused: (infos) => world.refusals.push(...infos),
   };
   const start = () => createOutbox(deps);
   return { world, deps, start };
 }
+
+/** A login: the rider id (empty while not known) and its token. */
+const login = (uid: string, token: string, phone = ''): RiderIdentity => ({ uid, token, tokenTag: tokenTag(token), phone });
 
 const step = (orderId: string, s: OutboxRecord['step'], storeName = '鲜果坊') => ({ orderId, step: s, storeName });
 
@@ -127,13 +131,15 @@ describe('outbox', () => {
     const { world, start } = phone();
     const ob = start();
     world.down = true;
-    await ob.runStep(step('11', 'arrive', '鲜果坊'));
+    await ob.runStep({ ...step('11', 'arrive', '鲜果坊'), dailyNo: '#12', deliveryAddress: '静安区南京西路1号' });
     await ob.runStep(step('22', 'arrive', '老王面馆'));
     await ob.runStep(step('11', 'pickup', '鲜果坊'));
     world.down = false;
     world.failNext = [refused('订单已取消')];
     await ob.flush();
-    expect(world.refusals).toEqual([{ orderId: '11', step: 'arrive', storeName: '鲜果坊', message: '订单已取消', direct: false }]);
+    expect(world.refusals).toEqual([
+      { orderId: '11', step: 'arrive', storeName: '鲜果坊', dailyNo: '#12', deliveryAddress: '静安区南京西路1号', message: '订单已取消', dropped: ['pickup'], direct: false },
+    ]);
     expect(world.calls.map((c) => `${c.orderId}:${c.step}`)).toEqual(['22:arrive']);
     expect(ob.pending.value).toEqual([]);
     expect(world.store.records.size).toBe(0);
@@ -165,7 +171,7 @@ describe('outbox', () => {
     ob.riderChanged();
     expect(ob.pending.value).toEqual([]);
     // another rider logs in: not his, not shown, not sent
-    world.rider = { uid: '1002', tokenTag: 'bbbb' };
+    world.rider = login('1002', 'bbbb');
     ob.riderChanged();
     await ob.flush();
     expect(ob.pending.value).toEqual([]);
@@ -173,7 +179,7 @@ describe('outbox', () => {
     await ob.runStep(step('33', 'arrive'));
     expect(world.calls.map((c) => [c.orderId, c.rider])).toEqual([['33', '1002']]);
     // the first rider again: his step goes, under his login
-    world.rider = { uid: '1001', tokenTag: 'cccc' };
+    world.rider = login('1001', 'cccc');
     ob.riderChanged();
     expect(ob.pending.value.map((p) => p.orderId)).toEqual(['11']);
     await ob.flush();
@@ -186,15 +192,15 @@ describe('outbox', () => {
   it('a step done before the rider id was known goes only under the same login', async () => {
     const { world, start } = phone();
     const ob = start();
-    world.rider = { uid: '', tokenTag: 'aaaa' };
+    world.rider = login('', 'aaaa');
     world.down = true;
     await ob.runStep(step('11', 'arrive'));
     world.down = false;
-    world.rider = { uid: '1002', tokenTag: 'bbbb' };
+    world.rider = login('1002', 'bbbb');
     ob.riderChanged();
     await ob.flush();
     expect(world.calls).toEqual([]);
-    world.rider = { uid: '1001', tokenTag: 'aaaa' };
+    world.rider = login('1001', 'aaaa');
     ob.riderChanged();
     await ob.flush();
     expect(world.calls.map((c) => c.rider)).toEqual(['1001']);
