@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError } from '@/api/request';
 import { createMemoryOutboxStore } from '@/platform/outbox-store';
-import { classifyFailure, createOutbox, tokenTag, type OutboxDeps, type RefusalInfo, type RiderIdentity } from './outbox';
+import { classifyFailure, createOutbox, tokenTag, type DrainSummary, type OutboxDeps, type PendingStep, type RefusalInfo, type RiderIdentity, type TabLink, type TabMessage } from './outbox';
 import type { OutboxRecord } from './record';
 
 const noAnswer = () => new RequestError('', { kind: 'network', errMsg: '网络连接失败' });
@@ -282,5 +282,323 @@ describe('outbox', () => {
     ['an upload refused', { message: '不支持的图片格式', kind: 'refused' }, 'refused'],
   ])('classifies %s', (_name, err, expected) => {
     expect(classifyFailure(err)).toBe(expected);
+  });
+});
+
+/** A store that refuses writes (IndexedDB gone, quota full), or keeps photos it cannot give back. */
+function brokenStore(how: 'writes' | 'photos') {
+  const store = createMemoryOutboxStore();
+  if (how === 'writes') {
+    store.putRecord = async () => {
+      throw new DOMException('QuotaExceededError', 'QuotaExceededError');
+    };
+    store.putPhoto = store.putRecord as never;
+  } else {
+    store.getPhoto = async () => null;
+  }
+  return store;
+}
+
+const gatewayPage = () => new RequestError('', { kind: 'http', errMsg: '服务器错误(502)', code: 502 });
+
+describe('outbox at the phone edges', () => {
+  it.each([
+    ['a store that refuses writes', 'writes', undefined],
+    ['a photo that cannot be read back', 'photos', [new Blob([new Uint8Array(50)])]],
+  ] as const)('%s: told as neither sent nor kept, no mark, nothing retried later', async (_name, how, photos) => {
+    const { world, deps } = phone(brokenStore(how));
+    let unsaved = 0;
+    const ob = createOutbox({ ...deps, onUnsaved: () => unsaved++ });
+    world.down = true;
+    expect(await ob.runStep({ ...step('11', photos ? 'deliver' : 'arrive'), photos: photos ? [...photos] : undefined })).toBe('unsaved');
+    expect({ unsaved, queued: world.queued, pending: ob.pending.value, records: world.store.records.size, photos: world.store.photos.size }).toEqual({
+      unsaved: 1,
+      queued: 0,
+      pending: [],
+      records: 0,
+      photos: 0,
+    });
+    world.down = false;
+    await ob.flush();
+    expect(world.calls).toEqual([]);
+  });
+
+  it('with storage gone but the network there, the step goes at once; a second tap after a lost answer reuses its key', async () => {
+    const { world, deps } = phone(brokenStore('writes'));
+    const ob = createOutbox({ ...deps, onUnsaved: () => {} });
+    world.failNext = [noAnswer()];
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('unsaved');
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('sent');
+    expect(await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(9)])] })).toBe('sent');
+    expect(world.calls.map((c) => c.step)).toEqual(['arrive', 'deliver']);
+    expect(world.calls[1].images).toEqual([`/uploads/${world.uploads[0].key}.jpg`]);
+    expect(world.keys).toBeGreaterThan(0);
+  });
+
+  it("a login change mid-upload stops the delivery without dropping it; it goes on under its own rider's next login", async () => {
+    const { world, deps } = phone();
+    const tokens: string[] = [];
+    const ob = createOutbox({
+      ...deps,
+      upload: async (photo, key, token) => {
+        tokens.push(token);
+        // while photo 1 is on its way, A logs out and B logs in
+        if (tokens.length === 1) world.rider = login('1002', 'bbbb');
+        return `/uploads/${key}.jpg`;
+      },
+    });
+    world.down = true;
+    await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(10)]), new Blob([new Uint8Array(20)])] });
+    world.down = false;
+    await ob.flush();
+    expect(tokens).toEqual(['aaaa']);
+    expect(world.calls).toEqual([]);
+    expect(world.refusals).toEqual([]);
+    expect(world.store.records.size).toBe(1);
+    // B sees nothing of A's, and sends nothing of it
+    ob.riderChanged();
+    expect(ob.pending.value).toEqual([]);
+    await ob.flush();
+    expect(world.calls).toEqual([]);
+    // A again, with a new token: photo 2 and the delivery under it, photo 1 not again
+    world.rider = login('1001', 'cccc');
+    ob.riderChanged();
+    await ob.flush();
+    expect(tokens).toEqual(['aaaa', 'cccc']);
+    expect(world.calls.map((c) => [c.step, c.token, c.images.length])).toEqual([['deliver', 'cccc', 2]]);
+  });
+
+  it("a refusal that comes back after the login changed is not shown to the new rider: the step waits for its own", async () => {
+    const { world, deps } = phone();
+    const ob = createOutbox({
+      ...deps,
+      send: async (_rec, opts) => {
+        world.calls.push({ step: _rec.step, orderId: _rec.orderId, key: opts.idempotencyKey, operateTime: 0, images: [], rider: '', token: opts.token });
+        world.rider = login('1002', 'bbbb');
+        throw refused('订单不存在');
+      },
+    });
+    world.down = true;
+    await ob.runStep(step('11', 'arrive'));
+    world.down = false;
+    await ob.flush();
+    expect(world.calls.map((c) => c.token)).toEqual(['aaaa']);
+    expect(world.refusals).toEqual([]);
+    expect(world.store.records.size).toBe(1);
+  });
+
+  it('an order stuck on a gateway page holds up no other order; up to four orders go at once; one drain is told once', async () => {
+    const { world, deps } = phone();
+    let inFlight = 0;
+    let most = 0;
+    const drains: DrainSummary[] = [];
+    const ob = createOutbox({
+      ...deps,
+      onDrained: (d) => drains.push(d),
+      send: async (rec, opts) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((r) => setTimeout(r, 5));
+        inFlight--;
+        if (world.down) throw noAnswer();
+        if (rec.orderId === 'X') throw gatewayPage();
+        world.calls.push({ step: rec.step, orderId: rec.orderId, key: opts.idempotencyKey, operateTime: 0, images: [], rider: '', token: opts.token });
+      },
+    });
+    world.down = true;
+    const orders = ['X', 'A', 'B', 'C', 'D', 'E'];
+    for (const s of ['arrive', 'pickup'] as const) for (const o of orders) await ob.runStep(step(o, s));
+    world.down = false;
+    await ob.flush();
+    expect(most).toBe(4);
+    // every other order went, each in its own order; X kept both its steps
+    for (const o of orders.slice(1)) expect(world.calls.filter((c) => c.orderId === o).map((c) => c.step)).toEqual(['arrive', 'pickup']);
+    expect(ob.pending.value.map((p) => `${p.orderId}:${p.step}`)).toEqual(['X:arrive', 'X:pickup']);
+    expect(drains).toHaveLength(1);
+    expect(drains[0].steps).toHaveLength(10);
+  });
+
+  it('an order waiting out its failures is retried on its own schedule, and a new step of another order goes at once', async () => {
+    const { world, deps } = phone();
+    const tries: number[] = [];
+    let stepsOfY = 0;
+    const ob = createOutbox({
+      ...deps,
+      online: () => true,
+      backoffMs: [10, 20, 40],
+      send: async (rec) => {
+        if (rec.orderId === 'X') {
+          tries.push(world.clock);
+          throw gatewayPage();
+        }
+        stepsOfY++;
+      },
+    });
+    await ob.runStep(step('X', 'arrive'));
+    expect(await ob.runStep(step('Y', 'pickup'))).toBe('sent');
+    expect(stepsOfY).toBe(1);
+    // a new step of X waits behind its first: told as kept at once, not after the answer wait
+    expect(await ob.runStep(step('X', 'pickup'))).toBe('queued');
+    expect(tries).toHaveLength(1);
+    ob.dispose();
+  });
+
+  it('gathers the refusals of one drain into one telling, each with its number, store, address and the steps dropped with it', async () => {
+    const { world, start } = phone();
+    const ob = start();
+    world.down = true;
+    const orders = [
+      { orderId: '1', dailyNo: '#12', storeName: '一品粥铺', deliveryAddress: '静安区南京西路1号' },
+      { orderId: '2', dailyNo: '#13', storeName: '一品粥铺', deliveryAddress: '黄浦区淮海中路8号' },
+    ];
+    for (const o of orders) await ob.runStep({ ...o, step: 'arrive' });
+    await ob.runStep({ ...orders[0], step: 'pickup' });
+    const calls: RefusalInfo[][] = [];
+    ob.dispose();
+    const next = createOutbox({ ...phone(world.store).deps, onRefused: (infos) => calls.push(infos), send: async () => Promise.reject(refused('订单已取消')) });
+    await next.flush();
+    expect(calls).toEqual([
+      [
+        { ...orders[0], step: 'arrive', message: '订单已取消', dropped: ['pickup'], direct: false },
+        { ...orders[1], step: 'arrive', message: '订单已取消', dropped: [], direct: false },
+      ],
+    ]);
+  });
+
+  it('a step kept before the rider id was known goes with the next login of the same phone number, never with another', async () => {
+    const { world, start } = phone();
+    const ob = start();
+    world.rider = login('', 'aaaa', '13800000000');
+    world.down = true;
+    await ob.runStep(step('11', 'arrive'));
+    // logged out before the id came; another rider logs in on this phone
+    world.down = false;
+    world.rider = login('1002', 'bbbb', '13900000000');
+    ob.riderChanged();
+    await ob.flush();
+    expect(ob.pending.value).toEqual([]);
+    expect(world.calls).toEqual([]);
+    // the same rider again: the step is his, shown and sent
+    world.rider = login('1001', 'cccc', '13800000000');
+    ob.riderChanged();
+    expect(ob.pending.value.map((p) => p.step)).toEqual(['arrive']);
+    await ob.flush();
+    expect(world.calls.map((c) => [c.rider, c.token])).toEqual([['1001', 'cccc']]);
+  });
+
+  it('a step not sendable within 24 h is sent no more, told with its order, listed until dismissed, and told again after a restart', async () => {
+    const { world, deps } = phone();
+    const told: PendingStep[][] = [];
+    const make = () => createOutbox({ ...deps, onStuck: (s) => told.push(s) });
+    const ob = make();
+    world.down = true;
+    await ob.runStep({ ...step('11', 'arrive'), dailyNo: '#12' });
+    await ob.runStep({ ...step('11', 'pickup'), dailyNo: '#12' });
+    world.clock += 25 * 3600_000;
+    world.down = false;
+    await ob.flush();
+    await ob.flush();
+    expect(world.calls).toEqual([]);
+    expect(told).toHaveLength(1);
+    expect(told[0].map((s) => [s.dailyNo, s.step])).toEqual([
+      ['#12', 'arrive'],
+      ['#12', 'pickup'],
+    ]);
+    expect(ob.pending.value).toEqual([]);
+    expect(ob.stuck.value).toHaveLength(2);
+    ob.dispose();
+    const again = make();
+    await again.flush();
+    expect(told).toHaveLength(2);
+    await again.dismissStuck();
+    expect(again.stuck.value).toEqual([]);
+    expect(world.store.records.size).toBe(0);
+  });
+
+  it("puts the tap's time on the backend's clock; raw phone time while no offset is known; learned later in the same run, put right", async () => {
+    const { world, deps } = phone();
+    let offset: number | null = null;
+    const ob = createOutbox({ ...deps, serverOffset: () => offset });
+    world.down = true;
+    const tap1 = world.clock;
+    await ob.runStep(step('11', 'arrive'));
+    offset = -2 * 3600_000; // the phone runs 2 h fast
+    world.clock += 1000;
+    await ob.runStep(step('11', 'pickup'));
+    world.down = false;
+    world.clock += 60_000;
+    await ob.flush();
+    expect(world.calls.map((c) => c.operateTime)).toEqual([tap1 + offset, tap1 + 1000 + offset]);
+  });
+
+  it.each([
+    ['no network', false, noAnswer(), 'offline'],
+    ['a network without a connection', true, noAnswer(), 'offline'],
+    ['a network that does not answer in time', true, new RequestError('', { kind: 'timeout', errMsg: '请求超时' }), 'slow'],
+  ] as const)('%s: told as kept (%j)', async (_name, isOnline, err, why) => {
+    const online = () => isOnline;
+    const { deps } = phone();
+    const told: string[] = [];
+    const ob = createOutbox({ ...deps, online, onQueued: (_r, w) => told.push(w), send: async () => Promise.reject(err) });
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('queued');
+    expect(told).toEqual([why]);
+    ob.dispose();
+  });
+
+  it('an answer slower than the wait while online: told as slow, and it still goes', async () => {
+    const { deps } = phone();
+    const told: string[] = [];
+    let answer!: () => void;
+    const ob = createOutbox({ ...deps, online: () => true, answerWaitMs: 10, onQueued: (_r, w) => told.push(w), send: () => new Promise<void>((r) => (answer = r)) });
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('queued');
+    expect(told).toEqual(['slow']);
+    answer();
+    await ob.flush();
+    expect(ob.pending.value).toEqual([]);
+  });
+});
+
+/** Tabs of one browser: one store, a lock only one holds at a time, and messages to the others. */
+function browserTabs() {
+  const store = createMemoryOutboxStore();
+  let held: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = held.then(fn, fn);
+    held = run.catch(() => {});
+    return run;
+  };
+  const listeners = new Set<(m: TabMessage) => void>();
+  const tab = (): TabLink => {
+    let mine: ((m: TabMessage) => void) | null = null;
+    return {
+      post: (m) => {
+        for (const l of listeners) if (l !== mine) queueMicrotask(() => l(m));
+      },
+      listen: (fn) => {
+        mine = fn;
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+    };
+  };
+  return { store, exclusive, tab };
+}
+
+describe('outbox in two tabs', () => {
+  it('both tabs show what one kept; sending from both at once reaches the backend once', async () => {
+    const b = browserTabs();
+    const { world, deps } = phone(b.store);
+    const one = createOutbox({ ...deps, exclusive: b.exclusive, tabs: b.tab() });
+    const two = createOutbox({ ...deps, exclusive: b.exclusive, tabs: b.tab() });
+    await Promise.all([one.load(), two.load()]);
+    world.down = true;
+    await one.runStep(step('11', 'arrive'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(two.pending.value.map((p) => p.step)).toEqual(['arrive']);
+    world.down = false;
+    await Promise.all([one.flush(), two.flush()]);
+    expect(world.calls.map((c) => c.step)).toEqual(['arrive']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([one.pending.value, two.pending.value]).toEqual([[], []]);
   });
 });

@@ -317,7 +317,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   interface Round {
     who: RiderIdentity;
     steps: DrainSummary['steps'];
-    refusals: RefusalInfo[];
+    refusals: Array<RefusalInfo & { seq: number }>;
     stop: boolean;
   }
 
@@ -367,7 +367,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         };
         // the rider waiting on his tap hears it now; steps kept from earlier are told together at the end
         if (direct) deps.onRefused?.([info]);
-        else round.refusals.push(info);
+        else round.refusals.push({ ...info, seq: next.seq });
         round.steps.push({ orderId, step: next.step, outcome: 'refused' });
         for (const r of sameOrder) {
           settle(r.id, 'refused');
@@ -463,7 +463,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       // no login any more: whatever waits stays kept, without the no-network notice
       if (round.stop) for (const r of mine(who)) settle(r.id, 'held');
       if (round.steps.length) deps.tabs?.post({ kind: 'changed' });
-      if (round.refusals.length) deps.onRefused?.(round.refusals);
+      // told in the order the rider did them, whichever answer came first
+      if (round.refusals.length) deps.onRefused?.(round.refusals.sort((a, b) => a.seq - b.seq).map(({ seq: _seq, ...info }) => info));
       if (round.steps.length) deps.onDrained?.({ steps: round.steps });
     });
     scheduleRetry();
