@@ -881,11 +881,62 @@ describe('carried orders', () => {
     const sent: string[] = [];
     for (const f of steps) api[f].mockImplementation(() => (sent.push(f), ok(null)));
     tabs[1] = [];
+    const countsBefore = api.getHomeStatistics.mock.calls.length;
     device.network.set(true);
     await advance(1000);
     expect(sent).toEqual(steps);
     expect(w.text()).not.toContain('待同步');
+    // the network's return refreshes once, and the drain once for all four steps, not once a step
+    expect(api.getHomeStatistics.mock.calls.length - countsBefore).toBe(2);
     stopOutbox();
+  });
+
+  it('after a start without network shows the last cards of each tab with their age, works them through the outbox, and drops the mark at the first good answer', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    tabs[2] = [order(9)];
+    mounted = await mountHall();
+    for (const t of [1, 2, 0]) {
+      await mounted.w.findAll('[role="tab"]')[t].trigger('click');
+      await flushPromises();
+    }
+    mounted.unload();
+    mounted.w.unmount();
+    // seven minutes later the app starts again in a dead zone
+    await advance(7 * 60_000);
+    setActivePinia(createPinia());
+    restartOutboxForTests();
+    const good = api.getOrderList.getMockImplementation()!;
+    api.getOrderList.mockImplementation(() => Promise.reject(offline()));
+    api.reportArriveStore.mockImplementation(() => Promise.reject(offline()));
+    mounted = await mountHall();
+    const { w } = mounted;
+    expect(w.findAll('article')).toHaveLength(3);
+    expect(w.text()).toContain('离线，订单为7分钟前的数据');
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    expect(w.text()).toContain('离线，订单为7分钟前的数据');
+    await button(w, '上报到店').trigger('click');
+    await flushPromises();
+    expect(w.text()).toContain('待同步');
+    expect(button(w, '确认取货').exists()).toBe(true);
+    api.getOrderList.mockImplementation(good);
+    await advance(60_000);
+    expect(w.text()).not.toContain('离线，订单为');
+    expect(w.findAll('article')).toHaveLength(1);
+  });
+
+  it("never shows another rider's kept cards", async () => {
+    tabs[0] = [order(1)];
+    mounted = await mountHall();
+    mounted.unload();
+    mounted.w.unmount();
+    cache.set('RIDER_UID', '8');
+    setActivePinia(createPinia());
+    api.getOrderList.mockImplementation(() => Promise.reject(offline()));
+    api.getRiderInfo.mockImplementation(() => Promise.reject(offline()));
+    mounted = await mountHall();
+    expect(mounted.w.findAll('article')).toHaveLength(0);
+    expect(mounted.w.text()).toContain('订单加载失败');
   });
 
 

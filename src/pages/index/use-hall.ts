@@ -434,6 +434,7 @@ export function useHall(ui: HallUi) {
     currentTab,
     shownTab,
     listState,
+    keptNote: hallList.keptNote,
     offline: computed(() => !networkOnline.value),
     pendingIds,
     unsentElsewhere,
