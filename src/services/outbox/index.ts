@@ -209,6 +209,11 @@ export const pendingFor = (orderId: string | number): ComputedRef<PendingStep[]>
 export const stuckSteps = (): ComputedRef<PendingStep[]> => outbox.stuck;
 /** Sends what is kept now. */
 export const flushOutbox = (): Promise<void> => outbox.flush();
+/** The login changed: the marks follow the rider now logged in, and his kept steps go. */
+export function outboxLoginChanged(): Promise<void> {
+  outbox.riderChanged();
+  return outbox.flush();
+}
 
 /**
  * Once, at the app's start: loads the kept steps and sends them, then again whenever the network
@@ -222,19 +227,13 @@ export function startOutbox(): () => void {
     offs.push(
       watch(
         () => [store.token, store.uid],
-        () => {
-          outbox.riderChanged();
-          void outbox.flush();
-        },
+        () => void outboxLoginChanged(),
       ),
     );
   } catch (err) {
     log.warn('无法跟随登录状态', err);
   }
-  void outbox.load().then(() => {
-    outbox.riderChanged();
-    return outbox.flush();
-  });
+  void outbox.load().then(outboxLoginChanged);
   stopOutbox = () => {
     offs.splice(0).forEach((off) => off());
     stopOutbox = null;
