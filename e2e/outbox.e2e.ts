@@ -157,13 +157,13 @@ describe('outbox', () => {
 
   test('with the phone\'s storage unavailable, a step tapped offline is told as not kept: no mark, the bar stays, nothing goes later', async () => {
     const id = await insertOrder({ tab: 1, pickupStatus: 'pending' });
-    const { page, context, screen, sent, close } = await openDetail(id, (p) =>
-      p.addInitScript(() => {
+    const { page, context, screen, sent, close } = await openDetail(id, async (p) => {
+      await p.addInitScript(() => {
         IDBFactory.prototype.open = () => {
           throw new DOMException('IndexedDB is not available', 'InvalidStateError');
         };
-      }),
-    );
+      });
+    });
     await context.setOffline(true);
     await screen.getByRole('button', { name: '上报到店' }).click();
     await page.getByText('手机存储不可用，操作未保存，请联网后重试').waitFor();
