@@ -29,7 +29,7 @@ export interface AppEvents {
   /** the backend refused a kept step (the order was cancelled or reassigned): it was dropped, the order must be reloaded */
   outboxRefused: OutboxStepInfo & { message: string };
   /** a drain of kept steps ended: what it sent or had refused, once per drain (the hall refreshes once for all) */
-  outboxDrained: { steps: Array<{ orderId: string; step: OrderStepName; outcome: 'sent' | 'refused' }> };
+  outboxDrained: { steps: Array<{ orderId: string; step: OrderStepName; outcome: 'sent' | 'refused'; direct: boolean }> };
 }
 
 type Handler<T> = (payload: T) => void;

@@ -3,7 +3,7 @@
 // as possibly old); a tab that never loaded shows the cards kept on the phone from an earlier
 // run, marked with their age, or else a failure with "重新加载".
 import { computed, ref, type Ref } from 'vue';
-import type { ApiResponse } from '@/api/request';
+import { isNoAnswer, type ApiResponse } from '@/api/request';
 import { orderPageMissing, readOrderPage } from '@/api/answers/hall';
 import { useLatest } from '@/composables/use-latest';
 import { createLogger } from '@/utils/log';
@@ -121,8 +121,9 @@ export function useHallList(host: HallListHost) {
       show(tab, kept, 'stale', storedSince.get(tab) ?? null);
       return;
     }
-    // a start without network: the rider still sees (and works) the orders he carries
-    const stored = keptList(tab);
+    // a start without network: the rider still sees (and works) the orders he carries; a backend
+    // that answers with a failure is no dead zone, and is told as such
+    const stored = isNoAnswer(err) ? keptList(tab) : null;
     if (!stored) {
       show(tab, [], 'failed');
       return;

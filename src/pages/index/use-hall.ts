@@ -406,7 +406,7 @@ export function useHall(ui: HallUi) {
     offNetworkBack = on('networkBack', refreshNow);
     // kept steps reached the backend, or were refused: show the orders as the backend has them,
     // once per drain however many went (a step the rider is waiting on refreshes by itself)
-    offDrained = on('outboxDrained', (e) => e.steps.some((s) => !actions.awaits(s.orderId, s.step)) && void loadHomeData());
+    offDrained = on('outboxDrained', (e) => e.steps.some((s) => !s.direct && !actions.awaits(s.orderId, s.step)) && void loadHomeData());
   });
 
   onHide(() => {

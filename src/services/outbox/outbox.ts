@@ -72,7 +72,8 @@ export interface RefusalInfo {
 
 /** What one drain settled, told once at its end. */
 export interface DrainSummary {
-  steps: Array<{ orderId: string; step: OrderStepName; outcome: 'sent' | 'refused' }>;
+  /** `direct`: a tap in this tab was waiting on it (its screen follows up by itself) */
+  steps: Array<{ orderId: string; step: OrderStepName; outcome: 'sent' | 'refused'; direct: boolean }>;
 }
 
 /** What tabs sharing one store tell each other. */
@@ -319,6 +320,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     steps: DrainSummary['steps'];
     refusals: Array<RefusalInfo & { seq: number }>;
     stop: boolean;
+    writes: Promise<void>[];
   }
 
   /** One order's kept steps, in order, until none is left ('done') or one has to wait ('wait'). */
@@ -337,7 +339,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (outcome === 'sent' || outcome === 'elsewhere') {
         failures.delete(orderId);
         retryAt.delete(orderId);
-        await drop(next);
+        // the order's next step need not wait for the deletion: were the app to die first, this
+        // one would go once more with its own key and be answered as done
+        round.writes.push(drop(next));
+        const tapped = waiters.has(next.id);
         settle(next.id, 'sent');
         deps.tabs?.post({ kind: 'settled', id: next.id, result: 'sent' });
         // done for a rider who has logged out since: his screens are gone, nothing to tell
@@ -346,7 +351,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
           return 'wait';
         }
         deps.onSent?.(next);
-        round.steps.push({ orderId, step: next.step, outcome: 'sent' });
+        round.steps.push({ orderId, step: next.step, outcome: 'sent', direct: tapped });
         continue;
       }
       if (outcome === 'refused') {
@@ -368,7 +373,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         // the rider waiting on his tap hears it now; steps kept from earlier are told together at the end
         if (direct) deps.onRefused?.([info]);
         else round.refusals.push({ ...info, seq: next.seq });
-        round.steps.push({ orderId, step: next.step, outcome: 'refused' });
+        round.steps.push({ orderId, step: next.step, outcome: 'refused', direct });
         for (const r of sameOrder) {
           settle(r.id, 'refused');
           deps.tabs?.post({ kind: 'settled', id: r.id, result: 'refused' });
@@ -435,7 +440,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (!who) return;
       await claim(who);
       await markStuck(who);
-      const round: Round = { who, steps: [], refusals: [], stop: false };
+      const round: Round = { who, steps: [], refusals: [], stop: false, writes: [] };
       const busy = new Set<string>();
       // orders that wait out a failure, or were refused: not tried again in this round
       const held = new Set<string>();
@@ -460,6 +465,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         }
       };
       await Promise.all(Array.from({ length: laneCount }, worker));
+      await Promise.all(round.writes);
       // no login any more: whatever waits stays kept, without the no-network notice
       if (round.stop) for (const r of mine(who)) settle(r.id, 'held');
       if (round.steps.length) deps.tabs?.post({ kind: 'changed' });
