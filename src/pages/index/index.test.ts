@@ -925,6 +925,24 @@ describe('carried orders', () => {
     expect(w.findAll('article')).toHaveLength(1);
   });
 
+  it('a step the phone could not store and that got no answer leaves the card as it was, told as not kept', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    const broken = createMemoryOutboxStore();
+    broken.putRecord = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    setOutboxStore(broken);
+    restartOutboxForTests();
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    api.reportArriveStore.mockImplementation(() => Promise.reject(offline()));
+    await button(w, '上报到店').trigger('click');
+    await flushPromises();
+    expect(ui.notices()).toEqual(['手机存储不可用，操作未保存，请联网后重试']);
+    expect(button(w, '上报到店').exists()).toBe(true);
+    expect(w.text()).not.toContain('待同步');
+  });
+
   it("never shows another rider's kept cards", async () => {
     tabs[0] = [order(1)];
     mounted = await mountHall();

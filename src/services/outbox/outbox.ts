@@ -535,10 +535,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     const intent = `${rec.orderId}:${rec.step}`;
     rec.idempotencyKey = unkeptKeys.get(intent) ?? rec.idempotencyKey;
     unkeptKeys.set(intent, rec.idempotencyKey);
-    try {
+    const sending = (async () => {
       const urls: string[] = [];
       for (const [i, p] of photos.entries()) urls.push(await deps.upload(p, rec.photos[i].key, who.token));
       await deps.send(rec, { idempotencyKey: rec.idempotencyKey, operateTime: rec.operateTime, token: who.token }, rec.step === 'deliver' ? [...rec.images, ...urls] : []);
+    })();
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    // no answer in time: told as not kept now; should it still go through, tapping again is answered as done
+    const late = new Promise<never>((_, reject) => (waited = setTimeout(() => reject(new Error('应答超时')), answerWait)));
+    sending.catch(() => {});
+    try {
+      await Promise.race([sending, late]);
       unkeptKeys.delete(intent);
       return 'sent';
     } catch (err) {
@@ -551,6 +558,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         { orderId: rec.orderId, step: rec.step, storeName: rec.storeName, dailyNo: rec.dailyNo, deliveryAddress: rec.deliveryAddress, message: messageOf(err), dropped: [], direct: true },
       ]);
       return 'refused';
+    } finally {
+      clearTimeout(waited);
     }
   }
 
