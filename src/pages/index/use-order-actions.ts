@@ -216,7 +216,8 @@ export function useOrderActions(host: OrderActionHost) {
 
   /**
    * One order step through the outbox: 'sent' or 'queued' (kept, the rider was told), or null
-   * when it was refused (the backend's reason was told; the hall then shows the order as it is).
+   * when it was refused (the backend's reason was told; the hall then shows the order as it is)
+   * or could be neither kept nor sent (told too).
    */
   async function step(action: 'arrive' | 'pickup' | 'ship' | 'deliver', o: OrderCard, logText: string, extra: { images?: string[]; photos?: Blob[] } = {}): Promise<Exclude<StepResult, 'refused' | 'unsaved'> | null> {
     const tapped = `${idKey(o.id)}:${action}`;

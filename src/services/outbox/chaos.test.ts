@@ -52,7 +52,7 @@ interface DemoApp {
 }
 const devServer = (file: string) => new URL(`../../../dev-server/${file}`, import.meta.url).pathname;
 
-const SEED = 20261231;
+const SEED = Number(process.env.CHAOS_SEED ?? 20261231);
 const ORDERS = 90;
 const ACTIONS = 800;
 /** the phone's clock runs this far ahead of the backend's */
@@ -135,7 +135,7 @@ async function phoneFetch(input: RequestInfo | URL, init?: RequestInit): Promise
   if ((step || isUpload) && token === tokens.other) sentUnderOther++;
   if (key && net.inFlight.has(key)) net.twoSenders++;
   if (key) net.inFlight.add(key);
-  if (isUpload && tokens.rider.has(token) && rnd() < net.pSwitchMidUpload) {
+  if (isUpload && holder === 'rider' && tokens.rider.has(token) && rnd() < net.pSwitchMidUpload) {
     // the rider hands the phone over while his photo uploads
     net.switchesMidUpload++;
     switchRider('other');
@@ -335,6 +335,8 @@ describe('outbox under chaos', () => {
     let withdrawn = 0;
     /** a withdrawal the rider tapped whose answer never came: he taps again (same intent) */
     let unsure = false;
+    /** the app restarted while a withdrawal was unsure: its key is gone, the list tells */
+    let checkFirst = false;
     const body = { amount: '10.00', bankCardId: cardId };
     const count = {
       steps: 0,
@@ -354,19 +356,36 @@ describe('outbox under chaos', () => {
 
     async function withdraw() {
       count.withdrawTaps++;
+      // nobody hands the phone over while the rider is at his money
+      const pSwitch = net.pSwitchMidUpload;
+      net.pSwitchMidUpload = 0;
       try {
         await intents.send(['withdraw', body], (o) => submitWithdraw(body, o));
         withdrawn++;
         unsure = false;
       } catch (err) {
+        // the phone changed hands on its way: refused to the ended login, or to the other rider (no card, no money)
+        if (holder === 'other' && !isOutcomeUnknown(err)) return;
         unsure = isOutcomeUnknown(err);
         if (!unsure) throw err;
+      } finally {
+        net.pSwitchMidUpload = pSwitch;
       }
     }
 
     /** After a restart the kept intent is gone: the rider looks at his withdrawals before tapping again. */
     async function checkWithdrawals() {
-      for (;;) {
+      const pSwitch = net.pSwitchMidUpload;
+      net.pSwitchMidUpload = 0;
+      try {
+        await readWithdrawals();
+      } finally {
+        net.pSwitchMidUpload = pSwitch;
+      }
+    }
+    async function readWithdrawals() {
+      for (let tries = 0; ; tries++) {
+        if (tries > 100) throw new Error('the withdrawal list never answered');
         try {
           const res = await getWithdrawList({ page: 1, limit: 1 });
           const total = Number((res.data as { total?: number }).total);
@@ -374,7 +393,10 @@ describe('outbox under chaos', () => {
           unsure = false;
           return;
         } catch {
-          if (net.offline) net.offline = false;
+          if (net.offline) {
+            net.offline = false;
+            storage.broken = null;
+          }
         }
       }
     }
@@ -386,6 +408,9 @@ describe('outbox under chaos', () => {
     const tapTimes = new Map<string, number>();
     const PATH_OF: Record<OrderStepName, string> = { arrive: 'arrive', pickup: 'pickup', ship: 'delivery', deliver: 'delivered' };
     const tappedRefused = new Set<string>();
+    /** steps told as not kept: the tap's time on the backend's clock, null when the phone did not know it */
+    const untold = new Map<string, number | null>();
+    const untoldIn = new Map<string, boolean>();
 
     for (let i = 0; i < ACTIONS; i++) {
       backendNow();
@@ -405,7 +430,15 @@ describe('outbox under chaos', () => {
         count.restarts++;
         restartApp();
         intents = createIntents();
-        if (unsure && holder === 'rider') await checkWithdrawals();
+        // what a tab remembered of steps it could not keep is gone with it
+        untold.clear();
+        untoldIn.clear();
+        // he looks at his withdrawals before tapping again, once the phone is his
+        if (unsure) checkFirst = true;
+        if (checkFirst && holder === 'rider') {
+          await checkWithdrawals();
+          checkFirst = false;
+        }
         await flushOutbox();
       } else if (r < 0.13) {
         count.flushes++;
@@ -431,6 +464,10 @@ describe('outbox under chaos', () => {
         // the other rider has no orders and no money here: he looks, and soon hands the phone back
         if (rnd() < 0.3) await riderBack();
       } else if (r < 0.28) {
+        if (checkFirst) {
+          await checkWithdrawals();
+          checkFirst = false;
+        }
         await withdraw();
       } else {
         // the next step of an order the rider still works on (he stops once told it was refused)
@@ -447,16 +484,28 @@ describe('outbox under chaos', () => {
         o.photos += photos.length;
         count.steps++;
         const tappedAt = backendNow();
-        if (serverClockOffset() !== null) tapTimes.set(`${o.id}:${PATH_OF[step]}`, tappedAt);
-        // the rider works in either tab of the web build
-        const tab = rnd() < 0.3 ? secondTab : { runStep };
+        const tapKey = `${o.id}:${PATH_OF[step]}`;
+        // tapped again after it was told as not kept: the first tap's request goes again, time and all
+        const first = untold.get(tapKey);
+        if (first !== undefined) {
+          if (first === null) tapTimes.delete(tapKey);
+          else tapTimes.set(tapKey, first);
+        } else if (serverClockOffset() !== null) tapTimes.set(tapKey, tappedAt);
+        else tapTimes.delete(tapKey);
+        // the rider works in either tab of the web build; a step told as not kept he does again where he was told
+        const inSecond = untoldIn.get(tapKey) ?? rnd() < 0.3;
+        const tab = inSecond ? secondTab : { runStep };
         const result = await tab.runStep({ orderId: o.id, step, storeName: o.storeName, dailyNo: `#${o.id}`, photos });
         if (result === 'unsaved') {
           // told that nothing was kept: he does it again later
           o.done.pop();
           o.photos -= photos.length;
           count.photos -= photos.length;
-          tapTimes.delete(`${o.id}:${PATH_OF[step]}`);
+          if (!untold.has(tapKey)) untold.set(tapKey, tapTimes.get(tapKey) ?? null);
+          untoldIn.set(tapKey, inSecond);
+        } else {
+          untold.delete(tapKey);
+          untoldIn.delete(tapKey);
         }
         if (result === 'refused') tappedRefused.add(o.id);
         count[result]++;
@@ -469,6 +518,7 @@ describe('outbox under chaos', () => {
     net.pSwitchMidUpload = 0;
     storage.broken = null;
     if (holder === 'other') await riderBack();
+    if (checkFirst) await checkWithdrawals();
     if (unsure) await withdraw();
     for (let round = 0; round < 20 && pendingSteps().value.some((p) => !net.stuck.has(p.orderId)); round++) await flushOutbox();
     // every order but the two stuck ones got through while those were still failing
@@ -488,6 +538,8 @@ describe('outbox under chaos', () => {
       const bills = world.bills.filter((b) => b.category === 'order' && b.relatedId === order.id).length;
       duplicated += Math.max(0, bills - 1);
       if (applied > o.done.length) duplicated += applied - o.done.length;
+      if (process.env.CHAOS_DEBUG && (applied !== o.done.length || (order.deliveredAt !== null && order.images.length !== o.photos)))
+        print('[dbg]', o.id, 'done', o.done.join(','), 'applied', applied, 'status', order.status, 'images', order.images.length, 'photos', o.photos, 'cancelled', cancelled.has(o.id), 'told', o.told, 'stuck', stuckOrders.includes(o.id));
       if (order.deliveredAt !== null && order.images.length !== o.photos) duplicated += Math.abs(order.images.length - o.photos);
       if (cancelled.has(o.id)) {
         // a step the cancelled order never took must have been told, never silently dropped
@@ -509,6 +561,7 @@ describe('outbox under chaos', () => {
     const withdrawals = [...world.withdrawals.values()].filter((w) => w.riderId === 1001).length - withdrawalsBefore;
     duplicated += Math.max(0, withdrawals - withdrawn);
     duplicated += Math.max(0, net.uploads.size - count.photos);
+    if (process.env.CHAOS_DEBUG) print('[dbg] uploads', net.uploads.size, 'photos', count.photos, 'withdrawals', withdrawals, withdrawn);
     // the balance follows the ledger: the fee of each delivery in, each withdrawal out, once
     const fees = mine.reduce((sum, o) => sum + (world.orders.get(Number(o.id))!.deliveredAt !== null ? world.orders.get(Number(o.id))!.feeCents : 0), 0);
     const balanceOff = balanceBefore + fees - withdrawn * 1000 - world.riders.get(1001)!.balanceCents;

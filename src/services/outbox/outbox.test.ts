@@ -287,14 +287,14 @@ describe('outbox', () => {
 
 /** A store that refuses writes (IndexedDB gone, quota full), or keeps photos it cannot give back. */
 function brokenStore(how: 'writes' | 'photos') {
-  const store = createMemoryOutboxStore();
+  const store = Object.assign(createMemoryOutboxStore(), { broken: true });
+  const { putRecord, putPhoto, getPhoto } = store;
+  const full = () => Promise.reject(new DOMException('QuotaExceededError', 'QuotaExceededError'));
   if (how === 'writes') {
-    store.putRecord = async () => {
-      throw new DOMException('QuotaExceededError', 'QuotaExceededError');
-    };
-    store.putPhoto = store.putRecord as never;
+    store.putRecord = (id, r) => (store.broken ? full() : putRecord(id, r));
+    store.putPhoto = (id, p) => (store.broken ? full() : putPhoto(id, p));
   } else {
-    store.getPhoto = async () => null;
+    store.getPhoto = async (id) => (store.broken ? null : getPhoto(id));
   }
   return store;
 }
@@ -323,16 +323,32 @@ describe('outbox at the phone edges', () => {
     expect(world.calls).toEqual([]);
   });
 
-  it('with storage gone but the network there, the step goes at once; a second tap after a lost answer reuses its key', async () => {
-    const { world, deps } = phone(brokenStore('writes'));
-    const ob = createOutbox({ ...deps, onUnsaved: () => {} });
+  it('with storage gone but the network there, the step goes at once; tapped again after a lost answer, the same request goes again, stored or not', async () => {
+    const store = brokenStore('writes');
+    const { world, deps } = phone(store);
+    const tries: Array<{ key: string; operateTime: number; images: string[] }> = [];
+    const ob = createOutbox({
+      ...deps,
+      onUnsaved: () => {},
+      send: async (rec, opts, images) => {
+        tries.push({ key: opts.idempotencyKey, operateTime: opts.operateTime, images });
+        const err = world.failNext.shift();
+        if (err) throw err;
+      },
+    });
     world.failNext = [noAnswer()];
     expect(await ob.runStep(step('11', 'arrive'))).toBe('unsaved');
+    world.clock += 5000;
     expect(await ob.runStep(step('11', 'arrive'))).toBe('sent');
-    expect(await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(9)])] })).toBe('sent');
-    expect(world.calls.map((c) => c.step)).toEqual(['arrive', 'deliver']);
-    expect(world.calls[1].images).toEqual([`/uploads/${world.uploads[0].key}.jpg`]);
-    expect(world.keys).toBeGreaterThan(0);
+    expect(tries[1]).toEqual(tries[0]);
+    // a delivery whose photo went up before the answer was lost; the storage works again at the second tap
+    world.failNext = [noAnswer()];
+    expect(await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(9)])] })).toBe('unsaved');
+    store.broken = false;
+    world.clock += 5000;
+    expect(await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(7)])] })).toBe('sent');
+    expect(tries[3]).toEqual(tries[2]);
+    expect(world.uploads).toHaveLength(1);
   });
 
   it("a login change mid-upload stops the delivery without dropping it; it goes on under its own rider's next login", async () => {
@@ -515,20 +531,31 @@ describe('outbox at the phone edges', () => {
     expect(world.store.records.size).toBe(0);
   });
 
-  it("puts the tap's time on the backend's clock; raw phone time while no offset is known; learned later in the same run, put right", async () => {
+  it("puts the tap's time on the backend's clock; a step tried before the offset was known keeps its phone time on every try, one not tried yet is put right", async () => {
     const { world, deps } = phone();
     let offset: number | null = null;
-    const ob = createOutbox({ ...deps, serverOffset: () => offset });
+    const tries: string[] = [];
+    const ob = createOutbox({
+      ...deps,
+      serverOffset: () => offset,
+      send: async (rec, opts) => {
+        tries.push(`${rec.orderId}:${rec.step}@${opts.operateTime - 1_700_000_000_000}`);
+        if (world.down) throw noAnswer();
+      },
+    });
     world.down = true;
-    const tap1 = world.clock;
     await ob.runStep(step('11', 'arrive'));
-    offset = -2 * 3600_000; // the phone runs 2 h fast
-    world.clock += 1000;
+    // waits behind the arrival: not tried yet
+    world.clock += 500;
     await ob.runStep(step('11', 'pickup'));
+    offset = -7_200_000; // the phone runs 2 h fast
+    world.clock += 500;
+    await ob.runStep(step('22', 'arrive'));
     world.down = false;
     world.clock += 60_000;
     await ob.flush();
-    expect(world.calls.map((c) => c.operateTime)).toEqual([tap1 + offset, tap1 + 1000 + offset]);
+    // the arrival went out twice with the same time: the backend binds its key to the body
+    expect(tries.sort()).toEqual(['11:arrive@0', '11:arrive@0', '11:pickup@-7199500', '22:arrive@-7199000', '22:arrive@-7199000']);
   });
 
   it.each([

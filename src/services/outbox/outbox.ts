@@ -269,11 +269,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const mine = (who: RiderIdentity | null) => (who ? records.value.filter((r) => belongsTo(r, who)) : []);
   const live = (who: RiderIdentity | null) => mine(who).filter((r) => !r.stuck);
 
-  /** The step's time on the backend's clock: one kept before any answer told the offset is put right once one has, in the same run. */
-  function operateTime(rec: OutboxRecord): number {
-    if (!rec.phoneClock || !madeHere.has(rec.id)) return rec.operateTime;
+  /**
+   * Fixes the step's time before its first try: one kept before any answer told the backend's
+   * clock is put on it once one has, in the same run. After that it never changes: the
+   * backend binds the key to the body, and a retry with another time would be refused.
+   */
+  async function fixTime(rec: OutboxRecord): Promise<void> {
+    if (!rec.phoneClock) return;
     const offset = deps.serverOffset?.() ?? null;
-    return offset === null ? rec.operateTime : rec.keptAt + offset;
+    if (offset !== null && madeHere.has(rec.id)) rec.operateTime = rec.keptAt + offset;
+    rec.phoneClock = false;
+    await persist(rec);
   }
 
   type Attempt = { outcome: Outcome | 'elsewhere'; message?: string; why?: QueuedReason };
@@ -287,7 +293,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     try {
       for (const photo of rec.photos) {
         if (photo.url || photo.missing) continue;
-        if (!same()) return { outcome: 'login' };
+        // a closed app sends nothing more
+        if (!same() || disposed) return { outcome: 'login' };
         const blob = await deps.store.getPhoto(photo.id);
         if (!blob) {
           log.error('照片文件已丢失', photo.id);
@@ -300,8 +307,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       }
       const images = rec.step === 'deliver' ? deliveryImages(rec) : [];
       if (rec.step === 'deliver' && images.length === 0) return { outcome: 'refused', message: '照片已丢失，请重新拍照后确认送达' };
-      if (!same()) return { outcome: 'login' };
-      await deps.send(rec, { idempotencyKey: rec.idempotencyKey, operateTime: operateTime(rec), token }, images);
+      if (!same() || disposed) return { outcome: 'login' };
+      await fixTime(rec);
+      await deps.send(rec, { idempotencyKey: rec.idempotencyKey, operateTime: rec.operateTime, token }, images);
       return { outcome: same() ? 'sent' : 'elsewhere' };
     } catch (err) {
       const outcome = classifyFailure(err);
@@ -527,18 +535,53 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   }
 
   /**
-   * The phone cannot store the step: it goes once now, from memory, and is never retried.
-   * Tapping again reuses its key, so a step whose answer was lost is done once.
+   * Steps the phone could not store, whose request may have gone out without an answer. Tapped
+   * again (stored this time, or not), the same request goes again, key and body, so a step that
+   * was done is answered as done rather than refused as out of turn.
    */
-  const unkeptKeys = new Map<string, string>();
+  interface UnkeptTry {
+    key: string;
+    operateTime: number;
+    /** the addresses it was sent with; null while its photos were not all up (the step itself never left) */
+    images: string[] | null;
+  }
+  const unkept = new Map<string, UnkeptTry>();
+  const intentOf = (rec: OutboxRecord) => `${rec.riderId}:${rec.orderId}:${rec.step}`;
+
+  /** A tap of a step tried before without being stored takes over that try; false when its own photos are not needed. */
+  function takeOver(rec: OutboxRecord): boolean {
+    const earlier = unkept.get(intentOf(rec));
+    if (!earlier) return true;
+    rec.idempotencyKey = earlier.key;
+    rec.operateTime = earlier.operateTime;
+    rec.phoneClock = false;
+    if (!earlier.images) return true;
+    rec.images = earlier.images;
+    rec.photos = [];
+    return false;
+  }
+
+  /** The phone cannot store the step: it goes once now, from memory, and is never retried by itself. */
   async function sendUnkept(rec: OutboxRecord, photos: Blob[], who: RiderIdentity): Promise<StepResult> {
-    const intent = `${rec.orderId}:${rec.step}`;
-    rec.idempotencyKey = unkeptKeys.get(intent) ?? rec.idempotencyKey;
-    unkeptKeys.set(intent, rec.idempotencyKey);
+    const intent = intentOf(rec);
+    const entry: UnkeptTry = unkept.get(intent) ?? { key: rec.idempotencyKey, operateTime: rec.operateTime, images: null };
+    unkept.set(intent, entry);
+    // another login meanwhile: nothing more goes under this one
+    const check = () => {
+      if (deps.rider()?.token !== who.token) throw Object.assign(new Error('登录已变更'), { kind: 'login' });
+    };
     const sending = (async () => {
-      const urls: string[] = [];
-      for (const [i, p] of photos.entries()) urls.push(await deps.upload(p, rec.photos[i].key, who.token));
-      await deps.send(rec, { idempotencyKey: rec.idempotencyKey, operateTime: rec.operateTime, token: who.token }, rec.step === 'deliver' ? [...rec.images, ...urls] : []);
+      if (!entry.images) {
+        const urls: string[] = [];
+        for (const [i, p] of photos.entries()) {
+          check();
+          urls.push(await deps.upload(p, rec.photos[i].key, who.token));
+        }
+        // from here the body is fixed: the step may reach the backend
+        entry.images = rec.step === 'deliver' ? [...rec.images, ...urls] : [];
+      }
+      check();
+      await deps.send(rec, { idempotencyKey: entry.key, operateTime: entry.operateTime, token: who.token }, entry.images);
     })();
     let waited: ReturnType<typeof setTimeout> | undefined;
     // no answer in time: told as not kept now; should it still go through, tapping again is answered as done
@@ -546,14 +589,14 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     sending.catch(() => {});
     try {
       await Promise.race([sending, late]);
-      unkeptKeys.delete(intent);
+      unkept.delete(intent);
       return 'sent';
     } catch (err) {
       if (classifyFailure(err) !== 'refused') {
         deps.onUnsaved?.(rec);
         return 'unsaved';
       }
-      unkeptKeys.delete(intent);
+      unkept.delete(intent);
       deps.onRefused?.([
         { orderId: rec.orderId, step: rec.step, storeName: rec.storeName, dailyNo: rec.dailyNo, deliveryAddress: rec.deliveryAddress, message: messageOf(err), dropped: [], direct: true },
       ]);
@@ -610,7 +653,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       images: (input.images ?? []).filter((u) => typeof u === 'string' && u !== ''),
       photos: photos.map((_, i) => ({ id: `${id}-${i}`, key: deps.newKey() })),
     };
-    if (!(await keep(rec, photos))) return sendUnkept(rec, photos, who);
+    const own = takeOver(rec) ? photos : [];
+    if (!(await keep(rec, own))) return sendUnkept(rec, own, who);
+    unkept.delete(intentOf(rec));
     madeHere.add(rec.id);
     setRecords([...records.value, rec]);
     deps.tabs?.post({ kind: 'changed' });

@@ -39,7 +39,7 @@ export interface OutboxRecord {
   deliveryAddress: string;
   /** the time of the tap on the backend's clock, ms (the phone's own when `phoneClock`) */
   operateTime: number;
-  /** no offset to the backend's clock was known at the tap: `operateTime` is the phone's time */
+  /** no offset to the backend's clock was known at the tap and the step was not tried yet: `operateTime` is the phone's time, and may still be put right */
   phoneClock: boolean;
   /** the phone's time when the step was kept: after 24 h it is no longer sent */
   keptAt: number;
