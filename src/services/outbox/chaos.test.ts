@@ -7,6 +7,7 @@
 // two hours fast, and two orders whose steps meet a gateway error page all day. In the end the
 // backend must hold every step the rider did, once, under his own login, with the time of the
 // tap on its own clock, every withdrawal once, and every refusal must have been told.
+// CHAOS_SEED=n plays another day; CHAOS_DEBUG=1 names the orders whose figures are off.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
