@@ -1,7 +1,8 @@
-// Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall, the route.
-// Build first (npm run bench does).
-//   node bench/run.mjs [--readme] [hall options]
-//   --readme   also writes the figures into README.md between its bench markers
+// Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall, the
+// route, the outbox's drain. Build first (npm run bench does).
+//   node bench/run.mjs [--readme] [--drain-base <dist>] [hall options]
+//   --readme       also writes the figures into README.md between its bench markers
+//   --drain-base   also drains against that build (another checkout's dist/), printed side by side
 import { execFileSync, spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,9 @@ import { findChromium } from '../e2e/lib/harness.ts';
 
 const args = process.argv.slice(2);
 const toReadme = args.includes('--readme');
-const benchArgs = args.filter((a) => a !== '--readme');
+const drainAt = args.indexOf('--drain-base');
+const drainBase = drainAt >= 0 ? args[drainAt + 1] : process.env.DRAIN_BASE_DIST;
+const benchArgs = args.filter((a, i) => a !== '--readme' && (drainAt < 0 || (i !== drainAt && i !== drainAt + 1)));
 
 const dist = path.resolve('dist');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -71,7 +74,12 @@ console.log('');
 const route = await bench('bench/route.bench.ts');
 sections.push({ title: 'Route planning (`bench/route.bench.ts`, the planner in Chromium; the screen against the demo backend)', lines: route.lines });
 
-const failed = [startup, compare, hall, route].some((r) => r.code !== 0);
+// The outbox: 100 kept steps drained at 150 ms a request, beside an older build when given.
+console.log('');
+const drain = await bench('bench/drain.bench.ts', drainBase ? ['--base', drainBase] : []);
+sections.push({ title: 'Outbox drain (`bench/drain.bench.ts`, demo backend, +150 ms a request)', lines: drain.lines });
+
+const failed = [startup, compare, hall, route, drain].some((r) => r.code !== 0);
 if (failed) process.exitCode = 1;
 
 if (toReadme) {

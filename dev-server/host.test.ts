@@ -27,6 +27,14 @@ describe('--host mode', () => {
     }
   });
 
+  it('tells its own clock in every answer, readable by a phone build on another origin', async () => {
+    const res = await fetch(`${s.url}/api/front/login/config`, { headers: { Origin: 'capacitor://localhost' } });
+    const t = Number(res.headers.get('x-server-time'));
+    expect(Math.abs(t - Date.now())).toBeLessThan(5000);
+    expect(Date.parse(res.headers.get('date') ?? '')).toBe(Math.floor(t / 1000) * 1000);
+    expect(res.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('x-server-time');
+  });
+
   it('gives picture addresses under its own origin, for phone builds on another origin', async () => {
     const token = await s.login();
     const res = await s.call('GET', 'rider/front/review/list', { token, query: { type: 'all', page: 1, limit: 1 } });

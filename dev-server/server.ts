@@ -46,6 +46,7 @@ export interface ServerOptions {
 }
 
 export const API_PREFIX = '/api/front/';
+export const SERVER_TIME_HEADER = 'X-Server-Time';
 const JSON_LIMIT = 1024 * 1024;
 const SIM_TICK_MS = 1000;
 const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
@@ -91,10 +92,21 @@ export function createApp(options: ServerOptions = {}): DemoApp {
         origin: (origin) => (allowed.has(origin) ? origin : null),
         allowMethods: ['GET', 'POST', 'OPTIONS'],
         allowHeaders: ['Content-Type', options.tokenName ?? 'Authorization', ...(keyHeader ? [keyHeader] : [])],
+        // the phone puts the times of its kept steps on this server's clock
+        exposeHeaders: ['Date', SERVER_TIME_HEADER],
         maxAge: 600,
       }),
     );
   }
+
+  // Every answer tells this server's time (its own clock, which tests may hold or move): exact
+  // in `X-Server-Time`, to the second in `Date`.
+  app.use(`${API_PREFIX}*`, async (c, next) => {
+    await next();
+    const t = world.clock.now();
+    c.res.headers.set(SERVER_TIME_HEADER, String(t));
+    c.res.headers.set('Date', new Date(t).toUTCString());
+  });
 
   app.use(`${API_PREFIX}*`, async (c, next) => {
     const isUpload = c.req.path === `${API_PREFIX}rider/front/upload/image`;

@@ -10,8 +10,7 @@ import { pickDeliveryPhotos, watchRequests } from './lib/page.ts';
 
 const DETAIL = '/pages/order/detail';
 const KEPT = '网络不可用，已保存，联网后自动提交';
-/** kept while the phone has a network: the answer did not come */
-const KEPT_ONLINE = '网络不稳定，已保存，稍后自动提交';
+const SLOW = '网络较慢，已保存，稍后自动提交';
 const RIDER = { latitude: 31.2304, longitude: 121.4737 };
 
 const app = useApp();
@@ -43,8 +42,8 @@ function recordWrites(page: Page): Sent[] {
   return sent;
 }
 
-async function openDetail(id: number) {
-  const phone = await openPhone(app, { loggedIn: true, route: `${DETAIL}?id=${id}`, geolocation: RIDER });
+async function openDetail(id: number, prepare?: (page: Page) => Promise<void>) {
+  const phone = await openPhone(app, { loggedIn: true, route: `${DETAIL}?id=${id}`, geolocation: RIDER, prepare });
   const quiet = watchRequests(phone.page);
   await phone.page.emulateMedia({ reducedMotion: 'reduce' });
   const screen = phone.page.locator(`[data-route="${DETAIL}"]`);
@@ -114,7 +113,7 @@ describe('outbox', () => {
     const arrive = `**/api/front/rider/front/order/arrive/${id}`;
     await page.route(arrive, (route) => route.abort('internetdisconnected'));
     await screen.getByRole('button', { name: '上报到店' }).click();
-    await page.getByText(KEPT_ONLINE).waitFor();
+    await page.getByText(SLOW).waitFor();
 
     await page.reload();
     await screen.getByRole('heading', { name: '订单配送', exact: true }).waitFor();
@@ -140,7 +139,9 @@ describe('outbox', () => {
       if (r.url().includes(`/order/arrive/${id}`)) replayed.push(r.headers()['idempotent-replayed'] ?? '');
     });
     await screen.getByRole('button', { name: '上报到店' }).click();
-    await page.getByText(KEPT_ONLINE).waitFor();
+    // the phone is online: the backend was slow to answer, not the network gone
+    await page.getByText(SLOW).waitFor();
+    assert.equal(await page.getByText(KEPT).count(), 0);
     assert.equal((await orderStatus(id)).orderStatus, 'arrived');
 
     // online, the outbox tries again after a short wait
@@ -151,6 +152,58 @@ describe('outbox', () => {
     assert.equal(arrivals[0].key, arrivals[1].key);
     assert.deepEqual(replayed, ['', 'true']);
     await screen.getByRole('button', { name: '确认取货' }).waitFor();
+    await close();
+  });
+
+  test('with the phone\'s storage unavailable, a step tapped offline is told as not kept: no mark, the bar stays, nothing goes later', async () => {
+    const id = await insertOrder({ tab: 1, pickupStatus: 'pending' });
+    const { page, context, screen, sent, close } = await openDetail(id, async (p) => {
+      await p.addInitScript(() => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('IndexedDB is not available', 'InvalidStateError');
+        };
+      });
+    });
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: '上报到店' }).click();
+    await page.getByText('手机存储不可用，操作未保存，请联网后重试').waitFor();
+    assert.equal(await page.getByText(KEPT).count(), 0);
+    assert.equal(await mark(screen).count(), 0);
+    await screen.getByRole('button', { name: '上报到店' }).waitFor();
+    await context.setOffline(false);
+    await page.clock.runFor(15000);
+    assert.equal(sent.length, 0);
+    assert.equal((await orderStatus(id)).orderStatus, 'accepted');
+    await close();
+  });
+
+  test('two tabs of the app: both show a step one of them kept, and it reaches the backend once', async () => {
+    const id = await insertOrder({ tab: 1, pickupStatus: 'pending' });
+    const { page, context, screen, close } = await openDetail(id);
+    const other = await context.newPage();
+    const quiet = watchRequests(other);
+    await other.goto(page.url());
+    const otherScreen = other.locator(`[data-route="${DETAIL}"]`);
+    await otherScreen.getByRole('heading', { name: '订单配送', exact: true }).waitFor();
+    // its outbox is up (it starts after the first screen)
+    await quiet(1000, 10000);
+    const arrivals: string[] = [];
+    for (const p of [page, other]) {
+      p.on('requestfinished', (r) => {
+        if (r.url().includes(`/order/arrive/${id}`)) arrivals.push(r.headers()['idempotency-key'] ?? '');
+      });
+    }
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: '上报到店' }).click();
+    await page.getByText(KEPT).waitFor();
+    // the other tab shows it too, and offers the next step, not this one again
+    await mark(otherScreen).getByText('待同步：上报到店').waitFor();
+    await otherScreen.getByRole('button', { name: '确认取货' }).waitFor();
+    await context.setOffline(false);
+    await mark(screen).waitFor({ state: 'detached' });
+    await mark(otherScreen).waitFor({ state: 'detached' });
+    assert.equal(arrivals.length, 1);
+    assert.equal((await orderStatus(id)).orderStatus, 'arrived');
     await close();
   });
 
@@ -192,7 +245,7 @@ describe('outbox', () => {
     const { page, screen, close } = await openDetail(id);
     await page.route(`**/api/front/rider/front/order/arrive/${id}`, (route) => route.abort('internetdisconnected'));
     await screen.getByRole('button', { name: '上报到店' }).click();
-    await page.getByText(KEPT_ONLINE).waitFor();
+    await page.getByText(SLOW).waitFor();
 
     await page.evaluate(() => (location.hash = '#/pages/settings/settings'));
     const settings = page.locator('[data-route="/pages/settings/settings"]');

@@ -136,6 +136,36 @@ describe('request contract', () => {
     expect(authFailures).toEqual(['expired', 'expired']);
   });
 
+  it('sends a given token instead of the stored one; a 401 logs out only when it answers the token stored now', async () => {
+    handler = json(200, { code: 401, message: '登录已过期，请重新登录' });
+    // a kept step of an earlier rider: his token goes, and his expired login is not the current rider's
+    const late = await failure(post('rider/front/order/arrive/5', {}, { token: 'tok-old' }));
+    expect(seen[0].headers.authorization).toBe('tok-old');
+    expect(late.kind).toBe('login');
+    // the login changed while the call was out: its 401 says nothing about the new one
+    handler = (_q, res) => {
+      cache.set('RIDER_LOGIN_STATUS_TOKEN', 'tok-2');
+      json(401, '')(_q, res, '');
+    };
+    await failure(get('x'));
+    expect(authFailures).toEqual([]);
+    handler = json(200, { code: 401 });
+    await failure(get('x', undefined, { token: 'tok-2' }));
+    expect(authFailures).toEqual(['expired']);
+  });
+
+  it('learns the backend clock from its answers', async () => {
+    const { serverClockOffset, resetServerClockForTests } = await import('./server-clock');
+    resetServerClockForTests();
+    const ahead = 2 * 3600_000;
+    handler = (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'X-Server-Time': String(Date.now() + ahead) });
+      res.end(JSON.stringify({ code: 200, data: null }));
+    };
+    await get('x');
+    expect(Math.abs(serverClockOffset()! - ahead)).toBeLessThan(1000);
+  });
+
   it('without a token: a login-needed call never goes out, a noAuth call goes without the header', async () => {
     cache.clear('RIDER_LOGIN_STATUS_TOKEN');
     handler = json(200, { code: 200, data: true });

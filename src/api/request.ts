@@ -3,6 +3,7 @@
 import { API_ROOT, IDEMPOTENCY_HEADER, READ_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TOKENNAME } from '@/config';
 import { cache, LOGIN_STATUS } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
+import { noteAnswerTime } from './server-clock';
 
 const log = createLogger('[请求]');
 
@@ -143,6 +144,8 @@ export interface CallInit extends WriteOptions {
 interface Exchange {
   status: number;
   text: string;
+  /** the answer's headers: the backend's clock is read from them */
+  headers: Pick<Headers, 'get'>;
 }
 
 /** The exchange itself failed: no answer came (`timedOut` when we stopped waiting). */
@@ -164,7 +167,7 @@ async function byFetch(w: Wire, timeoutMs: number): Promise<Exchange> {
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const res = await fetch(w.url, { method: w.method, headers: w.headers, body: w.body, signal: controller.signal });
-    return { status: res.status, text: await res.text() };
+    return { status: res.status, text: await res.text(), headers: res.headers };
   } catch {
     throw new NoAnswer(controller.signal.aborted);
   } finally {
@@ -198,7 +201,7 @@ function byXhr(w: Wire, stallMs: number, onProgress?: (sent: number, total: numb
     xhr.onprogress = watch;
     xhr.onload = () => {
       clearTimeout(timer);
-      resolve({ status: xhr.status, text: xhr.responseText });
+      resolve({ status: xhr.status, text: xhr.responseText, headers: { get: (name) => xhr.getResponseHeader?.(name) ?? null } });
     };
     xhr.onerror = fail;
     xhr.onabort = fail;
@@ -237,8 +240,10 @@ export async function call<T>(init: CallInit): Promise<ApiResponse<T>> {
 
   const wire = { method, url, headers, body };
   let res: Exchange;
+  const sentAt = Date.now();
   try {
     res = init.stallMs && typeof XMLHttpRequest !== 'undefined' ? await byXhr(wire, init.stallMs, init.onProgress) : await byFetch(wire, init.timeoutMs);
+    noteAnswerTime(res.headers, sentAt, Date.now());
   } catch (err) {
     const timedOut = err instanceof NoAnswer && err.timedOut;
     const errMsg = timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络';
@@ -258,7 +263,7 @@ export async function call<T>(init: CallInit): Promise<ApiResponse<T>> {
     const message = (isEnvelope(parsed) && (parsed.message || parsed.msg)) || '登录已过期，请重新登录';
     log.warn(method, path, '登录失效');
     // a late 401 to a login that is no longer the stored one changes nothing
-    if (token === stored) onAuthFailure('expired');
+    if (token === readToken()) onAuthFailure('expired');
     throw new RequestError(String(message), { kind: 'login', code: 401, status: res.status });
   }
 

@@ -26,7 +26,8 @@ async function toBlob(img: LocalImage): Promise<Blob> {
 
 /**
  * Uploads one picture; resolves with its URL. `url` replaces the standard upload address;
- * `opts.idempotencyKey` makes a retry of the same picture store it once.
+ * `opts.idempotencyKey` makes a retry of the same picture store it once; `opts.token` sends
+ * that login instead of the stored one.
  */
 export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLOAD_PATH, opts: UploadOptions = {}): Promise<string> {
   let blob: Blob;

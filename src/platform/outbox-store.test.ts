@@ -5,6 +5,7 @@ import { base64ToBlob, blobToBase64, createNativeOutboxStore, OUTBOX_KEY_PREFIX 
 function phonePlugins() {
   const prefs = new Map<string, string>([['RIDER_UID', '1001']]);
   const files = new Map<string, string>();
+  let unreadable = false;
   const Preferences = {
     keys: async () => ({ keys: [...prefs.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
@@ -14,6 +15,7 @@ function phonePlugins() {
   const Filesystem = {
     writeFile: async ({ path, data, directory }: { path: string; data: string; directory: string }) => void files.set(`${directory}/${path}`, data),
     readFile: async ({ path, directory }: { path: string; directory: string }) => {
+      if (unreadable) throw new Error('Unable to read file: I/O error');
       const data = files.get(`${directory}/${path}`);
       if (data === undefined) throw new Error('File does not exist');
       return { data };
@@ -24,7 +26,7 @@ function phonePlugins() {
     async () => Preferences as never,
     async () => ({ Filesystem, Directory: { Data: 'DATA' } }) as never,
   );
-  return { prefs, files, store };
+  return { prefs, files, store, breakReads: () => (unreadable = true) };
 }
 
 describe('outbox store on a phone', () => {
@@ -48,6 +50,13 @@ describe('outbox store on a phone', () => {
     expect(await store.getPhoto('r1-0')).toBeNull();
     // deleting what is gone already is no failure
     await store.deletePhoto('r1-0');
+  });
+
+  it('tells a photo that cannot be read now from one that is gone', async () => {
+    const { store, breakReads } = phonePlugins();
+    await store.putPhoto('p', new Blob([new Uint8Array(10)]));
+    breakReads();
+    await expect(store.getPhoto('p')).rejects.toThrow('I/O error');
   });
 
   it('reads a torn record as absent and keeps reading the others', async () => {

@@ -13,7 +13,7 @@ export interface OutboxStore {
   putRecord(id: string, record: object): Promise<void>;
   deleteRecord(id: string): Promise<void>;
   putPhoto(id: string, photo: Blob): Promise<void>;
-  /** The photo, or null when it is not there (any more). */
+  /** The photo, or null when it is not there (any more); rejects when the storage cannot read it now. */
   getPhoto(id: string): Promise<Blob | null>;
   deletePhoto(id: string): Promise<void>;
 }
@@ -113,8 +113,11 @@ export function createNativeOutboxStore(
       try {
         const { data } = await Filesystem.readFile({ path: photoPath(id), directory: Directory.Data });
         return typeof data === 'string' ? base64ToBlob(data) : data;
-      } catch {
-        return null;
+      } catch (err) {
+        // a file that is not there is gone; any other failure is the storage's, and the photo
+        // may read fine later: it must not be taken for a lost photo
+        if (/does not exist|not found|no such file/i.test(String((err as { message?: unknown })?.message ?? ''))) return null;
+        throw err;
       }
     },
     async deletePhoto(id) {

@@ -51,6 +51,9 @@ export type Decided = { ok: true; recovered: boolean } | { ok: false; skipped?: 
 
 export interface StepRequest {
   storeName: string;
+  /** the order's daily number and delivery address: a refusal told later names the order by them */
+  dailyNo?: string;
+  deliveryAddress?: string;
   /** addresses of delivery photos already uploaded */
   images?: string[];
   /** delivery photos not uploaded yet, kept as files */
@@ -147,7 +150,18 @@ export function createOrderSteps(table: OrderStepTable) {
       if (e.orderId === orderId) refusal = { ours: e.step === name, message: e.message };
     });
     try {
-      const r = await runStep({ orderId, step: name, storeName: req.storeName, images: req.images, photos: req.photos, imagesAs: table.images });
+      const r = await runStep({
+        orderId,
+        step: name,
+        storeName: req.storeName,
+        dailyNo: req.dailyNo,
+        deliveryAddress: req.deliveryAddress,
+        images: req.images,
+        photos: req.photos,
+        imagesAs: table.images,
+      });
+      // neither stored nor sent: the outbox told the rider why, and the order stays as it was
+      if (r === 'unsaved') return null;
       if (r === 'refused') {
         const told = refusal as { ours: boolean; message: string } | null;
         table.log.warn(texts.logText, told?.message ?? '');

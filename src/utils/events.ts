@@ -29,6 +29,8 @@ export interface AppEvents {
   outboxRefused: OutboxStepInfo & { message: string };
   /** a change (withdrawal, reassign, work status, …) got its answer; `ok` false is a refusal */
   changeSettled: { kind: string; target?: string; ok: boolean };
+  /** a drain of kept steps ended: what it sent or had refused, once per drain (the hall refreshes once for all) */
+  outboxDrained: { steps: Array<{ orderId: string; step: OrderStepName; outcome: 'sent' | 'refused'; direct: boolean }> };
 }
 
 type Handler<T> = (payload: T) => void;

@@ -430,7 +430,7 @@ describe('order hall', () => {
     await flushPromises();
     expect(tipText(w)).toContain(done);
     if (next) expect(button(w, next).exists()).toBe(true);
-    expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number) }]);
+    expect(api[call].mock.calls[2]).toEqual(['5', { idempotencyKey: expect.any(String), operateTime: expect.any(Number), token: expect.any(String) }]);
     // each tap is its own step with its own key
     expect(new Set(api[call].mock.calls.map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey)).size).toBe(3);
   });
@@ -514,7 +514,7 @@ describe('order hall', () => {
     expect(api.confirmDelivered).toHaveBeenCalledWith(
       // the list of addresses, as the hall has always sent it (the catalogue makes the id a number)
       { orderId: '9', images: ['https://cdn/a.jpg', 'https://cdn/b.jpg'], operateTime: expect.any(Number) },
-      { idempotencyKey: expect.any(String) },
+      { idempotencyKey: expect.any(String), token: expect.any(String) },
     );
     expect(tipText(w)).toContain('确认送达成功');
     expect(voice.playDeliverySuccess).toHaveBeenCalled();
@@ -951,11 +951,80 @@ describe('carried orders', () => {
     const sent: string[] = [];
     for (const f of steps) api[f].mockImplementation(() => (sent.push(f), ok(null)));
     tabs[1] = [];
+    const countsBefore = api.getHomeStatistics.mock.calls.length;
     device.network.set(true);
     await advance(1000);
     expect(sent).toEqual(steps);
     expect(w.text()).not.toContain('待同步');
+    // the network's return refreshes once, and the drain once for all four steps, not once a step
+    expect(api.getHomeStatistics.mock.calls.length - countsBefore).toBe(2);
     stopOutbox();
+  });
+
+  it('after a start without network shows the last cards of each tab with their age, works them through the outbox, and drops the mark at the first good answer', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    tabs[2] = [order(9)];
+    mounted = await mountHall();
+    for (const t of [1, 2, 0]) {
+      await mounted.w.findAll('[role="tab"]')[t].trigger('click');
+      await flushPromises();
+    }
+    mounted.unload();
+    mounted.w.unmount();
+    // seven minutes later the app starts again in a dead zone
+    await advance(7 * 60_000);
+    setActivePinia(createPinia());
+    restartOutboxForTests();
+    const good = api.getOrderList.getMockImplementation()!;
+    api.getOrderList.mockImplementation(() => Promise.reject(offline()));
+    api.reportArriveStore.mockImplementation(() => Promise.reject(offline()));
+    mounted = await mountHall();
+    const { w } = mounted;
+    expect(w.findAll('article')).toHaveLength(3);
+    expect(w.text()).toContain('离线，订单为7分钟前的数据');
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    expect(w.text()).toContain('离线，订单为7分钟前的数据');
+    await button(w, '上报到店').trigger('click');
+    await flushPromises();
+    expect(w.text()).toContain('待同步');
+    expect(button(w, '确认取货').exists()).toBe(true);
+    api.getOrderList.mockImplementation(good);
+    await advance(60_000);
+    expect(w.text()).not.toContain('离线，订单为');
+    expect(w.findAll('article')).toHaveLength(1);
+  });
+
+  it('a step the phone could not store and that got no answer leaves the card as it was, told as not kept', async () => {
+    tabs[1] = [order(8, { pickupStatus: 'pending' })];
+    const broken = createMemoryOutboxStore();
+    broken.putRecord = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    setOutboxStore(broken);
+    restartOutboxForTests();
+    mounted = await mountHall();
+    const { w } = mounted;
+    await w.findAll('[role="tab"]')[1].trigger('click');
+    await flushPromises();
+    api.reportArriveStore.mockImplementation(() => Promise.reject(offline()));
+    await button(w, '上报到店').trigger('click');
+    await flushPromises();
+    expect(ui.notices()).toEqual(['手机存储不可用，操作未保存，请联网后重试']);
+    expect(button(w, '上报到店').exists()).toBe(true);
+    expect(w.text()).not.toContain('待同步');
+  });
+
+  it("never shows another rider's kept cards", async () => {
+    tabs[0] = [order(1)];
+    mounted = await mountHall();
+    mounted.unload();
+    mounted.w.unmount();
+    cache.set('RIDER_UID', '8');
+    setActivePinia(createPinia());
+    api.getOrderList.mockImplementation(() => Promise.reject(offline()));
+    api.getRiderInfo.mockImplementation(() => Promise.reject(offline()));
+    mounted = await mountHall();
+    expect(mounted.w.findAll('article')).toHaveLength(0);
+    expect(mounted.w.text()).toContain('订单加载失败');
   });
 
 

@@ -1,12 +1,14 @@
 // The cards of the hall's shown tab: one load at a time, the latest answer wins, and a failed
 // load never takes the rider's orders out of sight. A failed refresh keeps the cards (marked
-// as possibly old); a tab that never loaded shows a failure with "重新加载".
-import { ref, type Ref } from 'vue';
-import type { ApiResponse } from '@/api/request';
+// as possibly old); a tab that never loaded shows the cards kept on the phone from an earlier
+// run, marked with their age, or else a failure with "重新加载".
+import { computed, ref, type Ref } from 'vue';
+import { isNoAnswer, type ApiResponse } from '@/api/request';
 import { orderPageMissing, readOrderPage } from '@/api/answers/hall';
 import { isObj } from '@/api/read';
 import { useLatest } from '@/composables/use-latest';
 import { createLogger } from '@/utils/log';
+import { keptList, keptListNote, keepList } from './kept-lists';
 import {
   checkOrderChanges,
   idKey,
@@ -50,8 +52,12 @@ export function useHallList(host: HallListHost) {
   const total = ref(0);
   const page = ref(1);
   const loading = ref(false);
+  /** when the shown cards were the backend's answer, for cards kept from an earlier run; null for fresh ones */
+  const keptSince = ref<number | null>(null);
   // the last good cards of each tab: a tab switched to while the network is down still shows them
   const lastCards = new Map<TabIndex, OrderCard[]>();
+  // tabs whose last cards came from the phone's storage, with the time they were the backend's
+  const storedSince = new Map<TabIndex, number>();
   const changes = new Map<TabIndex, ChangeState>();
   // the last card seen of every order: one shipped offline moves to tab 2 before the backend has it
   const known = new Map<string, OrderCard>();
@@ -66,10 +72,11 @@ export function useHallList(host: HallListHost) {
     return read;
   }
 
-  function show(tab: TabIndex, list: OrderCard[], state: ListState): void {
+  function show(tab: TabIndex, list: OrderCard[], state: ListState, since: number | null = null): void {
     orderList.value = withKeptSteps(tab, list, host.keptSteps(), known);
     shownTab.value = tab;
     listState.value = state;
+    keptSince.value = since;
   }
 
   function apply(tab: TabIndex, result: OrderPage | null): void {
@@ -90,6 +97,8 @@ export function useHallList(host: HallListHost) {
     }
     for (const c of list) known.set(idKey(c.id), c);
     lastCards.set(tab, list);
+    storedSince.delete(tab);
+    keepList(tab, result);
     forgetUnseen();
     total.value = result.total;
     show(tab, list, 'loaded');
@@ -112,8 +121,22 @@ export function useHallList(host: HallListHost) {
       return;
     }
     const kept = lastCards.get(tab);
-    if (kept) show(tab, kept, 'stale');
-    else show(tab, [], 'failed');
+    if (kept) {
+      show(tab, kept, 'stale', storedSince.get(tab) ?? null);
+      return;
+    }
+    // a start without network: the rider still sees (and works) the orders he carries; a backend
+    // that answers with a failure is no dead zone, and is told as such
+    const stored = isNoAnswer(err) ? keptList(tab) : null;
+    if (!stored) {
+      show(tab, [], 'failed');
+      return;
+    }
+    for (const c of stored.page.list) known.set(idKey(c.id), c);
+    lastCards.set(tab, stored.page.list);
+    storedSince.set(tab, stored.savedAt);
+    total.value = stored.page.total;
+    show(tab, stored.page.list, 'stale', stored.savedAt);
   }
 
   const loader = createListLoader<TabIndex, OrderPage | null>({
@@ -144,6 +167,8 @@ export function useHallList(host: HallListHost) {
       // a step that went out changes nothing here: the refresh after it shows the backend's word
       orderList.value = withKeptSteps(tab, orderList.value, host.keptSteps(), known);
     },
+    /** The line over cards kept from an earlier run: "离线，订单为M分钟前的数据"; '' otherwise. */
+    keptNote: computed(() => (keptSince.value === null || listState.value !== 'stale' ? '' : keptListNote(keptSince.value))),
     /** Whether the shown cards are tab `tab`'s, as the backend just sent them. */
     freshOn: (tab: TabIndex) => shownTab.value === tab && listState.value === 'loaded',
   };

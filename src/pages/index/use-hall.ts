@@ -80,8 +80,7 @@ export function useHall(ui: HallUi) {
   let carriedTimer: ReturnType<typeof setInterval> | null = null;
   let offDistance: (() => void) | null = null;
   let offNetworkBack: (() => void) | null = null;
-  let offSent: (() => void) | null = null;
-  let offRefused: (() => void) | null = null;
+  let offDrained: (() => void) | null = null;
   /** home-data loads under way (an action's refresh may overlap a tick's) */
   let homeLoads = 0;
   let lastLoadAt = 0;
@@ -377,8 +376,8 @@ export function useHall(ui: HallUi) {
   function stopListening(): void {
     offDistance?.();
     offDistance = null;
-    for (const off of [offNetworkBack, offSent, offRefused]) off?.();
-    offNetworkBack = offSent = offRefused = null;
+    for (const off of [offNetworkBack, offDrained]) off?.();
+    offNetworkBack = offDrained = null;
   }
 
   function stopTimers(): void {
@@ -421,10 +420,9 @@ export function useHall(ui: HallUi) {
     stopListening();
     offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
     offNetworkBack = on('networkBack', refreshNow);
-    // a kept step reached the backend, or was refused: show the orders as the backend has them
-    const fromEarlier = (e: { orderId: string; step: string }) => !actions.awaits(e.orderId, e.step) && void loadHomeData();
-    offSent = on('outboxSent', fromEarlier);
-    offRefused = on('outboxRefused', fromEarlier);
+    // kept steps reached the backend, or were refused: show the orders as the backend has them,
+    // once per drain however many went (a step the rider is waiting on refreshes by itself)
+    offDrained = on('outboxDrained', (e) => e.steps.some((s) => !s.direct && !actions.awaits(s.orderId, s.step)) && void loadHomeData());
   });
 
   onHide(() => {
@@ -452,6 +450,7 @@ export function useHall(ui: HallUi) {
     currentTab,
     shownTab,
     listState,
+    keptNote: hallList.keptNote,
     offline: computed(() => !networkOnline.value),
     pendingIds,
     unsentElsewhere,

@@ -62,6 +62,8 @@ export function useOrderActions(host: OrderActionHost) {
     steps: CARD_STEP_TEXTS,
   });
 
+  /** how a kept step names its order if it is refused later: store, daily number and address */
+  const label = (o: OrderCard) => ({ storeName: o.pickupName, dailyNo: orderNumber(o), deliveryAddress: o.deliveryAddress });
   const inFlight = (o: OrderCard): OrderAction | undefined => steps.inFlight(o.id);
   /** whether this card is doing `action` now (a dispatched order's accept shows on its main button) */
   const isBusy = (action: CardAction, o: OrderCard) => {
@@ -193,7 +195,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function reportArriveStore(o: OrderCard): Promise<void> {
-    await steps.step(o.id, 'arrive', { storeName: o.pickupName }, async (r) => {
+    await steps.step(o.id, 'arrive', { ...label(o) }, async (r) => {
       if (r === 'refused') return host.refresh();
       if (!r) return;
       if (r === 'sent') host.tip('上报到店成功');
@@ -202,7 +204,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function confirmPickup(o: OrderCard): Promise<void> {
-    await steps.step(o.id, 'pickup', { storeName: o.pickupName }, async (r) => {
+    await steps.step(o.id, 'pickup', { ...label(o) }, async (r) => {
       if (r === 'refused') return host.refresh();
       if (!r) return;
       if (r === 'sent') {
@@ -214,7 +216,7 @@ export function useOrderActions(host: OrderActionHost) {
   }
 
   async function startDelivery(o: OrderCard): Promise<void> {
-    await steps.step(o.id, 'ship', { storeName: o.pickupName }, async (r) => {
+    await steps.step(o.id, 'ship', { ...label(o) }, async (r) => {
       if (r === 'sent') host.tip('发货成功');
       if (r === 'sent' || r === 'refused') await host.refresh();
       else if (r === 'queued') host.dropCard(o.id);
@@ -227,7 +229,7 @@ export function useOrderActions(host: OrderActionHost) {
     const proof = await host.openPhotoPopup(orderNumber(o));
     if (!proof) return;
     const photos = proof.photos.length ? [...proof.photos] : undefined;
-    await steps.step(o.id, 'deliver', { storeName: o.pickupName, images: [...proof.urls], photos }, async (r) => {
+    await steps.step(o.id, 'deliver', { ...label(o), images: [...proof.urls], photos }, async (r) => {
       if (r === 'sent') {
         host.tip('确认送达成功');
         playDeliverySuccess();

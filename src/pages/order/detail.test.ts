@@ -255,7 +255,7 @@ describe('order detail screen', () => {
     await button(w, '上报到店').trigger('click');
     await flushPromises();
     // the phone says it is online: the network is not called unavailable
-    expect(ui.notices()).toEqual(['网络不稳定，已保存，稍后自动提交']);
+    expect(ui.notices()).toEqual(['网络较慢，已保存，稍后自动提交']);
     expect(buttons(w)).toEqual(['申请改派', '确认取货']);
     expect(w.find('footer [role="status"]').text()).toBe('待同步：上报到店');
     // no reload: the backend would show the order as it was
@@ -281,7 +281,7 @@ describe('order detail screen', () => {
     api.getOrderDetail.mockResolvedValue(ok({ ...ORDER, orderStatus: 'cancelled' }));
     await flushOutbox();
     await flushPromises();
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '老王面馆的订单「上报到店」未能提交：订单已取消' }));
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '#12（老王面馆，送至幸福小区5栋）「上报到店」未能提交：订单已取消' }));
     expect(w.find('footer').exists()).toBe(false);
   });
 

@@ -19,14 +19,14 @@ vi.mock('@/router/stack', () => stack);
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
-import { flushOutbox, pendingSteps, UNANSWERED_NOTICE, memoryOutboxForTests } from '@/services/outbox';
+import { flushOutbox, pendingSteps, SLOW_NOTICE, memoryOutboxForTests } from '@/services/outbox';
 import { successText, useDetailActions } from './use-detail-actions';
 import { REASSIGN_PENDING, useReassign } from './use-reassign';
 import { resetUnsettledForTests } from '@/services/unsettled';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
-const stepped = { idempotencyKey: expect.any(String), operateTime: expect.any(Number) };
+const stepped = { idempotencyKey: expect.any(String), operateTime: expect.any(Number), token: expect.any(String) };
 const refused = (message = '') => refusal(message);
 const timedOut = () => offline('请求超时，请稍后重试');
 
@@ -149,7 +149,7 @@ describe('useDetailActions', () => {
     const { deps, actions } = setup('42', 'accepted', 'accepted');
     api.reportArriveStore.mockRejectedValueOnce(timedOut()).mockResolvedValueOnce(ok);
     await actions.reportArrival();
-    expect(ui.notices()).toEqual([UNANSWERED_NOTICE]);
+    expect(ui.notices()).toEqual([SLOW_NOTICE]);
     expect(deps.tip).not.toHaveBeenCalled();
     expect(deps.reload).not.toHaveBeenCalled();
     expect(pendingSteps().value).toMatchObject([{ orderId: '42', step: 'arrive', storeName: '鲜果坊' }]);
@@ -210,7 +210,7 @@ describe('useDetailActions', () => {
     expect(api.confirmDelivered).toHaveBeenCalledWith(
       // the catalogue makes the id the number the body needs
       { orderId: '42', images: 'https://x/1.jpg,https://x/2.jpg,https://x/3.jpg', operateTime: expect.any(Number) },
-      keyed,
+      { ...keyed, token: expect.any(String) },
     );
     expect(deps.tip).toHaveBeenCalledWith('送达成功');
     expect(deps.reload).not.toHaveBeenCalled();
@@ -223,7 +223,7 @@ describe('useDetailActions', () => {
     api.confirmDelivered.mockRejectedValueOnce(offline());
     await kept.actions.confirmDeliver();
     expect(kept.deps.tip).not.toHaveBeenCalled();
-    expect(ui.notices()).toEqual([UNANSWERED_NOTICE]);
+    expect(ui.notices()).toEqual([SLOW_NOTICE]);
     expect(pendingSteps().value.map((p) => p.step)).toEqual(['deliver']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
@@ -233,7 +233,7 @@ describe('useDetailActions', () => {
     const refusedOne = setup('43', 'delivering', 'cancelled');
     api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
     await refusedOne.actions.confirmDeliver();
-    expect(ui.notices()).toEqual([UNANSWERED_NOTICE, '订单已取消']);
+    expect(ui.notices()).toEqual([SLOW_NOTICE, '订单已取消']);
     expect(refusedOne.deps.reload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);

@@ -30,6 +30,8 @@ export interface DetailActionsDeps {
   status: () => string;
   /** the store's name, told with a kept step the backend refuses later */
   storeName: () => string;
+  /** the order's daily number and delivery address, told with it too */
+  orderLabel?: () => { dailyNo: string; deliveryAddress: string };
   /** reloads the order; resolves whether it loaded */
   reload: () => Promise<unknown>;
   stopCountdown: () => void;
@@ -119,7 +121,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
    */
   async function step(name: OrderStepName, done: string) {
     if (acting.value) return;
-    await steps.step(id(), name, { storeName: deps.storeName() }, async (result) => {
+    await steps.step(id(), name, { storeName: deps.storeName(), ...deps.orderLabel?.() }, async (result) => {
       if (result === 'sent') deps.tip(done);
       if (result === 'sent' || result === 'refused') await deps.reload();
     });
@@ -134,7 +136,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
     if (acting.value) return;
     const proof = await deps.openDeliverPhotos({ title: DELIVER_PHOTO_TITLE });
     if (!proof || acting.value) return;
-    await steps.step(id(), 'deliver', { storeName: deps.storeName(), images: proof.urls.filter(Boolean), photos: proof.photos }, async (result) => {
+    await steps.step(id(), 'deliver', { storeName: deps.storeName(), ...deps.orderLabel?.(), images: proof.urls.filter(Boolean), photos: proof.photos }, async (result) => {
       if (result === 'refused') await deps.reload();
       if (result === 'sent') deps.tip('送达成功');
       // a kept delivery is the outbox's now: the rider goes on with his day

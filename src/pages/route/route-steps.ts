@@ -19,6 +19,9 @@ export interface RouteStepHost {
   reload(): Promise<void>;
 }
 
+/** how a kept step names its order if it is refused later */
+const label = (o: RouteOrder) => ({ storeName: o.card.pickupName, dailyNo: dailyNumber(o.card), deliveryAddress: o.card.deliveryAddress });
+
 const SENT_TIPS: Record<StepAction, string> = { arrive: '上报到店成功', pickup: '确认取货成功', ship: '发货成功', deliver: '确认送达成功' };
 
 export function useRouteSteps(host: RouteStepHost) {
@@ -42,13 +45,13 @@ export function useRouteSteps(host: RouteStepHost) {
   async function run(action: StepAction, o: RouteOrder): Promise<void> {
     if (steps.isBusy(o.id)) return;
     if (action !== 'deliver') {
-      await steps.step(o.id, action, { storeName: o.card.pickupName }, (r) => followed(action, o, r));
+      await steps.step(o.id, action, label(o), (r) => followed(action, o, r));
       return;
     }
     const proof = await host.openPhotoPopup(dailyNumber(o.card));
     if (!proof) return;
     const photos = proof.photos.length ? [...proof.photos] : undefined;
-    await steps.step(o.id, 'deliver', { storeName: o.card.pickupName, images: [...proof.urls], photos }, (r) => followed('deliver', o, r));
+    await steps.step(o.id, 'deliver', { ...label(o), images: [...proof.urls], photos }, (r) => followed('deliver', o, r));
   }
 
   return { run, isBusy, clear: () => steps.clear() };

@@ -6,17 +6,29 @@ import { watch, type ComputedRef } from 'vue';
 import { sendOrderStep } from '@/api/step-request';
 import { uploadImage } from '@/api/upload';
 import { newIdempotencyKey } from '@/api/intent';
+import { serverClockOffset } from '@/api/server-clock';
 import { createMemoryOutboxStore, getOutboxStore, setOutboxStore, type OutboxStore } from '@/platform/outbox-store';
 import { useAppStore } from '@/store';
-import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
+import { cache, LAST_LOGIN_PHONE, LOGIN_STATUS, UID } from '@/utils/cache';
 import { emit, on } from '@/utils/events';
 import { createLogger } from '@/utils/log';
 import { showModal, showNotice } from '@/utils/ui';
 import { networkOnline } from '../network-status';
-import { createOutbox, tokenTag, type Outbox, type OutboxDeps, type PendingStep, type RefusalInfo, type StepInput, type StepResult } from './outbox';
+import {
+  createOutbox,
+  tokenTag,
+  type Outbox,
+  type OutboxDeps,
+  type PendingStep,
+  type RefusalInfo,
+  type StepInput,
+  type StepResult,
+  type TabLink,
+  type TabMessage,
+} from './outbox';
 import { STEP_LABELS, type OutboxRecord } from './record';
 
-export type { PendingStep, StepInput, StepResult };
+export type { PendingStep, RefusalInfo, StepInput, StepResult };
 export { STEP_LABELS };
 export type { OrderStepName } from '@/utils/order-domain';
 export { prefetchStepScreens } from './prefetch';
@@ -24,19 +36,68 @@ export { prefetchStepScreens } from './prefetch';
 const log = createLogger('[离线提交]');
 
 export const QUEUED_NOTICE = '网络不可用，已保存，联网后自动提交';
-/** the phone has a network, but the step got no answer in time */
-export const UNANSWERED_NOTICE = '网络不稳定，已保存，稍后自动提交';
+/** The phone has a network but the backend did not answer in time: kept, it goes by itself. */
+export const SLOW_NOTICE = '网络较慢，已保存，稍后自动提交';
+/** The phone could not store the step and it got no answer either: nothing was done. */
+export const UNSAVED_NOTICE = '手机存储不可用，操作未保存，请联网后重试';
 export const PENDING_MARK = '待同步';
 
-/** What the rider is told when a kept step was refused later: which store's order, which step, and why. */
-export function refusalText(info: Pick<RefusalInfo, 'orderId' | 'step' | 'storeName' | 'message'>): string {
-  const whose = info.storeName ? `${info.storeName}的订单` : `订单${info.orderId}`;
-  return `${whose}「${STEP_LABELS[info.step]}」未能提交：${info.message || '订单状态已变更'}`;
+const label = (step: RefusalInfo['step']) => `「${STEP_LABELS[step]}」`;
+// the hall has the daily number as "#12", the detail screen as "12"
+const orderName = (info: Pick<RefusalInfo, 'orderId' | 'dailyNo'>) => (info.dailyNo ? `#${info.dailyNo.replace(/^#/, '')}` : `订单${info.orderId}`);
+
+/** One line per refused order: its daily number, store and address, the step, why, and the steps dropped with it. */
+export function refusalText(infos: ReadonlyArray<Omit<RefusalInfo, 'direct'>>): string {
+  const lines = infos.map((info) => {
+    const where = [info.storeName, info.deliveryAddress && `送至${info.deliveryAddress}`].filter(Boolean).join('，');
+    const dropped = info.dropped.length ? `；其后的${info.dropped.map(label).join('')}已一并撤销` : '';
+    return `${orderName(info)}${where ? `（${where}）` : ''}${label(info.step)}未能提交：${info.message || '订单状态已变更'}${dropped}`;
+  });
+  return infos.length === 1 ? lines[0] : [`${infos.length}个订单的操作未能提交：`, ...lines].join('\n');
+}
+
+/** What the rider is told of steps kept too long to be sent. */
+export function stuckText(steps: ReadonlyArray<Pick<PendingStep, 'orderId' | 'dailyNo' | 'storeName' | 'step'>>): string {
+  return [`${steps.length}个操作未能提交，请联系站点处理`, ...steps.map((s) => `${orderName(s)} ${s.storeName}${label(s.step)}`)].join('\n');
+}
+
+// refusals of kept steps gather while one notice is open: the next notice lists them all, none is replaced unseen
+const unseenRefusals: RefusalInfo[] = [];
+let refusalShown = false;
+async function tellRefusals(infos: RefusalInfo[]): Promise<void> {
+  unseenRefusals.push(...infos);
+  if (refusalShown) return;
+  refusalShown = true;
+  try {
+    while (unseenRefusals.length) {
+      const batch = unseenRefusals.splice(0);
+      await showModal({ title: '提示', content: refusalText(batch), showCancel: false, confirmText: '知道了' }).catch((err) => log.error('提示失败', err));
+    }
+  } finally {
+    refusalShown = false;
+  }
+}
+
+let stuckShown = false;
+async function tellStuck(steps: PendingStep[]): Promise<void> {
+  if (stuckShown) return;
+  stuckShown = true;
+  try {
+    const r = await showModal({ title: '提示', content: stuckText(steps), showCancel: false, confirmText: '知道了' });
+    // seen: they are the station's to settle now; a notice that failed to show keeps them listed
+    if (r.confirm) await outbox.dismissStuck();
+  } catch (err) {
+    log.error('提示失败', err);
+  } finally {
+    stuckShown = false;
+  }
 }
 
 function currentRider() {
   const token = cache.get(LOGIN_STATUS);
-  return token ? { uid: cache.get(UID) || '', tokenTag: tokenTag(token) } : null;
+  if (!token) return null;
+  const phone = cache.get(LAST_LOGIN_PHONE);
+  return { uid: String(cache.get(UID) || ''), tokenTag: tokenTag(token), token, phone: typeof phone === 'string' ? phone : '' };
 }
 
 // the platform store is looked up on each use, so a test (or the first call) picks the right one
@@ -49,23 +110,65 @@ const lazyStore: OutboxStore = {
   deletePhoto: (id) => getOutboxStore().deletePhoto(id),
 };
 
+const SENDER_LOCK = 'varelo-outbox-sender';
+const TAB_CHANNEL = 'varelo-outbox';
+
+// Tabs of the web build share one store: one of them sends at a time (a Web Lock, let go by a
+// closed tab too), and they tell one another what they kept and sent, so every tab shows the
+// same marks. Both start with `startOutbox`.
+let channel: BroadcastChannel | null = null;
+let useSenderLock = false;
+const tabHandlers = new Set<(msg: TabMessage) => void>();
+const appTabs: TabLink = {
+  post: (msg) => channel?.postMessage(msg),
+  listen(fn) {
+    tabHandlers.add(fn);
+    return () => void tabHandlers.delete(fn);
+  },
+};
+const appExclusive = <T>(fn: () => Promise<T>): Promise<T> => {
+  const locks = useSenderLock && typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  return locks?.request ? (locks.request(SENDER_LOCK, fn) as Promise<T>) : fn();
+};
+
+function openTabs(): () => void {
+  useSenderLock = true;
+  if (!channel && typeof BroadcastChannel !== 'undefined') {
+    channel = new BroadcastChannel(TAB_CHANNEL);
+    channel.onmessage = (e: MessageEvent<TabMessage>) => {
+      for (const h of [...tabHandlers]) h(e.data);
+    };
+  }
+  return () => {
+    useSenderLock = false;
+    channel?.close();
+    channel = null;
+  };
+}
+
 export function appOutboxDeps(): OutboxDeps {
   return {
     store: lazyStore,
     rider: currentRider,
     send: (rec, opts, images) => sendOrderStep(rec.step, rec.orderId, { ...opts, images, imagesAs: rec.imagesAs }),
-    upload: (photo, key) => uploadImage(photo, undefined, { idempotencyKey: key }),
+    upload: (photo, key, token) => uploadImage(photo, undefined, { idempotencyKey: key, token }),
     newKey: newIdempotencyKey,
+    serverOffset: serverClockOffset,
     online: () => networkOnline.value,
-    // "网络不可用" only when the phone knows it is offline
-    onQueued: () => showNotice(networkOnline.value ? UNANSWERED_NOTICE : QUEUED_NOTICE),
+    onQueued: (_rec, why) => showNotice(why === 'slow' ? SLOW_NOTICE : QUEUED_NOTICE),
+    onUnsaved: () => showNotice(UNSAVED_NOTICE),
     onSent: (rec) => emit('outboxSent', { orderId: rec.orderId, step: rec.step, storeName: rec.storeName }),
-    onRefused: (info) => {
-      emit('outboxRefused', { orderId: info.orderId, step: info.step, storeName: info.storeName, message: info.message });
-      // the screen the rider just tapped tells its own step's refusal in its own words; a step
-      // kept from earlier needs to say which order it was
-      if (!info.direct) void showModal({ title: '提示', content: refusalText(info), showCancel: false, confirmText: '知道了' }).catch((err) => log.error('提示失败', err));
+    onRefused: (infos) => {
+      for (const info of infos) emit('outboxRefused', { orderId: info.orderId, step: info.step, storeName: info.storeName, message: info.message });
+      // the screen the rider just tapped tells its own step's refusal in its own words; steps
+      // kept from earlier need to say which orders they were
+      const kept = infos.filter((i) => !i.direct);
+      if (kept.length) void tellRefusals(kept);
     },
+    onDrained: (summary) => emit('outboxDrained', summary),
+    onStuck: (steps) => void tellStuck(steps),
+    exclusive: appExclusive,
+    tabs: appTabs,
   };
 }
 
@@ -75,15 +178,23 @@ let stopOutbox: (() => void) | null = null;
 /**
  * Does an order step: stored on the phone first, then sent. 'sent' once the backend has it;
  * 'queued' when no answer came (the rider was told it is kept; it goes later by itself);
- * 'refused' when the backend said no (its message was told; show the order as it is now).
+ * 'refused' when the backend said no (its message was told; show the order as it is now);
+ * 'unsaved' when the phone could store nothing and no answer came (the rider was told; nothing changed).
  */
 export const runStep = (input: StepInput): Promise<StepResult> => outbox.runStep(input);
 /** The current rider's kept steps, oldest first (reactive). */
 export const pendingSteps = (): ComputedRef<PendingStep[]> => outbox.pending;
 /** The kept steps of one order (reactive), for its "待同步" mark. */
 export const pendingFor = (orderId: string): ComputedRef<PendingStep[]> => outbox.pendingFor(orderId);
+/** Steps kept too long to be sent, listed until the rider dismisses them (reactive). */
+export const stuckSteps = (): ComputedRef<PendingStep[]> => outbox.stuck;
 /** Sends what is kept now. */
 export const flushOutbox = (): Promise<void> => outbox.flush();
+/** The login changed: the marks follow the rider now logged in, and his kept steps go. */
+export function outboxLoginChanged(): Promise<void> {
+  outbox.riderChanged();
+  return outbox.flush();
+}
 
 /**
  * After 注销账号, while his login is still in place: removes the rider's kept steps and their
@@ -116,25 +227,19 @@ export async function clearRiderOutbox(): Promise<number> {
  */
 export function startOutbox(): () => void {
   if (stopOutbox) return stopOutbox;
-  const offs = [on('networkBack', () => void outbox.flush())];
+  const offs = [on('networkBack', () => void outbox.flush()), openTabs()];
   try {
     const store = useAppStore();
     offs.push(
       watch(
         () => [store.token, store.uid],
-        () => {
-          outbox.riderChanged();
-          void outbox.flush();
-        },
+        () => void outboxLoginChanged(),
       ),
     );
   } catch (err) {
     log.warn('无法跟随登录状态', err);
   }
-  void outbox.load().then(() => {
-    outbox.riderChanged();
-    return outbox.flush();
-  });
+  void outbox.load().then(outboxLoginChanged);
   stopOutbox = () => {
     offs.splice(0).forEach((off) => off());
     stopOutbox = null;
@@ -146,11 +251,13 @@ export function startOutbox(): () => void {
 export function restartOutboxForTests(deps: Partial<OutboxDeps> = {}): void {
   stopOutbox?.();
   outbox.dispose();
-  outbox = createOutbox({ ...appOutboxDeps(), ...deps });
+  // one tab unless a test builds more: test files must not hear one another
+  outbox = createOutbox({ ...appOutboxDeps(), exclusive: undefined, tabs: undefined, ...deps });
+  unseenRefusals.length = 0;
 }
 
-/** Tests: an empty outbox kept in memory, with no timed retries (the test flushes it). */
+/** Tests: an empty outbox kept in memory, whose timed retries never come in a test (the test flushes it). */
 export function memoryOutboxForTests(): void {
   setOutboxStore(createMemoryOutboxStore());
-  restartOutboxForTests({ online: () => false });
+  restartOutboxForTests({ backoffMs: [1e9] });
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError } from '@/api/request';
 import { createMemoryOutboxStore } from '@/platform/outbox-store';
-import { classifyFailure, createOutbox, type OutboxDeps, type RefusalInfo, type RiderIdentity } from './outbox';
+import { classifyFailure, createOutbox, tokenTag, type DrainSummary, type OutboxDeps, type PendingStep, type RefusalInfo, type RiderIdentity, type TabLink, type TabMessage } from './outbox';
 import type { OutboxRecord } from './record';
 
 const noAnswer = () => new RequestError('', { kind: 'network', errMsg: '网络连接失败' });
 const refused = (message: string, code = 400) => new RequestError(message, { kind: 'refused', code });
 
 interface Call {
+  token: string;
   step: string;
   orderId: string;
   key: string;
@@ -27,7 +28,7 @@ function phone(store = createMemoryOutboxStore()) {
     down: false,
     /** fails the next calls with these errors, in turn */
     failNext: [] as Error[],
-    rider: { uid: '1001', tokenTag: 'aaaa' } as RiderIdentity | null,
+    rider: login('1001', 'aaaa') as RiderIdentity | null,
     clock: 1_700_000_000_000,
     keys: 0,
   };
@@ -41,7 +42,7 @@ function phone(store = createMemoryOutboxStore()) {
       if (world.down) throw noAnswer();
       const err = world.failNext.shift();
       if (err) throw err;
-      world.calls.push({ step: rec.step, orderId: rec.orderId, key: opts.idempotencyKey, operateTime: opts.operateTime, images, rider: world.rider?.uid ?? '' });
+      world.calls.push({ step: rec.step, orderId: rec.orderId, key: opts.idempotencyKey, operateTime: opts.operateTime, images, rider: world.rider?.uid ?? '', token: opts.token });
     },
     upload: async (photo, key) => {
       if (world.down) throw noAnswer();
@@ -49,11 +50,14 @@ function phone(store = createMemoryOutboxStore()) {
       return `/uploads/${key}.jpg`;
     },
     onQueued: () => world.queued++,
-    onRefused: (info) => world.refusals.push(info),
+    onRefused: (infos) => world.refusals.push(...infos),
   };
   const start = () => createOutbox(deps);
   return { world, deps, start };
 }
+
+/** A login: the rider id (empty while not known) and its token. */
+const login = (uid: string, token: string, phone = ''): RiderIdentity => ({ uid, token, tokenTag: tokenTag(token), phone });
 
 const step = (orderId: string, s: OutboxRecord['step'], storeName = '鲜果坊') => ({ orderId, step: s, storeName });
 
@@ -127,13 +131,15 @@ describe('outbox', () => {
     const { world, start } = phone();
     const ob = start();
     world.down = true;
-    await ob.runStep(step('11', 'arrive', '鲜果坊'));
+    await ob.runStep({ ...step('11', 'arrive', '鲜果坊'), dailyNo: '#12', deliveryAddress: '静安区南京西路1号' });
     await ob.runStep(step('22', 'arrive', '老王面馆'));
     await ob.runStep(step('11', 'pickup', '鲜果坊'));
     world.down = false;
     world.failNext = [refused('订单已取消')];
     await ob.flush();
-    expect(world.refusals).toEqual([{ orderId: '11', step: 'arrive', storeName: '鲜果坊', message: '订单已取消', direct: false }]);
+    expect(world.refusals).toEqual([
+      { orderId: '11', step: 'arrive', storeName: '鲜果坊', dailyNo: '#12', deliveryAddress: '静安区南京西路1号', message: '订单已取消', dropped: ['pickup'], direct: false },
+    ]);
     expect(world.calls.map((c) => `${c.orderId}:${c.step}`)).toEqual(['22:arrive']);
     expect(ob.pending.value).toEqual([]);
     expect(world.store.records.size).toBe(0);
@@ -165,7 +171,7 @@ describe('outbox', () => {
     ob.riderChanged();
     expect(ob.pending.value).toEqual([]);
     // another rider logs in: not his, not shown, not sent
-    world.rider = { uid: '1002', tokenTag: 'bbbb' };
+    world.rider = login('1002', 'bbbb');
     ob.riderChanged();
     await ob.flush();
     expect(ob.pending.value).toEqual([]);
@@ -173,7 +179,7 @@ describe('outbox', () => {
     await ob.runStep(step('33', 'arrive'));
     expect(world.calls.map((c) => [c.orderId, c.rider])).toEqual([['33', '1002']]);
     // the first rider again: his step goes, under his login
-    world.rider = { uid: '1001', tokenTag: 'cccc' };
+    world.rider = login('1001', 'cccc');
     ob.riderChanged();
     expect(ob.pending.value.map((p) => p.orderId)).toEqual(['11']);
     await ob.flush();
@@ -186,15 +192,15 @@ describe('outbox', () => {
   it('a step done before the rider id was known goes only under the same login', async () => {
     const { world, start } = phone();
     const ob = start();
-    world.rider = { uid: '', tokenTag: 'aaaa' };
+    world.rider = login('', 'aaaa');
     world.down = true;
     await ob.runStep(step('11', 'arrive'));
     world.down = false;
-    world.rider = { uid: '1002', tokenTag: 'bbbb' };
+    world.rider = login('1002', 'bbbb');
     ob.riderChanged();
     await ob.flush();
     expect(world.calls).toEqual([]);
-    world.rider = { uid: '1001', tokenTag: 'aaaa' };
+    world.rider = login('1001', 'aaaa');
     ob.riderChanged();
     await ob.flush();
     expect(world.calls.map((c) => c.rider)).toEqual(['1001']);
@@ -276,5 +282,351 @@ describe('outbox', () => {
     ['an upload refused', { message: '不支持的图片格式', kind: 'refused' }, 'refused'],
   ])('classifies %s', (_name, err, expected) => {
     expect(classifyFailure(err)).toBe(expected);
+  });
+});
+
+/** A store that refuses writes (IndexedDB gone, quota full), or keeps photos it cannot give back. */
+function brokenStore(how: 'writes' | 'photos') {
+  const store = Object.assign(createMemoryOutboxStore(), { broken: true });
+  const { putRecord, putPhoto, getPhoto } = store;
+  const full = () => Promise.reject(new DOMException('QuotaExceededError', 'QuotaExceededError'));
+  if (how === 'writes') {
+    store.putRecord = (id, r) => (store.broken ? full() : putRecord(id, r));
+    store.putPhoto = (id, p) => (store.broken ? full() : putPhoto(id, p));
+  } else {
+    store.getPhoto = async (id) => (store.broken ? null : getPhoto(id));
+  }
+  return store;
+}
+
+const gatewayPage = () => new RequestError('', { kind: 'http', errMsg: '服务器错误(502)', code: 502 });
+
+describe('outbox at the phone edges', () => {
+  it.each([
+    ['a store that refuses writes', 'writes', undefined],
+    ['a photo that cannot be read back', 'photos', [new Blob([new Uint8Array(50)])]],
+  ] as const)('%s: told as neither sent nor kept, no mark, nothing retried later', async (_name, how, photos) => {
+    const { world, deps } = phone(brokenStore(how));
+    let unsaved = 0;
+    const ob = createOutbox({ ...deps, onUnsaved: () => unsaved++ });
+    world.down = true;
+    expect(await ob.runStep({ ...step('11', photos ? 'deliver' : 'arrive'), photos: photos ? [...photos] : undefined })).toBe('unsaved');
+    expect({ unsaved, queued: world.queued, pending: ob.pending.value, records: world.store.records.size, photos: world.store.photos.size }).toEqual({
+      unsaved: 1,
+      queued: 0,
+      pending: [],
+      records: 0,
+      photos: 0,
+    });
+    world.down = false;
+    await ob.flush();
+    expect(world.calls).toEqual([]);
+  });
+
+  it('with storage gone but the network there, the step goes at once; tapped again after a lost answer, the same request goes again, stored or not', async () => {
+    const store = brokenStore('writes');
+    const { world, deps } = phone(store);
+    const tries: Array<{ key: string; operateTime: number; images: string[] }> = [];
+    const ob = createOutbox({
+      ...deps,
+      onUnsaved: () => {},
+      send: async (rec, opts, images) => {
+        tries.push({ key: opts.idempotencyKey, operateTime: opts.operateTime, images });
+        const err = world.failNext.shift();
+        if (err) throw err;
+      },
+    });
+    world.failNext = [noAnswer()];
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('unsaved');
+    world.clock += 5000;
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('sent');
+    expect(tries[1]).toEqual(tries[0]);
+    // a delivery whose photo went up before the answer was lost; the storage works again at the second tap
+    world.failNext = [noAnswer()];
+    expect(await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(9)])] })).toBe('unsaved');
+    store.broken = false;
+    world.clock += 5000;
+    expect(await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(7)])] })).toBe('sent');
+    expect(tries[3]).toEqual(tries[2]);
+    expect(world.uploads).toHaveLength(1);
+  });
+
+  it("a login change mid-upload stops the delivery without dropping it; it goes on under its own rider's next login", async () => {
+    const { world, deps } = phone();
+    const tokens: string[] = [];
+    const ob = createOutbox({
+      ...deps,
+      upload: async (photo, key, token) => {
+        tokens.push(token);
+        // while photo 1 is on its way, A logs out and B logs in
+        if (tokens.length === 1) world.rider = login('1002', 'bbbb');
+        return `/uploads/${key}.jpg`;
+      },
+    });
+    world.down = true;
+    await ob.runStep({ ...step('11', 'deliver'), photos: [new Blob([new Uint8Array(10)]), new Blob([new Uint8Array(20)])] });
+    world.down = false;
+    await ob.flush();
+    expect(tokens).toEqual(['aaaa']);
+    expect(world.calls).toEqual([]);
+    expect(world.refusals).toEqual([]);
+    expect(world.store.records.size).toBe(1);
+    // B sees nothing of A's, and sends nothing of it
+    ob.riderChanged();
+    expect(ob.pending.value).toEqual([]);
+    await ob.flush();
+    expect(world.calls).toEqual([]);
+    // A again, with a new token: photo 2 and the delivery under it, photo 1 not again
+    world.rider = login('1001', 'cccc');
+    ob.riderChanged();
+    await ob.flush();
+    expect(tokens).toEqual(['aaaa', 'cccc']);
+    expect(world.calls.map((c) => [c.step, c.token, c.images.length])).toEqual([['deliver', 'cccc', 2]]);
+  });
+
+  it("a refusal that comes back after the login changed is not shown to the new rider: the step waits for its own", async () => {
+    const { world, deps } = phone();
+    const ob = createOutbox({
+      ...deps,
+      send: async (_rec, opts) => {
+        world.calls.push({ step: _rec.step, orderId: _rec.orderId, key: opts.idempotencyKey, operateTime: 0, images: [], rider: '', token: opts.token });
+        world.rider = login('1002', 'bbbb');
+        throw refused('订单不存在');
+      },
+    });
+    world.down = true;
+    await ob.runStep(step('11', 'arrive'));
+    world.down = false;
+    await ob.flush();
+    expect(world.calls.map((c) => c.token)).toEqual(['aaaa']);
+    expect(world.refusals).toEqual([]);
+    expect(world.store.records.size).toBe(1);
+  });
+
+  it('an order stuck on a gateway page holds up no other order; up to four orders go at once; one drain is told once', async () => {
+    const { world, deps } = phone();
+    let inFlight = 0;
+    let most = 0;
+    const drains: DrainSummary[] = [];
+    const ob = createOutbox({
+      ...deps,
+      onDrained: (d) => drains.push(d),
+      send: async (rec, opts) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((r) => setTimeout(r, 5));
+        inFlight--;
+        if (world.down) throw noAnswer();
+        if (rec.orderId === 'X') throw gatewayPage();
+        world.calls.push({ step: rec.step, orderId: rec.orderId, key: opts.idempotencyKey, operateTime: 0, images: [], rider: '', token: opts.token });
+      },
+    });
+    world.down = true;
+    const orders = ['X', 'A', 'B', 'C', 'D', 'E'];
+    for (const s of ['arrive', 'pickup'] as const) for (const o of orders) await ob.runStep(step(o, s));
+    world.down = false;
+    await ob.flush();
+    expect(most).toBe(4);
+    // every other order went, each in its own order; X kept both its steps
+    for (const o of orders.slice(1)) expect(world.calls.filter((c) => c.orderId === o).map((c) => c.step)).toEqual(['arrive', 'pickup']);
+    expect(ob.pending.value.map((p) => `${p.orderId}:${p.step}`)).toEqual(['X:arrive', 'X:pickup']);
+    expect(drains).toHaveLength(1);
+    expect(drains[0].steps).toHaveLength(10);
+  });
+
+  it('an order waiting out its failures is retried on its own schedule, and a new step of another order goes at once', async () => {
+    const { world, deps } = phone();
+    const tries: number[] = [];
+    let stepsOfY = 0;
+    const ob = createOutbox({
+      ...deps,
+      online: () => true,
+      backoffMs: [10, 20, 40],
+      send: async (rec) => {
+        if (rec.orderId === 'X') {
+          tries.push(world.clock);
+          throw gatewayPage();
+        }
+        stepsOfY++;
+      },
+    });
+    await ob.runStep(step('X', 'arrive'));
+    expect(await ob.runStep(step('Y', 'pickup'))).toBe('sent');
+    expect(stepsOfY).toBe(1);
+    // a new step of X waits behind its first: told as kept at once, not after the answer wait
+    expect(await ob.runStep(step('X', 'pickup'))).toBe('queued');
+    expect(tries).toHaveLength(1);
+    ob.dispose();
+  });
+
+  it('gathers the refusals of one drain into one telling, each with its number, store, address and the steps dropped with it', async () => {
+    const { world, start } = phone();
+    const ob = start();
+    world.down = true;
+    const orders = [
+      { orderId: '1', dailyNo: '#12', storeName: '一品粥铺', deliveryAddress: '静安区南京西路1号' },
+      { orderId: '2', dailyNo: '#13', storeName: '一品粥铺', deliveryAddress: '黄浦区淮海中路8号' },
+    ];
+    for (const o of orders) await ob.runStep({ ...o, step: 'arrive' });
+    await ob.runStep({ ...orders[0], step: 'pickup' });
+    const calls: RefusalInfo[][] = [];
+    ob.dispose();
+    const next = createOutbox({ ...phone(world.store).deps, onRefused: (infos) => calls.push(infos), send: async () => Promise.reject(refused('订单已取消')) });
+    await next.flush();
+    expect(calls).toEqual([
+      [
+        { ...orders[0], step: 'arrive', message: '订单已取消', dropped: ['pickup'], direct: false },
+        { ...orders[1], step: 'arrive', message: '订单已取消', dropped: [], direct: false },
+      ],
+    ]);
+  });
+
+  it('a step kept before the rider id was known goes with the next login of the same phone number, never with another', async () => {
+    const { world, start } = phone();
+    const ob = start();
+    world.rider = login('', 'aaaa', '13800000000');
+    world.down = true;
+    await ob.runStep(step('11', 'arrive'));
+    // logged out before the id came; another rider logs in on this phone
+    world.down = false;
+    world.rider = login('1002', 'bbbb', '13900000000');
+    ob.riderChanged();
+    await ob.flush();
+    expect(ob.pending.value).toEqual([]);
+    expect(world.calls).toEqual([]);
+    // the same rider again: the step is his, shown and sent
+    world.rider = login('1001', 'cccc', '13800000000');
+    ob.riderChanged();
+    expect(ob.pending.value.map((p) => p.step)).toEqual(['arrive']);
+    await ob.flush();
+    expect(world.calls.map((c) => [c.rider, c.token])).toEqual([['1001', 'cccc']]);
+  });
+
+  it('a step not sendable within 24 h is sent no more, told with its order, listed until dismissed, and told again after a restart', async () => {
+    const { world, deps } = phone();
+    const told: PendingStep[][] = [];
+    const make = () => createOutbox({ ...deps, onStuck: (s) => told.push(s) });
+    const ob = make();
+    world.down = true;
+    await ob.runStep({ ...step('11', 'arrive'), dailyNo: '#12' });
+    await ob.runStep({ ...step('11', 'pickup'), dailyNo: '#12' });
+    world.clock += 25 * 3600_000;
+    world.down = false;
+    await ob.flush();
+    await ob.flush();
+    expect(world.calls).toEqual([]);
+    expect(told).toHaveLength(1);
+    expect(told[0].map((s) => [s.dailyNo, s.step])).toEqual([
+      ['#12', 'arrive'],
+      ['#12', 'pickup'],
+    ]);
+    expect(ob.pending.value).toEqual([]);
+    expect(ob.stuck.value).toHaveLength(2);
+    ob.dispose();
+    const again = make();
+    await again.flush();
+    expect(told).toHaveLength(2);
+    await again.dismissStuck();
+    expect(again.stuck.value).toEqual([]);
+    expect(world.store.records.size).toBe(0);
+  });
+
+  it("puts the tap's time on the backend's clock; a step tried before the offset was known keeps its phone time on every try, one not tried yet is put right", async () => {
+    const { world, deps } = phone();
+    let offset: number | null = null;
+    const tries: string[] = [];
+    const ob = createOutbox({
+      ...deps,
+      serverOffset: () => offset,
+      send: async (rec, opts) => {
+        tries.push(`${rec.orderId}:${rec.step}@${opts.operateTime - 1_700_000_000_000}`);
+        if (world.down) throw noAnswer();
+      },
+    });
+    world.down = true;
+    await ob.runStep(step('11', 'arrive'));
+    // waits behind the arrival: not tried yet
+    world.clock += 500;
+    await ob.runStep(step('11', 'pickup'));
+    offset = -7_200_000; // the phone runs 2 h fast
+    world.clock += 500;
+    await ob.runStep(step('22', 'arrive'));
+    world.down = false;
+    world.clock += 60_000;
+    await ob.flush();
+    // the arrival went out twice with the same time: the backend binds its key to the body
+    expect(tries.sort()).toEqual(['11:arrive@0', '11:arrive@0', '11:pickup@-7199500', '22:arrive@-7199000', '22:arrive@-7199000']);
+  });
+
+  it.each([
+    ['no network', false, noAnswer(), 'offline'],
+    // the phone says it is online: "网络不可用" would not be true, the backend is out of reach
+    ['a network without a connection', true, noAnswer(), 'slow'],
+    ['a network that does not answer in time', true, new RequestError('', { kind: 'timeout', errMsg: '请求超时' }), 'slow'],
+  ] as const)('%s: told as kept (%j)', async (_name, isOnline, err, why) => {
+    const online = () => isOnline;
+    const { deps } = phone();
+    const told: string[] = [];
+    const ob = createOutbox({ ...deps, online, onQueued: (_r, w) => told.push(w), send: async () => Promise.reject(err) });
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('queued');
+    expect(told).toEqual([why]);
+    ob.dispose();
+  });
+
+  it('an answer slower than the wait while online: told as slow, and it still goes', async () => {
+    const { deps } = phone();
+    const told: string[] = [];
+    let answer!: () => void;
+    const ob = createOutbox({ ...deps, online: () => true, answerWaitMs: 10, onQueued: (_r, w) => told.push(w), send: () => new Promise<void>((r) => (answer = r)) });
+    expect(await ob.runStep(step('11', 'arrive'))).toBe('queued');
+    expect(told).toEqual(['slow']);
+    answer();
+    await ob.flush();
+    expect(ob.pending.value).toEqual([]);
+  });
+});
+
+/** Tabs of one browser: one store, a lock only one holds at a time, and messages to the others. */
+function browserTabs() {
+  const store = createMemoryOutboxStore();
+  let held: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = held.then(fn, fn);
+    held = run.catch(() => {});
+    return run;
+  };
+  const listeners = new Set<(m: TabMessage) => void>();
+  const tab = (): TabLink => {
+    let mine: ((m: TabMessage) => void) | null = null;
+    return {
+      post: (m) => {
+        for (const l of listeners) if (l !== mine) queueMicrotask(() => l(m));
+      },
+      listen: (fn) => {
+        mine = fn;
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+    };
+  };
+  return { store, exclusive, tab };
+}
+
+describe('outbox in two tabs', () => {
+  it('both tabs show what one kept; sending from both at once reaches the backend once', async () => {
+    const b = browserTabs();
+    const { world, deps } = phone(b.store);
+    const one = createOutbox({ ...deps, exclusive: b.exclusive, tabs: b.tab() });
+    const two = createOutbox({ ...deps, exclusive: b.exclusive, tabs: b.tab() });
+    await Promise.all([one.load(), two.load()]);
+    world.down = true;
+    await one.runStep(step('11', 'arrive'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(two.pending.value.map((p) => p.step)).toEqual(['arrive']);
+    world.down = false;
+    await Promise.all([one.flush(), two.flush()]);
+    expect(world.calls.map((c) => c.step)).toEqual(['arrive']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([one.pending.value, two.pending.value]).toEqual([[], []]);
   });
 });

@@ -28,13 +28,24 @@ export interface KeptPhoto {
 
 export interface OutboxRecord {
   id: string;
-  /** the rider who did the step; it is only ever sent under his login */
+  /** the rider who did the step; it is only ever sent under his login ("token:…" while his id was not known) */
   riderId: string;
+  /** the phone number of the login, for a step kept before the rider id was known */
+  riderPhone: string;
   orderId: string;
   step: OrderStepName;
   storeName: string;
-  /** the phone's time of the tap, ms */
+  /** the order's daily number as the card shows it ("#12"), to name it when it is refused */
+  dailyNo: string;
+  deliveryAddress: string;
+  /** the time of the tap on the backend's clock, ms (the phone's own when `phoneClock`) */
   operateTime: number;
+  /** no offset to the backend's clock was known at the tap and the step was not tried yet: `operateTime` is the phone's time, and may still be put right */
+  phoneClock: boolean;
+  /** the phone's time when the step was kept: after 24 h it is no longer sent */
+  keptAt: number;
+  /** kept too long to be sent: told to the rider and listed until he dismisses it */
+  stuck: boolean;
   /** order of doing: steps are sent in this order */
   seq: number;
   /** one key for every try of this step */
@@ -64,10 +75,16 @@ export function readRecord(raw: unknown): OutboxRecord | null {
   return {
     id,
     riderId: str(raw.riderId),
+    riderPhone: str(raw.riderPhone),
     orderId,
     step: raw.step,
     storeName: str(raw.storeName),
+    dailyNo: str(raw.dailyNo),
+    deliveryAddress: str(raw.deliveryAddress),
     operateTime,
+    phoneClock: raw.phoneClock === true,
+    keptAt: num(raw.keptAt, operateTime),
+    stuck: raw.stuck === true,
     seq: num(raw.seq, operateTime),
     idempotencyKey: key,
     images: list(raw.images).filter((u): u is string => typeof u === 'string' && u !== ''),
