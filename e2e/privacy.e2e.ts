@@ -132,7 +132,8 @@ describe('account cancellation', () => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const step = (id: string, riderId: string) => ({ id, riderId, orderId: '99', step: 'deliver', storeName: '一品粥铺', operateTime: 1, seq: 1, idempotencyKey: `k-${id}`, images: [], photos: [{ id: `${id}-0`, key: `p-${id}` }] });
+      // kept just now: a step a day old would be told as stuck and cover the screen
+      const step = (id: string, riderId: string) => ({ id, riderId, orderId: '99', step: 'deliver', storeName: '一品粥铺', operateTime: Date.now(), keptAt: Date.now(), seq: 1, idempotencyKey: `k-${id}`, images: [], photos: [{ id: `${id}-0`, key: `p-${id}` }] });
       const tx = db.transaction(['records', 'photos'], 'readwrite');
       tx.objectStore('records').put(step('mine', '1002'), 'mine');
       tx.objectStore('photos').put(new Blob(['gps-stamped photo'], { type: 'image/jpeg' }), 'mine-0');
