@@ -142,7 +142,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   mounted?.unload();
-  mounted?.w.unmount();
   mounted = null;
   resetLocationForTests();
   resetNetworkStatusForTests();
