@@ -17,7 +17,7 @@ import {
   type OrderPage,
   type OrderStep,
   type TabIndex,
-} from './hall';
+} from './hall-model';
 import { createListLoader } from './list-loader';
 
 const log = createLogger('[订单大厅]');
@@ -34,7 +34,7 @@ export interface HallListHost {
   /** tab 0's answer was compared with the previous one */
   onNewTaskChanges(r: ReturnType<typeof checkOrderChanges>): void;
   /** tab 0's cards were replaced */
-  onNewTaskCards(): void;
+  onNewTaskCards?(): void;
   /** each order's latest step kept on the phone, not yet sent */
   keptSteps(): ReadonlyMap<string, OrderStep>;
   /** a load failed (the cards shown, if any, may be old) */
@@ -89,7 +89,7 @@ export function useHallList(host: HallListHost) {
     forgetUnseen();
     total.value = result.total;
     show(tab, list, 'loaded');
-    if (tab === 0) host.onNewTaskCards();
+    if (tab === 0) host.onNewTaskCards?.();
   }
 
   // an order no tab shows any more and with no step kept is done with: a shift of new orders

@@ -19,7 +19,7 @@ import { runStep, type StepResult } from '@/services/outbox';
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
-import { idKey, isDispatched, orderNumber, type CardAction, type NavTarget, type OrderCard } from './hall';
+import { idKey, isDispatched, orderNumber, type CardAction, type NavTarget, type OrderCard } from './hall-model';
 
 const log = createLogger('[订单大厅]');
 

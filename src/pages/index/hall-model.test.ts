@@ -12,7 +12,7 @@ import {
   cancelNotice,
   orderNumber,
   type OrderCard,
-} from './hall';
+} from './hall-model';
 
 const card = (id: number, extra: Partial<OrderCard> = {}): OrderCard => ({ ...readOrderCard({ id })!, ...extra });
 const cards = (...ids: number[]) => ids.map((id) => card(id));
