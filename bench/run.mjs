@@ -1,7 +1,8 @@
 // Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall.
 // Build first (npm run bench does).
-//   node bench/run.mjs [--readme] [hall options]
+//   node bench/run.mjs [--readme] [--before DIR] [hall options]
 //   --readme   also writes the figures into README.md between its bench markers
+//   --before   an earlier build's dist, measured beside this one
 import { execFileSync, spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,10 @@ import { findChromium } from '../e2e/lib/harness.ts';
 
 const args = process.argv.slice(2);
 const toReadme = args.includes('--readme');
-const benchArgs = args.filter((a) => a !== '--readme');
+// --before DIR (an earlier build's dist) goes to the benchmarks that measure a change side by side
+const beforeAt = args.indexOf('--before');
+const beforeArgs = beforeAt >= 0 ? ['--before', args[beforeAt + 1]] : [];
+const benchArgs = args.filter((a, i) => a !== '--readme' && i !== beforeAt && i !== beforeAt + 1);
 
 const dist = path.resolve('dist');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -58,7 +62,7 @@ sections.push({ title: 'Cold start (`bench/startup.bench.ts`, Chromium, phone vi
 
 // Start-up side by side with a bare Vue + vue-router + Pinia + Vant page.
 console.log('');
-const compare = await bench('bench/startup-compare.bench.ts');
+const compare = await bench('bench/startup-compare.bench.ts', beforeArgs);
 sections.push({ title: 'Start-up against a bare Vue + vue-router + Pinia + Vant page (`bench/startup-compare.bench.ts`)', lines: compare.lines });
 
 // The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
@@ -66,7 +70,13 @@ console.log('');
 const hall = await bench('bench/hall.bench.ts', benchArgs);
 sections.push({ title: 'Order hall (`bench/hall.bench.ts`, list and location answered from fixtures)', lines: hall.lines });
 
-const failed = [startup, compare, hall].some((r) => r.code !== 0);
+// The idle hall against a floor page of the same calls and countdown (pass --before DIR to
+// measure an earlier build beside it).
+console.log('');
+const idle = await bench('bench/idle-hall.bench.ts', beforeArgs);
+sections.push({ title: 'Idle hall against its floor (`bench/idle-hall.bench.ts`, Chromium at 4× CPU)', lines: idle.lines });
+
+const failed = [startup, compare, hall, idle].some((r) => r.code !== 0);
 if (failed) process.exitCode = 1;
 
 if (toReadme) {

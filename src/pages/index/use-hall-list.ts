@@ -10,6 +10,7 @@ import {
   checkOrderChanges,
   idKey,
   initialChangeState,
+  keepUnchangedCards,
   mergeLocalCountdown,
   withKeptSteps,
   type ChangeState,
@@ -63,7 +64,9 @@ export function useHallList(host: HallListHost) {
   }
 
   function show(tab: TabIndex, list: OrderCard[], state: ListState): void {
-    orderList.value = withKeptSteps(tab, list, host.keptSteps(), known);
+    const cards = withKeptSteps(tab, list, host.keptSteps(), known);
+    // a round that changed nothing leaves the cards (and the screen) as they are
+    orderList.value = shownTab.value === tab ? keepUnchangedCards(orderList.value, cards) : cards;
     shownTab.value = tab;
     listState.value = state;
   }
