@@ -1,4 +1,5 @@
-// Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall.
+// Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall,
+// the idle hall against its floor, long lists.
 // Build first (npm run bench does).
 //   node bench/run.mjs [--readme] [--before DIR] [hall options]
 //   --readme   also writes the figures into README.md between its bench markers
@@ -76,7 +77,12 @@ console.log('');
 const idle = await bench('bench/idle-hall.bench.ts', beforeArgs);
 sections.push({ title: 'Idle hall against its floor (`bench/idle-hall.bench.ts`, Chromium at 4× CPU)', lines: idle.lines });
 
-const failed = [startup, compare, hall, idle].some((r) => r.code !== 0);
+// Long lists paged to the end: the cost of the first and the last page, DOM and heap after all.
+console.log('');
+const lists = await bench('bench/long-lists.bench.ts', beforeArgs);
+sections.push({ title: 'Long lists paged to the end (`bench/long-lists.bench.ts`, Chromium at 4× CPU)', lines: lists.lines });
+
+const failed = [startup, compare, hall, idle, lists].some((r) => r.code !== 0);
 if (failed) process.exitCode = 1;
 
 if (toReadme) {
