@@ -132,7 +132,6 @@ async function run(app: RunningApp, c: Case) {
   await cdp.send('Performance.enable');
   await page.waitForFunction(() => document.querySelector('.page-host:not(.page-host--hidden) a.order-card, .page-host:not(.page-host--hidden) .bill-list__item'), null, { timeout: 20000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const host = page.locator('.page-host:not(.page-host--hidden)');
   const costs: number[] = [];
   let have = await held(page);
   const started = Date.now();
