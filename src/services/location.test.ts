@@ -13,7 +13,7 @@ vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('./voice', () => voice);
 
 import * as location from './location';
-import { joinRound, resetRoundForTests } from './round';
+import { joinRound, newRound, resetRoundForTests } from './round';
 import { getListPosition, setCarryingOrders } from './position-fix';
 import { ui } from '@/test-kit';
 
@@ -101,6 +101,14 @@ describe('location reports', () => {
     const logged = JSON.stringify((console.info as unknown as { mock: { calls: unknown[] } }).mock.calls);
     expect(logged).toContain('位置上报成功');
     expect(logged).not.toMatch(/22\.5|114/);
+  });
+
+  it('leaves no unhandled failure behind when a round took a fix nobody waited for', async () => {
+    fixes.push(() => Promise.reject(new PlatformError('denied', '定位权限被拒绝')));
+    newRound().fix();
+    // an unhandled rejection would fail the run
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
   });
 
   it.each([

@@ -27,7 +27,17 @@ export const nextRoundAt = shallowRef(0);
 /** A round of its own for work done outside the timer (a report at start, a manual refresh). */
 export function newRound(): Round {
   let fix: Promise<LocationRecord> | null = null;
-  return { fix: () => (fix ??= getLocation()) };
+  return {
+    fix() {
+      if (!fix) {
+        fix = getLocation();
+        // each task that asks handles a failure its own way; one that stopped waiting
+        // (the list goes without a position after 1 s) must not leave it unhandled
+        fix.catch(() => {});
+      }
+      return fix;
+    },
+  };
 }
 
 function plan(): void {

@@ -28,8 +28,8 @@ export function useHallFirstLoad() {
       firstShow = false;
       return first;
     },
-    /** The list request of a tab: the one sent at the start where it fits, else a new one. */
-    async request(tab: TabIndex, pageNo: number, fix: Promise<LocationRecord> | null): FirstLoad['list'] {
+    /** The list request of a tab: the one sent at the start where it fits, else a new one (with the position `fix` gives, if any). */
+    async request(tab: TabIndex, pageNo: number, fix: (() => Promise<LocationRecord>) | null): FirstLoad['list'] {
       let request: FirstLoad['list'];
       const sent = early;
       early = null;
@@ -37,7 +37,7 @@ export function useHallFirstLoad() {
         request = sent.list;
         await sent.listSent;
       } else {
-        request = getOrderList(await listRequest(tab, pageNo, fix));
+        request = getOrderList(await listRequest(tab, pageNo, fix ? fix() : null));
       }
       markSent();
       return request;

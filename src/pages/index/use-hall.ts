@@ -130,7 +130,7 @@ export function useHall(ui: HallUi) {
       const round = listRound ?? newRound();
       listRound = null;
       // resting: no position is taken or sent
-      return firstLoad.request(tab, pageNo, isWorking.value ? round.fix() : null);
+      return firstLoad.request(tab, pageNo, isWorking.value ? () => round.fix() : null);
     },
     currentTab,
     handledHere: changes.handledHere,
