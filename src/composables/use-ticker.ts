@@ -82,6 +82,3 @@ export function useTicker(onTick: () => void, opts: { onShown?: () => void } = {
     started: () => wanted,
   };
 }
-
-/** Whether the ticker runs (for tests). */
-export const tickerRunning = (): boolean => timer !== null;

@@ -13,7 +13,7 @@ vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('./voice', () => voice);
 
 import * as location from './location';
-import { joinRound, newRound, resetRoundForTests } from './round';
+import { joinRound, newRound } from './round';
 import { getListPosition, setCarryingOrders } from './position-fix';
 import { ui } from '@/test-kit';
 
@@ -60,7 +60,6 @@ beforeEach(() => {
 
 afterEach(() => {
   location.resetLocationForTests();
-  resetRoundForTests();
   setPositionImpl(null);
   setVibrateImpl(null);
   vi.useRealTimers();
@@ -90,7 +89,7 @@ describe('location reports', () => {
 
   it('takes one position fix per round, shared by the report and the list, and logs no coordinates', async () => {
     const listed: unknown[] = [];
-    joinRound((round) => getListPosition(1000, round.fix()).then((p) => listed.push(p)));
+    const leave = joinRound((round) => getListPosition(1000, round.fix()).then((p) => listed.push(p)));
     location.startLocationReport();
     await vi.advanceTimersByTimeAsync(0);
     asked.length = 0;
@@ -101,6 +100,7 @@ describe('location reports', () => {
     const logged = JSON.stringify((console.info as unknown as { mock: { calls: unknown[] } }).mock.calls);
     expect(logged).toContain('位置上报成功');
     expect(logged).not.toMatch(/22\.5|114/);
+    leave();
   });
 
   it('leaves no unhandled failure behind when a round took a fix nobody waited for', async () => {

@@ -89,9 +89,3 @@ export function joinRound(task: RoundTask): () => void {
     if (!tasks.size) plan();
   };
 }
-
-/** Tests start with no round. */
-export function resetRoundForTests(): void {
-  tasks.clear();
-  plan();
-}

@@ -11,7 +11,7 @@ import { dispatchTick, type OrderCard, type TabIndex } from './hall-model';
 
 const log = createLogger('[订单大厅]');
 
-export const REFRESH_SECONDS = ROUND_MS / 1000;
+const REFRESH_SECONDS = ROUND_MS / 1000;
 
 export interface HallCountdownsHost {
   currentTab: Ref<TabIndex>;

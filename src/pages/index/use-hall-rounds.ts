@@ -12,7 +12,7 @@ import { on } from '@/utils/events';
 import type { TabIndex } from './hall-model';
 
 /** Tabs 1 and 2 go stale too (deadlines, orders the station moved): reloaded every third round. */
-export const CARRIED_EVERY_ROUNDS = 3;
+const CARRIED_EVERY_ROUNDS = 3;
 
 export interface HallRoundsHost {
   currentTab: Ref<TabIndex>;

@@ -35,8 +35,6 @@ import { useHallRounds } from './use-hall-rounds';
 import { useOrderActions } from './use-order-actions';
 import { rememberCounts } from './work-counts';
 
-export { REFRESH_SECONDS } from './use-hall-countdowns';
-
 const log = createLogger('[订单大厅]');
 
 // Asked once per app run, when work first starts; a refusal only costs the notifications.
