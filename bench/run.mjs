@@ -1,7 +1,8 @@
 // Prints figures: bundle bytes on the launch path and per screen, cold start, the order hall, the
-// route, the outbox's drain. Build first (npm run bench does).
-//   node bench/run.mjs [--readme] [--drain-base <dist>] [hall options]
+// idle hall against its floor, long lists, the route, the outbox's drain. Build first (npm run bench does).
+//   node bench/run.mjs [--readme] [--before DIR] [--drain-base DIR] [hall options]
 //   --readme       also writes the figures into README.md between its bench markers
+//   --before       an earlier build's dist, measured beside this one (idle hall, long lists)
 //   --drain-base   also drains against that build (another checkout's dist/), printed side by side
 import { execFileSync, spawn } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -12,9 +13,12 @@ import { findChromium } from '../e2e/lib/harness.ts';
 
 const args = process.argv.slice(2);
 const toReadme = args.includes('--readme');
+// --before DIR (an earlier build's dist) goes to the benchmarks that measure a change side by side
+const beforeAt = args.indexOf('--before');
+const beforeArgs = beforeAt >= 0 ? ['--before', args[beforeAt + 1]] : [];
 const drainAt = args.indexOf('--drain-base');
 const drainBase = drainAt >= 0 ? args[drainAt + 1] : process.env.DRAIN_BASE_DIST;
-const benchArgs = args.filter((a, i) => a !== '--readme' && (drainAt < 0 || (i !== drainAt && i !== drainAt + 1)));
+const benchArgs = args.filter((a, i) => a !== '--readme' && !(beforeAt >= 0 && (i === beforeAt || i === beforeAt + 1)) && !(drainAt >= 0 && (i === drainAt || i === drainAt + 1)));
 
 const dist = path.resolve('dist');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -61,13 +65,24 @@ sections.push({ title: 'Cold start (`bench/startup.bench.ts`, Chromium, phone vi
 
 // Start-up side by side with a bare Vue + vue-router + Pinia + Vant page.
 console.log('');
-const compare = await bench('bench/startup-compare.bench.ts');
+const compare = await bench('bench/startup-compare.bench.ts', beforeArgs);
 sections.push({ title: 'Start-up against a bare Vue + vue-router + Pinia + Vant page (`bench/startup-compare.bench.ts`)', lines: compare.lines });
 
 // The order hall in Chromium: refresh cost, and an 8-hour shift on a fake clock (about a minute).
 console.log('');
 const hall = await bench('bench/hall.bench.ts', benchArgs);
 sections.push({ title: 'Order hall (`bench/hall.bench.ts`, list and location answered from fixtures)', lines: hall.lines });
+
+// The idle hall against a floor page of the same calls and countdown (pass --before DIR to
+// measure an earlier build beside it).
+console.log('');
+const idle = await bench('bench/idle-hall.bench.ts', beforeArgs);
+sections.push({ title: 'Idle hall against its floor (`bench/idle-hall.bench.ts`, Chromium at 4× CPU)', lines: idle.lines });
+
+// Long lists paged to the end: the cost of the first and the last page, DOM and heap after all.
+console.log('');
+const lists = await bench('bench/long-lists.bench.ts', beforeArgs);
+sections.push({ title: 'Long lists paged to the end (`bench/long-lists.bench.ts`, Chromium at 4× CPU)', lines: lists.lines });
 
 // The route: the planner's time, and the route screen's start from the hall.
 console.log('');
@@ -79,7 +94,7 @@ console.log('');
 const drain = await bench('bench/drain.bench.ts', drainBase ? ['--base', drainBase] : []);
 sections.push({ title: 'Outbox drain (`bench/drain.bench.ts`, demo backend, +150 ms a request)', lines: drain.lines });
 
-const failed = [startup, compare, hall, route, drain].some((r) => r.code !== 0);
+const failed = [startup, compare, hall, idle, lists, route, drain].some((r) => r.code !== 0);
 if (failed) process.exitCode = 1;
 
 if (toReadme) {

@@ -72,6 +72,8 @@ describe('the hall through the day', () => {
     const left = Number((await badge.textContent())!.trim());
     assert.equal(await dispatched.getByRole('button', { name: /^拒绝/ }).getAttribute('aria-label'), `拒绝(${left})`);
     assert.ok(left > 10, `the order came with ${left} s left`);
+    // the ring steps with the number: no transition drawing frames on the main thread
+    assert.equal(await dispatched.locator('.card__ring-left').evaluate((el) => getComputedStyle(el).transitionDuration), '0s');
     await page.clock.runFor((left - 11) * 1000);
     assert.equal(await buzzes(page), 0);
     await page.clock.runFor(1000);

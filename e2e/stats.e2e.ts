@@ -81,10 +81,15 @@ async function openWith<T>(route: string, fixtures: (page: Page) => Promise<T>, 
   return { phone, page: phone.page, served };
 }
 
-/** The cards of the screen on top (screens below stay mounted, hidden). */
+/** The cards drawn on the screen on top (screens below stay alive, hidden). */
 const cards = (page: Page) => page.locator('.page-host:not(.page-host--hidden) a.order-card');
+/** The orders a list holds: a long list draws only the rows near the view, each telling the list's length. */
 const countCards = (page: Page, n: number) =>
-  page.waitForFunction((want) => document.querySelectorAll('.page-host:not(.page-host--hidden) a.order-card').length === want, n);
+  page.waitForFunction((want) => {
+    const host = document.querySelector('.page-host:not(.page-host--hidden)');
+    const row = host?.querySelector('li[aria-setsize]');
+    return (row ? Number(row.getAttribute('aria-setsize')) : (host?.querySelectorAll('a.order-card').length ?? 0)) === want;
+  }, n);
 
 /** Vant's picker wheels move by transform, so an option off the wheel is tapped through the DOM. */
 async function pickDate(page: Page, y: string, m: string, d: string) {
@@ -210,10 +215,13 @@ describe('a period with more than one page', () => {
     await page.getByRole('tab', { name: '全部(156)' }).waitFor();
     await countCards(page, 100);
     assert.deepEqual(served.map((q) => [q.get('page'), q.get('limit')]), [['1', '100']]);
-    await cards(page).last().scrollIntoViewIfNeeded();
+    await page.locator('.page-host:not(.page-host--hidden)').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await countCards(page, 156);
+    // however long the list, only the rows near the view are in the page
+    assert.ok((await cards(page).count()) < 40, `${await cards(page).count()} cards drawn`);
     assert.deepEqual(served.map((q) => q.get('page')), ['1', '2']);
     await page.getByText('没有更多了').waitFor();
+    await page.locator('.page-host:not(.page-host--hidden)').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await cards(page).filter({ hasText: '门店156' }).waitFor();
     await phone.close();
   });

@@ -242,7 +242,10 @@ describe('bills', () => {
       await page.waitForTimeout(50);
     }
     await bills.getByText('没有更多了').waitFor();
-    assert.equal(await rows.count(), all.total);
+    // a long list draws only the rows near the view; each tells the list's length
+    assert.equal(Number(await rows.last().getAttribute('aria-setsize')), all.total);
+    await host.evaluate((el) => el.scrollTo(0, 0));
+    await rows.and(page.locator('[aria-posinset="1"]')).waitFor();
 
     // the first amount on screen is the backend's first entry, exactly
     const first = all.list[0] as { type: number; amount: unknown };

@@ -5,7 +5,7 @@
 import { cache, LOGIN_STATUS } from './utils/cache';
 import { LAUNCH_ROUTE } from './router/paths';
 import { sendLaunchCheck } from './services/launch-check';
-import { sendFirstHallLoad, startFirstHallFix } from './pages/index/first-load';
+import { startFirstHallLoad } from './pages/index/first-load';
 import { hideSplash } from './platform/splash';
 import './styles/base.css';
 import './styles/shell.css';
@@ -32,11 +32,7 @@ async function start() {
     if (cache.get(LOGIN_STATUS)) {
       // the hall's first counts and list follow the moment the login is confirmed; the
       // phone looks for its position meanwhile
-      void sendLaunchCheck().then(
-        (res) => res.data === true && sendFirstHallLoad(),
-        () => {},
-      );
-      startFirstHallFix();
+      startFirstHallLoad(sendLaunchCheck().then((res) => res.data === true));
       // the screen stack loads it again when it opens it; a failure here shows there
       import('./pages/index/index.vue').catch(() => {});
     } else {

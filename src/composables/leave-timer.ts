@@ -1,7 +1,6 @@
 // The wait between a success notice and leaving the screen (1500 ms). It belongs to the
 // screen: leaving by hand first, or a relaunch elsewhere, cancels it, so it never moves
 // a screen that is already gone.
-import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { onUnload } from '@/router/lifecycle';
 
 export const LEAVE_DELAY_MS = 1500;
@@ -26,10 +25,7 @@ export function useLeaveTimer() {
   /** A wait is running: the screen is about to be left. */
   const pending = (): boolean => timer !== null;
 
-  if (getCurrentInstance()) {
-    onUnload(cancel);
-    onBeforeUnmount(cancel);
-  }
+  onUnload(cancel);
 
   return { later, cancel, pending };
 }

@@ -31,6 +31,18 @@ describe('useSmsCountdown', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(c.countdown.value).toBe(59);
+    c.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts to its deadline: time away from the screen is counted too', () => {
+    const c = useSmsCountdown();
+    c.start(60);
+    // the ticker rested (the app was in the background): the next tick is right at once
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    expect(c.countdown.value).toBe(29);
+    c.stop();
   });
 
   it('stops its timer when the component using it goes away', () => {

@@ -5,6 +5,7 @@ class FakeAudio extends EventTarget {
   src: string;
   preload = '';
   paused = true;
+  currentTime = 0;
   error: unknown = null;
   playResult: Promise<void> = Promise.resolve();
   loads = 0;
@@ -47,25 +48,47 @@ function setup(configure?: (a: FakeAudio) => void) {
 describe('playClip', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('plays at once, reports start then end, and lets the clip go', async () => {
+  it('plays at once, reports start then end, and plays the same clip again from the start without loading it again', async () => {
     const { play, made, calls, cb } = setup();
     play('/static/audio/new_order.mp3', cb);
     const a = made[0];
     expect(a.src).toBe('/static/audio/new_order.mp3');
     expect(a.paused).toBe(false);
     a.dispatchEvent(new Event('playing'));
+    a.currentTime = 1.5;
     a.dispatchEvent(new Event('ended'));
     a.dispatchEvent(new Event('ended'));
     await Promise.resolve();
     expect(calls).toEqual(['start', 'end']);
-    expect(a.src).toBe('');
+
+    play('/static/audio/new_order.mp3', cb);
+    expect(made).toHaveLength(1);
+    expect(a.currentTime).toBe(0);
+    expect(a.loads).toBe(0);
+    a.dispatchEvent(new Event('ended'));
+    expect(calls).toEqual(['start', 'end', 'end']);
+    play('/static/audio/order_cancel.mp3', cb);
+    expect(made.map((m) => m.src)).toEqual(['/static/audio/new_order.mp3', '/static/audio/order_cancel.mp3']);
   });
 
-  it('reports a clip that fails to load', () => {
+  it('a second play of a clip ends the first quietly', () => {
+    const { play, made, cb } = setup((a) => {
+      a.playResult = new Promise(() => {});
+    });
+    const first = vi.fn();
+    play('/static/audio/new_order.mp3', { onEnd: first });
+    play('/static/audio/new_order.mp3', cb);
+    made[0].dispatchEvent(new Event('ended'));
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('reports a clip that fails to load, and makes it anew the next time', () => {
     const { play, made, calls, cb } = setup();
     play('/static/audio/missing.mp3', cb);
     made[0].dispatchEvent(new Event('error'));
     expect(calls).toEqual(['error:音频播放失败']);
+    play('/static/audio/missing.mp3', cb);
+    expect(made).toHaveLength(2);
   });
 
   it('reports a play() the browser refuses (no tap on the page yet)', async () => {

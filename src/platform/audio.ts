@@ -25,10 +25,16 @@ export const UNSUPPORTED_MESSAGE = '当前环境不支持音频播放';
 export const CLIP_WATCHDOG_MS = 30000;
 
 export function createAudioPlayer(makeAudio: (src: string) => HTMLAudioElement = (src) => new Audio(src)): PlayClip {
+  // One element per clip, made on its first play and played again from the start each time:
+  // the clip is fetched once a run, not once an announcement. A clip that failed is made
+  // anew next time (its element may hold a broken load).
+  const clips = new Map<string, { audio: HTMLAudioElement; release: (() => void) | null }>();
+
   return (src, callbacks = {}) => {
     let done = false;
     let audio: HTMLAudioElement | null = null;
     let watchdog: ReturnType<typeof setTimeout> | undefined = undefined;
+    let clip: { audio: HTMLAudioElement; release: (() => void) | null } | undefined;
 
     const release = () => {
       done = true;
@@ -39,11 +45,10 @@ export function createAudioPlayer(makeAudio: (src: string) => HTMLAudioElement =
       audio.removeEventListener('error', onFailed);
       try {
         audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
       } catch {
         // already torn down
       }
+      if (clip?.release === release) clip.release = null;
       audio = null;
     };
     let started = false;
@@ -59,6 +64,7 @@ export function createAudioPlayer(makeAudio: (src: string) => HTMLAudioElement =
     }
     function fail(cause?: unknown) {
       if (done) return;
+      if (clips.get(src) === clip) clips.delete(src);
       release();
       callbacks.onError?.(new PlatformError('failed', PLAY_FAILED_MESSAGE, cause));
     }
@@ -67,7 +73,12 @@ export function createAudioPlayer(makeAudio: (src: string) => HTMLAudioElement =
     }
 
     try {
-      audio = makeAudio(src);
+      clip = clips.get(src);
+      if (!clip) {
+        clip = { audio: makeAudio(src), release: null };
+        clip.audio.preload = 'auto';
+        clips.set(src, clip);
+      }
     } catch (err) {
       // reported after the caller has its handle, like every other outcome
       queueMicrotask(() => {
@@ -76,12 +87,16 @@ export function createAudioPlayer(makeAudio: (src: string) => HTMLAudioElement =
       });
       return { stop: release };
     }
-    audio.preload = 'auto';
+    // the clip plays for one caller at a time: an earlier play of it ends quietly here
+    clip.release?.();
+    clip.release = release;
+    audio = clip.audio;
     audio.addEventListener('playing', onPlaying);
     audio.addEventListener('ended', onEnded);
     audio.addEventListener('error', onFailed);
     watchdog = setTimeout(onEnded, CLIP_WATCHDOG_MS);
     try {
+      audio.currentTime = 0;
       const played = audio.play();
       if (played && typeof played.then === 'function') played.then(onPlaying, fail);
     } catch (err) {

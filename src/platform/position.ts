@@ -21,8 +21,12 @@ export interface Position {
 }
 
 export interface PositionOptions {
-  /** How long to wait for a high-accuracy fix before taking a coarser one. */
+  /** How long to wait for the first fix (high-accuracy or balanced) before taking a coarser one. */
   highAccuracyExpireTime?: number;
+  /** Ask for the GPS (default) or for the balanced fix of Wi-Fi and cell towers. */
+  highAccuracy?: boolean;
+  /** A fix the phone took up to this long ago will do (ms, default 1000). */
+  maximumAge?: number;
 }
 
 export type StopWatch = () => void;
@@ -33,6 +37,7 @@ export interface PositionImpl {
 }
 
 export const HIGH_ACCURACY_WAIT_MS = 3000;
+const DEFAULT_MAX_AGE_MS = 1000;
 /** The coarse fallback may take this long and reuse a fix this old. */
 const COARSE_TIMEOUT_MS = 10000;
 const COARSE_MAX_AGE_MS = 60000;
@@ -94,9 +99,10 @@ export function createWebPosition(getGeo: () => Geolocation | undefined = () => 
       const geo = getGeo();
       if (!geo) throw new PlatformError('unavailable', UNSUPPORTED_MESSAGE);
       const wait = options.highAccuracyExpireTime ?? HIGH_ACCURACY_WAIT_MS;
+      const first = { enableHighAccuracy: options.highAccuracy ?? true, timeout: wait, maximumAge: options.maximumAge ?? DEFAULT_MAX_AGE_MS };
       const attempt = async () => {
         try {
-          return await fix(geo, { enableHighAccuracy: true, timeout: wait, maximumAge: 1000 });
+          return await fix(geo, first);
         } catch (err) {
           if (err instanceof PlatformError && err.code === 'denied') throw err;
           return fix(geo, { enableHighAccuracy: false, timeout: COARSE_TIMEOUT_MS, maximumAge: COARSE_MAX_AGE_MS });
@@ -194,11 +200,12 @@ export function createNativePosition(
   return {
     async getPosition(options = {}) {
       const wait = options.highAccuracyExpireTime ?? HIGH_ACCURACY_WAIT_MS;
+      const first = { enableHighAccuracy: options.highAccuracy ?? true, timeout: wait, maximumAge: options.maximumAge ?? DEFAULT_MAX_AGE_MS };
       const attempt = async () => {
         const geo = await plugin();
         await ensurePermission(geo);
         try {
-          return await geo.getCurrentPosition({ enableHighAccuracy: true, timeout: wait, maximumAge: 1000 });
+          return await geo.getCurrentPosition(first);
         } catch (err) {
           const e = nativeError(err);
           if (e.code === 'denied' || e.code === 'unavailable') throw e;

@@ -1,5 +1,12 @@
 // Page hooks, as a phone app has them. A screen (or any component inside it)
 // registers with these during setup; the screen stack calls them.
+//
+// The stack keeps covered screens under Vue's <KeepAlive>, so Vue's own onActivated and
+// onDeactivated fire when a screen is covered and shown again, and composables from the
+// ecosystem pause by themselves. onShow and onHide run at those same moments, and also when
+// the app comes to the front or goes to the background while the screen is on top (the
+// screen stays activated then: Vue's hooks do not fire for that). onUnload is Vue's
+// onUnmounted: a screen is unmounted exactly when the stack removes it.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
 import { log } from '@/utils/log';
 
@@ -9,7 +16,6 @@ export interface PageHooks {
   load: Set<(query: Query) => unknown>;
   show: Set<() => unknown>;
   hide: Set<() => unknown>;
-  unload: Set<() => unknown>;
   pullDownRefresh: Set<() => unknown>;
   reachBottom: Set<() => unknown>;
 }
@@ -30,7 +36,6 @@ export function createHooks(): PageHooks {
     load: new Set(),
     show: new Set(),
     hide: new Set(),
-    unload: new Set(),
     pullDownRefresh: new Set(),
     reachBottom: new Set(),
   };
@@ -70,7 +75,10 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K] extends S
 export const onLoad = (fn: (query: Query) => unknown) => register('load', fn);
 export const onShow = (fn: () => unknown) => register('show', fn);
 export const onHide = (fn: () => unknown) => register('hide', fn);
-export const onUnload = (fn: () => unknown) => register('unload', fn);
+export function onUnload(fn: () => unknown): void {
+  if (!getCurrentInstance()) return;
+  onUnmounted(() => void runHooksSettled(new Set([fn])));
+}
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn);
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn);
 

@@ -1,10 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { createApp, defineComponent, h, nextTick, onActivated, onDeactivated, shallowRef, type App } from 'vue';
+import { CountDown } from 'vant';
 import * as lc from './lifecycle';
 import type { PageEntry } from './stack';
 
-// three fake screens that write their page hooks into one journal
+// three fake screens that write their page hooks into one journal, and Vue's own hooks
+// (of the screen and of a component deep inside it) into another
 const journal: string[] = [];
+const vue: string[] = [];
+const Inner = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup(props) {
+    onActivated(() => vue.push(`${props.name}.inner:activated`));
+    onDeactivated(() => vue.push(`${props.name}.inner:deactivated`));
+    return () => h('span');
+  },
+});
 function screen(name: string) {
   return defineComponent({
     setup() {
@@ -12,11 +23,20 @@ function screen(name: string) {
       lc.onShow(() => journal.push(`${name}:show`));
       lc.onHide(() => journal.push(`${name}:hide`));
       lc.onUnload(() => journal.push(`${name}:unload`));
-      return () => h('div', { class: `screen-${name}` }, name);
+      onActivated(() => vue.push(`${name}:activated`));
+      onDeactivated(() => vue.push(`${name}:deactivated`));
+      return () => h('div', { class: `screen-${name}` }, [name, h(Inner, { name })]);
     },
   });
 }
-const table = { '/pages/a/a': screen('a'), '/pages/b/b': screen('b'), '/pages/c/c': screen('c') } as Record<string, unknown>;
+// a screen with an ecosystem countdown (vant's), which pauses itself on Vue's onDeactivated
+let remaining = 10000;
+const CountdownScreen = defineComponent({
+  setup() {
+    return () => h(CountDown, { time: 10000, millisecond: true, onChange: (t: { total: number }) => (remaining = t.total) });
+  },
+});
+const table = { '/pages/a/a': screen('a'), '/pages/b/b': screen('b'), '/pages/c/c': screen('c'), '/pages/d/d': CountdownScreen } as Record<string, unknown>;
 vi.mock('./routes', () => ({
   HOME_ROUTE: '/pages/a/a',
   LOGIN_ROUTE: '/pages/b/b',
@@ -31,6 +51,7 @@ const stack = await import('./stack');
 const { default: PageHost } = await import('./PageHost.vue');
 
 let app: App | null = null;
+let root: HTMLElement;
 async function settle() {
   for (let i = 0; i < 10; i++) {
     await new Promise((r) => setTimeout(r, 0));
@@ -40,23 +61,27 @@ async function settle() {
 
 beforeEach(async () => {
   journal.length = 0;
+  vue.length = 0;
   window.location.hash = '#/pages/a/a';
   const router = stack.createStackRouter();
   app = createApp({
     render: () =>
       h(
         'div',
-        stack.stackState.pages.map((p, i) => h(PageHost, { key: p.key, entry: p, active: i === stack.stackState.pages.length - 1 })),
+        stack.stackState.pages.map((p) => h(PageHost, { key: p.key, entry: p })),
       ),
   });
   app.use(router);
   await router.isReady();
-  app.mount(document.createElement('div'));
+  root = document.createElement('div');
+  document.body.append(root);
+  app.mount(root);
   await settle();
 });
 afterEach(() => {
   stack.resetStackForTests();
   app?.unmount();
+  root.remove();
 });
 
 describe('screen stack', () => {
@@ -72,6 +97,56 @@ describe('screen stack', () => {
     expect(journal.slice(5)).toEqual(['b:hide', 'b:unload', 'a:show']);
     // a was never reloaded
     expect(journal.filter((j) => j === 'a:load')).toHaveLength(1);
+  });
+
+  it("gives a covered screen Vue's onDeactivated and onActivated, down to the components inside it, and keeps it alive", async () => {
+    expect(vue).toEqual(['a.inner:activated', 'a:activated']);
+    const drawn = root.querySelector('.screen-a');
+    vue.length = 0;
+    await stack.navigateTo('/pages/b/b');
+    await settle();
+    expect(vue).toEqual(['a.inner:deactivated', 'a:deactivated', 'b.inner:activated', 'b:activated']);
+    // covered: out of the page, not unmounted
+    expect(root.querySelector('.screen-a')).toBeNull();
+    expect(journal).not.toContain('a:unload');
+    vue.length = 0;
+    await stack.navigateBack();
+    await settle();
+    expect(vue).toEqual(['b.inner:deactivated', 'b:deactivated', 'a.inner:activated', 'a:activated']);
+    expect(root.querySelector('.screen-a')).toBe(drawn);
+    // each screen is disposed of once, after it was hidden
+    expect(journal.filter((j) => j.startsWith('b:'))).toEqual(['b:load', 'b:show', 'b:hide', 'b:unload']);
+  });
+
+  it("the app's background hides the top screen without deactivating it", async () => {
+    vue.length = 0;
+    stack.setAppVisible(false);
+    await settle();
+    expect(journal.slice(2)).toEqual(['a:hide']);
+    expect(vue).toEqual([]);
+    // covered while in the background: hidden once, and shown again only once in front
+    await stack.navigateTo('/pages/b/b');
+    await settle();
+    expect(journal.slice(2)).toEqual(['a:hide', 'b:load']);
+    stack.setAppVisible(true);
+    await settle();
+    expect(journal.slice(2)).toEqual(['a:hide', 'b:load', 'b:show']);
+  });
+
+  it('an ecosystem countdown on a screen pauses while the screen is covered and goes on when it is shown', async () => {
+    await stack.navigateTo('/pages/d/d');
+    await settle();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(remaining).toBeLessThan(10000);
+    await stack.navigateTo('/pages/b/b');
+    await settle();
+    const covered = remaining;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(remaining).toBe(covered);
+    await stack.navigateBack();
+    await settle();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(remaining).toBeLessThan(covered);
   });
 
   it('redirectTo replaces the top and reLaunch empties the stack', async () => {
@@ -180,8 +255,8 @@ describe('page host', () => {
     position: 0,
     hooks: lc.createHooks(),
     loader,
-    loaded: false,
-    shown: false,
+    active: shallowRef(true),
+    activated: false,
     loadRan: false,
     showRan: false,
   });
@@ -189,13 +264,13 @@ describe('page host', () => {
   it('draws a screen whose chunk is in already with the host itself, and loads any other first', async () => {
     const inAlready = Object.assign(async () => ({ default: table['/pages/a/a'] as never }), { loaded: table['/pages/a/a'] as never });
     const drawn = document.createElement('div');
-    const host = createApp({ render: () => h(PageHost, { entry: entry(inAlready), active: true }) });
+    const host = createApp({ render: () => h(PageHost, { entry: entry(inAlready) }) });
     host.mount(drawn);
     expect(drawn.querySelector('.screen-a')).not.toBeNull();
     host.unmount();
 
     const later = document.createElement('div');
-    const loading = createApp({ render: () => h(PageHost, { entry: entry(async () => ({ default: table['/pages/a/a'] as never })), active: true }) });
+    const loading = createApp({ render: () => h(PageHost, { entry: entry(async () => ({ default: table['/pages/a/a'] as never })) }) });
     loading.mount(later);
     expect(later.querySelector('.screen-a')).toBeNull();
     await settle();

@@ -1,7 +1,7 @@
 // The screen stack: screens stay alive below the top one, like on a phone.
 // vue-router matches URLs and owns the browser history; this module decides
 // what each navigation does to the stack and calls the page hooks.
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw, shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router';
 import { log } from '@/utils/log';
 import { createHooks, runHooks, runHooksSettled, type PageHooks, type Query } from './lifecycle';
@@ -19,10 +19,10 @@ export interface PageEntry {
   position: number;
   hooks: PageHooks;
   loader: ScreenLoader;
-  /** set once the screen has mounted and onLoad ran */
-  loaded: boolean;
-  /** pending onShow until load finishes */
-  shown: boolean;
+  /** the screen is drawn as the top one (true) or kept alive, covered, under <KeepAlive> (false) */
+  active: ShallowRef<boolean>;
+  /** Vue has activated the screen and not deactivated it since */
+  activated: boolean;
   /** set once onLoad ran (a screen that needs a login loads only once it has one) */
   loadRan: boolean;
   /** onShow ran and onHide has not yet: hooks come in pairs even when the guard held a show back */
@@ -85,40 +85,49 @@ function top(): PageEntry | undefined {
 }
 
 function runShow(entry: PageEntry): void {
+  if (entry.showRan) return;
   entry.showRan = true;
   runHooks(entry.hooks.show);
 }
 
-function show(entry: PageEntry): void {
-  if (entry.shown) return;
-  entry.shown = true;
-  if (!entry.loaded || !mayRun(entry)) return;
-  if (!entry.loadRan) runLoad(entry);
-  runShow(entry);
-}
-
-function hide(entry: PageEntry): void {
-  if (!entry.shown) return;
-  entry.shown = false;
+function runHide(entry: PageEntry): void {
   if (!entry.showRan) return;
   entry.showRan = false;
   runHooks(entry.hooks.hide);
 }
 
-function unload(entry: PageEntry): void {
-  hide(entry);
-  if (entry.loadRan) runHooks(entry.hooks.unload);
-  entry.loaded = false;
-  entry.loadRan = false;
+/** Draws the screen as the top one (Vue activates it, or mounts it the first time). */
+function activate(entry: PageEntry): void {
+  if (entry.active.value || !mayRun(entry)) return;
+  entry.active.value = true;
 }
 
-/** Called by the page host once the screen component has mounted. */
+/** Covers the screen: <KeepAlive> keeps it and Vue deactivates it. */
+function cover(entry: PageEntry): void {
+  entry.active.value = false;
+}
+
+// Vue unmounts the screen once its host leaves `pages`: deactivation (onHide), then onUnload.
+function unload(entry: PageEntry): void {
+  cover(entry);
+}
+
+/** Called by the screen's frame once the screen has mounted. */
 export function pageMounted(entry: PageEntry): void {
-  if (entry.loaded || !pages.includes(entry)) return;
-  entry.loaded = true;
-  if (!mayRun(entry)) return;
+  if (entry.loadRan || !pages.includes(entry)) return;
   runLoad(entry);
-  if (entry.shown) runShow(entry);
+}
+
+/** Vue activated the screen (after its first mount, and each time it is uncovered). */
+export function pageActivated(entry: PageEntry): void {
+  entry.activated = true;
+  if (appVisible) runShow(entry);
+}
+
+/** Vue deactivated the screen (covered, or about to be unmounted). */
+export function pageDeactivated(entry: PageEntry): void {
+  entry.activated = false;
+  runHide(entry);
 }
 
 export function isTop(entry: PageEntry): boolean {
@@ -135,8 +144,8 @@ function makeEntry(to: RouteLocationNormalized, def: RouteDef, position: number)
     position,
     hooks: createHooks(),
     loader: markRaw(screenLoader(to.path)!),
-    loaded: false,
-    shown: false,
+    active: shallowRef(false),
+    activated: false,
     loadRan: false,
     showRan: false,
   };
@@ -160,7 +169,7 @@ function sync(to: RouteLocationNormalized): void {
     while (pages.length) unload(pages.pop()!);
     pages.push(entry);
   } else if (mode === 'push' || (mode === null && pos > current.position)) {
-    hide(current);
+    cover(current);
     pages.push(entry);
   } else if (mode === 'replace' || (mode === null && pos === current.position)) {
     unload(pages.pop()!);
@@ -180,7 +189,7 @@ function sync(to: RouteLocationNormalized): void {
   }
   const now = top()!;
   document.title = now.route.title || DEFAULT_TITLE;
-  if (appVisible) show(now);
+  activate(now);
   const w = waiters;
   waiters = [];
   w.forEach((fn) => fn());
@@ -245,7 +254,7 @@ export async function navigateBack(delta = 1): Promise<void> {
   if (steps <= 0) {
     // positions out of step with the history (should not happen): drop screens directly
     while (pages.length - 1 > targetIndex) unload(pages.pop()!);
-    if (appVisible) show(top()!);
+    activate(top()!);
     return;
   }
   const wait = afterNavigation();
@@ -277,9 +286,10 @@ export function setAppVisible(visible: boolean): void {
   if (appVisible === visible) return;
   appVisible = visible;
   const t = top();
-  if (!t) return;
-  if (visible) show(t);
-  else hide(t);
+  // a screen Vue has not activated yet shows once it is (pageActivated)
+  if (!t || !t.activated) return;
+  if (!visible) runHide(t);
+  else if (mayRun(t)) runShow(t);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { setPositionImpl, type Position } from '@/platform/position';
+import { setPositionImpl, type Position, type PositionOptions } from '@/platform/position';
 import { setVibrateImpl } from '@/platform/vibrate';
 import { PlatformError } from '@/platform/errors';
 import { useAppStore } from '@/store';
@@ -15,9 +15,12 @@ vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('./voice', () => voice);
 
 import * as location from './location';
+import { joinRound, newRound } from './round';
+import { getListPosition, setCarryingOrders } from './position-fix';
 import { ui } from '@/test-kit';
 
 let fixes: Array<() => Promise<Position>>;
+let asked: Array<PositionOptions | undefined>;
 let vibrations: number;
 
 const fix = (latitude: number, longitude: number): Position => ({
@@ -41,9 +44,13 @@ beforeEach(() => {
   resetConsentForTests();
   recordConsent();
   fixes = [];
+  asked = [];
   vibrations = 0;
   setPositionImpl({
-    getPosition: () => (fixes.shift() ?? (() => Promise.resolve(fix(22.5, 114))))(),
+    getPosition: (opts) => {
+      asked.push(opts);
+      return (fixes.shift() ?? (() => Promise.resolve(fix(22.5, 114))))();
+    },
     watchPosition: () => () => {},
   });
   setVibrateImpl(async () => {
@@ -116,12 +123,48 @@ describe('location reports', () => {
     expect(api.reportLocation).toHaveBeenCalledTimes(4);
   });
 
+  it('takes one position fix per round, shared by the report and the list, and logs no coordinates', async () => {
+    const listed: unknown[] = [];
+    const leave = joinRound((round) => getListPosition(1000, round.fix()).then((p) => listed.push(p)));
+    location.startLocationReport();
+    await vi.advanceTimersByTimeAsync(0);
+    asked.length = 0;
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(api.reportLocation).toHaveBeenCalledTimes(4);
+    expect(listed).toHaveLength(3);
+    expect(asked).toHaveLength(3);
+    const logged = JSON.stringify((console.info as unknown as { mock: { calls: unknown[] } }).mock.calls);
+    expect(logged).toContain('位置上报成功');
+    expect(logged).not.toMatch(/22\.5|114/);
+    leave();
+  });
+
+  it('leaves no unhandled failure behind when a round took a fix nobody waited for', async () => {
+    fixes.push(() => Promise.reject(new PlatformError('denied', '定位权限被拒绝')));
+    newRound().fix();
+    // an unhandled rejection would fail the run
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('asks for high accuracy only while the rider carries orders (carrying %s)', async (carrying, high) => {
+    setCarryingOrders(carrying);
+    await location.reportLocationOnce();
+    expect(asked[0]).toMatchObject({ highAccuracy: high, maximumAge: 15000 });
+  });
+
   it('skips ticks while the store says resting, and resumes when working again', async () => {
     location.startLocationReport();
     await vi.advanceTimersByTimeAsync(0);
     useAppStore().SET_WORK_STATUS(false);
+    asked.length = 0;
     await vi.advanceTimersByTimeAsync(40000);
     expect(api.reportLocation).toHaveBeenCalledTimes(1);
+    // resting: no position is even taken
+    expect(asked).toHaveLength(0);
     expect(location.isLocationReportRunning()).toBe(true);
     useAppStore().SET_WORK_STATUS(true);
     await vi.advanceTimersByTimeAsync(20000);

@@ -1,6 +1,8 @@
 // Location reporting: while the rider works, the position goes to the backend every
 // 20 s; the per-order distances in the answer go to the hall (`riderDistanceUpdate`)
-// and orders about to be late raise a timeout warning. One instance for the app.
+// and orders about to be late raise a timeout warning. One instance for the app. The
+// reports ride the app's 20 s round (round.ts), whose one position fix the hall's list
+// shares. Coordinates never go into the log: it can be read off a phone and sent on.
 //
 // API: startLocationReport(), stopLocationReport(), isLocationReportRunning(),
 //      reportLocationOnce(), getLocation() → LocationRecord (rejects when no fix),
@@ -13,13 +15,14 @@ import { createLogger } from '@/utils/log';
 import { showModal } from '@/utils/ui';
 import { positionAllowed } from '@/utils/consent';
 import { playTimeoutWarning } from './voice';
-import { getLocation, resetFixForTests, type LocationRecord } from './position-fix';
+import { resetFixForTests, type LocationRecord } from './position-fix';
+import { joinRound, newRound, ROUND_MS, type Round } from './round';
 
 export { getListPosition, getLocation, LAST_FIX_MAX_AGE_MS, LIST_FIX_WAIT_MS, type LocationRecord } from './position-fix';
 
 const log = createLogger('[位置服务]');
 
-export const REPORT_INTERVAL_MS = 20000;
+export const REPORT_INTERVAL_MS = ROUND_MS;
 
 export interface OrderDistance {
   orderId?: unknown;
@@ -30,7 +33,8 @@ export interface OrderDistance {
   estimateMinutes?: unknown;
 }
 
-let timer: ReturnType<typeof setInterval> | null = null;
+/** leaves the round; null while the reports are stopped */
+let leaveRound: (() => void) | null = null;
 let reporting = false;
 
 const ZERO: LocationRecord = { latitude: 0, longitude: 0, accuracy: 0, speed: 0, direction: 0, altitude: 0 };
@@ -93,8 +97,8 @@ async function drainModals(): Promise<void> {
   modalShowing = null;
 }
 
-/** One report now (skipped while one is in flight or while resting). */
-export async function reportLocationOnce(): Promise<void> {
+/** One report now (skipped while one is in flight or while resting), with the round's fix where it runs in one. */
+export async function reportLocationOnce(round: Round = newRound()): Promise<void> {
   if (reporting) return;
   // a tick between a logout and the hall's unload must not send the rider to the login screen twice
   if (!hasLogin()) return;
@@ -108,13 +112,13 @@ export async function reportLocationOnce(): Promise<void> {
   try {
     let record: LocationRecord;
     try {
-      record = await getLocation();
+      record = await round.fix();
     } catch (err) {
       log.warn('获取位置失败:', err);
       record = { ...ZERO };
     }
     const res = await reportLocation(record);
-    log.info('位置上报成功', record.latitude, record.longitude);
+    log.info('位置上报成功');
     const data = res.data;
     if (data !== undefined && data !== null) {
       emit('riderDistanceUpdate', data);
@@ -133,32 +137,30 @@ export async function reportLocationOnce(): Promise<void> {
 }
 
 export function startLocationReport(): void {
-  if (timer !== null) return;
+  if (leaveRound !== null) return;
   if (!isWorking()) {
     log.info('骑手处于休息中状态，不启动位置上报');
     return;
   }
   log.info('开始位置上报');
   void reportLocationOnce();
-  timer = setInterval(() => void reportLocationOnce(), REPORT_INTERVAL_MS);
+  leaveRound = joinRound((round) => reportLocationOnce(round));
 }
 
 export function stopLocationReport(): void {
-  if (timer !== null) {
-    clearInterval(timer);
-    timer = null;
-  }
+  leaveRound?.();
+  leaveRound = null;
   log.info('停止位置上报');
 }
 
 export function isLocationReportRunning(): boolean {
-  return timer !== null;
+  return leaveRound !== null;
 }
 
 /** Tests start from a stopped service with no fix. */
 export function resetLocationForTests(): void {
-  if (timer !== null) clearInterval(timer);
-  timer = null;
+  leaveRound?.();
+  leaveRound = null;
   reporting = false;
   resetFixForTests();
   modalQueue.length = 0;

@@ -11,6 +11,17 @@ export type LocationRecord = LocationReport;
 
 /** A fix this recent stands in when the phone cannot give a new one. */
 export const LAST_FIX_MAX_AGE_MS = 60000;
+/** The phone may answer with a fix it took this long ago instead of waking the GPS again. */
+export const FIX_MAX_AGE_MS = 15000;
+
+// High accuracy wakes the GPS: worth its battery only while the rider carries an order (to
+// pick up or to deliver), when the store and the customer need his distances to the metre.
+let carrying = false;
+
+/** The hall says whether the rider carries orders (its counts of 待取货 and 配送中). */
+export function setCarryingOrders(value: boolean): void {
+  carrying = value;
+}
 
 let lastFix: { record: LocationRecord; at: number } | null = null;
 let pendingFix: Promise<LocationRecord> | null = null;
@@ -29,7 +40,7 @@ function freshFix(): Promise<LocationRecord> {
   // no fix at all before the rider on this phone has agreed: the phone's own prompt would come first
   if (!positionAllowed()) return Promise.reject(new PlatformError('denied', NO_CONSENT_MESSAGE));
   if (pendingFix) return pendingFix;
-  const p = getPosition({ highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
+  const p = getPosition({ highAccuracy: carrying, maximumAge: FIX_MAX_AGE_MS, highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
     .then((pos) => {
       const record: LocationRecord = {
         latitude: num(pos.latitude),
@@ -76,10 +87,10 @@ export const LIST_FIX_WAIT_MS = 1000;
 /**
  * The position to send with a list request, which never waits for the phone's GPS: the last
  * fix while it is under 60 s old, else a fix that comes within `waitMs` (1 s), else none. A
- * fresh fix is asked for either way, so the next request carries it.
+ * fresh fix (`fix`, the round's where there is one) is asked for either way, so the next
+ * request carries it.
  */
-export function getListPosition(waitMs = LIST_FIX_WAIT_MS): Promise<LocationRecord | null> {
-  const fix = freshFix();
+export function getListPosition(waitMs = LIST_FIX_WAIT_MS, fix: Promise<LocationRecord> = freshFix()): Promise<LocationRecord | null> {
   const last = recentFix();
   if (last) {
     fix.catch(() => {});
@@ -109,4 +120,5 @@ export function getListPosition(waitMs = LIST_FIX_WAIT_MS): Promise<LocationReco
 export function resetFixForTests(): void {
   lastFix = null;
   pendingFix = null;
+  carrying = false;
 }

@@ -12,6 +12,7 @@ export interface MountedScreen {
   open(query?: Query): void;
   show(): void;
   hide(): void;
+  /** Removes the screen, as the stack does: Vue unmounts it (onUnload). */
   unload(): void;
 }
 
@@ -41,6 +42,7 @@ export function mountScreen(component: Component, opts: ScreenOptions = {}): Mou
       stubs: { NavBar: true, ...(opts.global?.stubs as object), ...opts.stubs },
     },
   } as ComponentMountingOptions<Component>);
+  let gone = false;
   return {
     w,
     hooks,
@@ -51,7 +53,11 @@ export function mountScreen(component: Component, opts: ScreenOptions = {}): Mou
     },
     show: () => runHooks(hooks.show),
     hide: () => runHooks(hooks.hide),
-    unload: () => runHooks(hooks.unload),
+    unload() {
+      if (gone) return;
+      gone = true;
+      w.unmount();
+    },
   };
 }
 

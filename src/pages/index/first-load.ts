@@ -38,10 +38,15 @@ export interface FirstLoad {
   listSent: Promise<void>;
 }
 
-/** The list request of a tab with the position of the moment; the list never waits for a fresh GPS fix longer than 1 s. */
-export async function listRequest(status: number, page: number): Promise<ListParams> {
+/**
+ * The list request of a tab with the position of the moment (`fix`, the round's, where there
+ * is one; none at all while resting, when no position is taken or sent); the list never waits
+ * for a fresh GPS fix longer than 1 s.
+ */
+export async function listRequest(status: number, page: number, fix?: Promise<LocationRecord> | null): Promise<ListParams> {
+  if (fix === null) return listParams(status, page, null);
   const pos = await positionFix().then(
-    (m) => m.getListPosition(),
+    (m) => m.getListPosition(m.LIST_FIX_WAIT_MS, fix),
     () => null,
   );
   const params = listParams(status, page, pos);
@@ -53,8 +58,21 @@ let early: (FirstLoad & { at: number }) | null = null;
 /** The position code once the start has loaded it; the first list does not wait for its import. */
 let loadedFix: Awaited<ReturnType<typeof positionFix>> | null = null;
 
+/**
+ * The start's whole part of the hall's first load: the phone looks for its position at once,
+ * and the counts and list go out the moment the launch check says the login holds. The hall
+ * takes them (`takeFirstHallLoad`); the shell draws it once the list is in (`firstHallListSettled`).
+ */
+export function startFirstHallLoad(loginHolds: Promise<boolean>): void {
+  startFirstHallFix();
+  void loginHolds.then(
+    (holds) => holds && sendFirstHallLoad(),
+    () => {},
+  );
+}
+
 /** Asks the phone for its position now, while the login is being checked, so the first list has it. */
-export function startFirstHallFix(): void {
+function startFirstHallFix(): void {
   // a rider who has not agreed gets no fix (the position code holds it back too); the hall asks him
   if (!hasConsent()) return;
   void positionFix()

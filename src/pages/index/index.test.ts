@@ -158,7 +158,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   mounted?.unload();
-  mounted?.w.unmount();
   mounted = null;
   resetLocationForTests();
   resetNetworkStatusForTests();
@@ -244,6 +243,48 @@ describe('order hall', () => {
     fixNow({ latitude: 31.2, longitude: 121.5, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: Date.now() });
     await advance(20000);
     expect(api.getOrderList.mock.calls[1][0]).toMatchObject({ latitude: 31.2, longitude: 121.5 });
+  });
+
+  it('runs one round every 20 s with one position fix for the list and the report; hidden, only the report goes on and nothing ticks', async () => {
+    let fixes = 0;
+    setPositionImpl({
+      getPosition: async () => {
+        fixes++;
+        return { latitude: 31.2, longitude: 121.5, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: Date.now() };
+      },
+      watchPosition: () => () => {},
+    });
+    mounted = await mountHall();
+    const reports = () => api.reportLocation.mock.calls.length;
+    const before = { list: listCalls(), report: reports(), fixes };
+    await advance(60000);
+    expect([listCalls() - before.list, reports() - before.report, fixes - before.fixes]).toEqual([3, 3, 3]);
+    // the one-second ticker and the round
+    expect(vi.getTimerCount()).toBe(2);
+    mounted.hide();
+    await advance(60000);
+    expect([listCalls() - before.list, reports() - before.report]).toEqual([3, 6]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('takes and sends no position while resting: the carried tabs reload without one', async () => {
+    let fixes = 0;
+    setPositionImpl({
+      getPosition: async () => {
+        fixes++;
+        return { latitude: 31.2, longitude: 121.5, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: Date.now() };
+      },
+      watchPosition: () => () => {},
+    });
+    api.getRiderInfo.mockImplementation(() => ok({ id: 7, name: '张三', onlineStatus: 0 }));
+    useAppStore().SET_WORK_STATUS(false);
+    mounted = await mountHall();
+    await button(mounted.w, /^待取货/).trigger('click');
+    await advance(60000);
+    expect(listCalls(1)).toBe(2);
+    for (const [params] of api.getOrderList.mock.calls) expect(params).not.toHaveProperty('latitude');
+    expect(fixes).toBe(0);
+    expect(api.reportLocation).not.toHaveBeenCalled();
   });
 
   it('does not double a refresh that is still on its way at the next tick', async () => {

@@ -13,6 +13,7 @@ import {
   checkOrderChanges,
   idKey,
   initialChangeState,
+  keepUnchangedCards,
   mergeLocalCountdown,
   withKeptSteps,
   type ChangeState,
@@ -20,7 +21,7 @@ import {
   type OrderPage,
   type OrderStep,
   type TabIndex,
-} from './hall';
+} from './hall-model';
 import { createListLoader } from './list-loader';
 
 const log = createLogger('[订单大厅]');
@@ -37,7 +38,7 @@ export interface HallListHost {
   /** tab 0's answer was compared with the previous one */
   onNewTaskChanges(r: ReturnType<typeof checkOrderChanges>): void;
   /** tab 0's cards were replaced */
-  onNewTaskCards(): void;
+  onNewTaskCards?(): void;
   /** each order's latest step kept on the phone, not yet sent */
   keptSteps(): ReadonlyMap<string, OrderStep>;
   /** a load failed (the cards shown, if any, may be old) */
@@ -73,7 +74,9 @@ export function useHallList(host: HallListHost) {
   }
 
   function show(tab: TabIndex, list: OrderCard[], state: ListState, since: number | null = null): void {
-    orderList.value = withKeptSteps(tab, list, host.keptSteps(), known);
+    const cards = withKeptSteps(tab, list, host.keptSteps(), known);
+    // a round that changed nothing leaves the cards (and the screen) as they are
+    orderList.value = shownTab.value === tab ? keepUnchangedCards(orderList.value, cards) : cards;
     shownTab.value = tab;
     listState.value = state;
     keptSince.value = since;
@@ -102,7 +105,7 @@ export function useHallList(host: HallListHost) {
     forgetUnseen();
     total.value = result.total;
     show(tab, list, 'loaded');
-    if (tab === 0) host.onNewTaskCards();
+    if (tab === 0) host.onNewTaskCards?.();
   }
 
   // an order no tab shows any more and with no step kept is done with: a shift of new orders

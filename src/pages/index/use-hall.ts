@@ -1,21 +1,19 @@
-// The order hall's state, loads and timers, tied to the page lifecycle:
-//   load   → counts, then the list at once (never waiting on the counts' answer), then the profile
-//   show   → reload (not on the first show); while working: auto refresh and dispatch
-//            ticker on tab 0, location reports; listen for distances
-//   hide   → stop both timers and the distance listener (location reports go on)
-//   unload → stop both timers and the location reports
-//   network back / app to front → counts and list at once, then the cycles start afresh
-// Tab 0 refreshes every 20 s (with its bar); tabs 1 and 2 every 60 s while shown, quietly.
+// The order hall's state and loads. Its parts have one owner each:
+//   use-first-load.ts    the first counts and list, which the start may have sent already
+//   use-hall-rounds.ts   the 20 s round: counts and list while shown, the location report
+//   use-hall-countdowns  "Ns自动刷新" and the dispatch countdowns, on the one-second ticker
+//   use-hall-changes.ts  new and vanished orders of tab 0: voice, notification, banner
+//   use-hall-list.ts     the cards of the shown tab, one load at a time
 // A failed load (list or counts) is also retried by the recovery: soon, and at once when the
-// network returns, so a short outage does not leave the hall failed until the next tick.
+// network returns, so a short outage does not leave the hall failed until the next round.
 // The hall follows the store's work status, whoever changes it.
-import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
-import { getHomeStatistics, getOrderList } from '@/api/rider';
+import { computed, reactive, ref, watch } from 'vue';
+import { getHomeStatistics } from '@/api/rider';
 import { readCounts, readRiderHeader, workingFromProfile, type HallCounts } from '@/api/answers/hall';
 import { errorText } from '@/api/request';
+import type { DeliveryPhotos } from '@/components/deliver-photo-popup/use-photo-list';
 import { useChange } from '@/composables/use-change';
-import { notify, requestNotifyPermission } from '@/platform/notify';
-import { vibrateLong } from '@/platform/vibrate';
+import { requestNotifyPermission } from '@/platform/notify';
 import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle';
 import { afterStartUp } from '@/router/start-up';
 import { useAppStore } from '@/store';
@@ -23,23 +21,22 @@ import { on } from '@/utils/events';
 import { networkOnline } from '@/services/network-status';
 import { registerRecoverable, scheduleRecovery } from '@/services/recovery';
 import { pendingSteps } from '@/services/outbox';
-import { startLocationReport, stopLocationReport } from '@/services/location';
+import { startLocationReport } from '@/services/location';
+import { setCarryingOrders } from '@/services/position-fix';
+import { newRound, type Round } from '@/services/round';
 import { createLogger } from '@/utils/log';
-import { playNewOrderVoice, playOrderCancelled } from '@/services/voice';
-import { applyDistances, cancelNotice, dispatchTick, idKey, newOrderNotice, type OrderStep, type TabIndex } from './hall';
-import { listRequest, takeFirstHallLoad, type FirstLoad } from './first-load';
+import { applyDistances, idKey, type OrderStep, type TabIndex } from './hall-model';
+import type { FirstLoad } from './first-load';
+import { useHallFirstLoad } from './use-first-load';
+import { useHallChanges } from './use-hall-changes';
+import { useHallCountdowns } from './use-hall-countdowns';
 import { useHallList } from './use-hall-list';
+import { useHallRounds } from './use-hall-rounds';
 import { useOrderActions } from './use-order-actions';
 import { rememberCounts } from './work-counts';
 
 const log = createLogger('[订单大厅]');
 const WORK_PENDING = '工作状态切换结果确认中…';
-
-export const REFRESH_SECONDS = 20;
-/** Tabs 1 and 2 go stale too (deadlines, orders the station moved): reloaded this often while shown. */
-export const CARRIED_REFRESH_MS = 60000;
-/** A load started this recently makes another one on reconnect or app-to-front redundant. */
-const JUST_ASKED_MS = 1000;
 
 // Asked once per app run, when work first starts; a refusal only costs the notifications.
 // On a start the question waits until the first cards are painted: they come first.
@@ -52,7 +49,8 @@ function askNotifyPermissionOnce(): void {
 
 export interface HallUi {
   tip(message: string): void;
-  openPhotoPopup(dailyNo: string): void;
+  /** the delivery photo popup: resolves with the confirmed photos, or null when closed */
+  openPhotoPopup(dailyNo: string): Promise<DeliveryPhotos | null>;
 }
 
 export function useHall(ui: HallUi) {
@@ -65,25 +63,17 @@ export function useHall(ui: HallUi) {
   const counts = ref<HallCounts | null>(null);
   /** the latest counts load failed (the last known counts, if any, stay) */
   let countsFailed = false;
-  const refreshCountdown = ref(REFRESH_SECONDS);
-  const hasNewOrder = ref(false);
-
-  let isFirstLoad = false;
+  const shown = ref(false);
   /** the latest profile load (USERINFO never rejects) */
   let profileLoad: Promise<void> = Promise.resolve();
-  let visible = false;
-  const handledHere = new Set<string>();
-  // orders grabbed, accepted or refused on their detail screen leave tab 0 for a known reason too
-  const offHandled = on('orderHandled', (id) => handledHere.add(idKey(id)));
-  let countdownTimer: ReturnType<typeof setInterval> | null = null;
-  let dispatchCountdownTimer: ReturnType<typeof setInterval> | null = null;
-  let carriedTimer: ReturnType<typeof setInterval> | null = null;
-  let offDistance: (() => void) | null = null;
-  let offNetworkBack: (() => void) | null = null;
-  let offDrained: (() => void) | null = null;
-  /** home-data loads under way (an action's refresh may overlap a tick's) */
+  /** the first list load: the first location report goes out after it */
+  let firstList: Promise<void> = Promise.resolve();
+  /** home-data loads under way (an action's refresh may overlap a round's) */
   let homeLoads = 0;
-  let lastLoadAt = 0;
+
+  const firstLoad = useHallFirstLoad();
+  const changes = useHallChanges();
+  const { hasNewOrder } = changes;
 
   // ---- loading ----
 
@@ -110,15 +100,13 @@ export function useHall(ui: HallUi) {
       counts.value = c;
       countsFailed = false;
       rememberCounts(c);
+      // the GPS's high accuracy only while orders are carried (to pick up or delivering)
+      setCarryingOrders(c[1] + c[2] > 0);
     } catch (err) {
       log.error('加载统计失败:', err);
       countsFailed = true;
       scheduleRecovery();
     }
-  }
-
-  function notifyLocal(n: { title: string; body: string }): void {
-    notify(n.title, n.body).catch((err) => log.warn('本地通知失败:', err));
   }
 
   // ---- steps kept on the phone (the outbox) ----
@@ -130,49 +118,23 @@ export function useHall(ui: HallUi) {
   const pendingIds = computed(() => new Set(kept.value.map((p) => p.orderId)));
   /** kept steps of orders not shown as a card (a delivery whose order left the list) */
   const unsentElsewhere = computed(() => {
-    const shown = new Set(orderList.value.map((c) => idKey(c.id)));
-    return kept.value.filter((p) => !shown.has(p.orderId)).length;
+    const shownIds = new Set(orderList.value.map((c) => idKey(c.id)));
+    return kept.value.filter((p) => !shownIds.has(p.orderId)).length;
   });
 
-  let listSent: () => void = () => {};
-  /** the first list request has left (the profile and the first report wait for it) */
-  const firstListSent = new Promise<void>((resolve) => (listSent = resolve));
-
-  /** the first list, when the start sent it already */
-  let sentList: FirstLoad | null = null;
-
-  async function requestList(tab: TabIndex, pageNo: number): FirstLoad['list'] {
-    let request: FirstLoad['list'];
-    const early = sentList;
-    sentList = null;
-    if (early && tab === 0 && pageNo === 1) {
-      request = early.list;
-      await early.listSent;
-    } else {
-      request = getOrderList(await listRequest(tab, pageNo));
-    }
-    listSent();
-    return request;
-  }
+  /** the round whose position fix the next list request takes */
+  let listRound: Round | null = null;
 
   const hallList = useHallList({
-    requestList,
+    requestList: (tab, pageNo) => {
+      const round = listRound ?? newRound();
+      listRound = null;
+      // resting: no position is taken or sent
+      return firstLoad.request(tab, pageNo, isWorking.value ? () => round.fix() : null);
+    },
     currentTab,
-    handledHere,
-    onNewTaskChanges(r) {
-      if (r.hasNewOrder !== undefined) hasNewOrder.value = r.hasNewOrder;
-      if (r.newOrders.length) {
-        for (const o of r.newOrders) playNewOrderVoice(o);
-        notifyLocal(newOrderNotice(r.newOrders));
-      }
-      if (r.vanishedIds.length) {
-        for (const id of r.vanishedIds) playOrderCancelled(id);
-        notifyLocal(cancelNotice(r.vanishedIds.length));
-      }
-    },
-    onNewTaskCards() {
-      if (isWorking.value && visible) startDispatchCountdown();
-    },
+    handledHere: changes.handledHere,
+    onNewTaskChanges: changes.announce,
     keptSteps: () => keptSteps.value,
     onFailed: () => scheduleRecovery(),
   });
@@ -181,17 +143,17 @@ export function useHall(ui: HallUi) {
   const loadOrderList = hallList.loadOrderList;
 
   /** Counts, then the list, sent side by side: the list never waits on the counts. Also the refresh after an action. */
-  function loadHomeData(opts?: { followUp?: boolean }): Promise<void> {
+  function loadHomeData(opts?: { followUp?: boolean; round?: Round }): Promise<void> {
     return startHomeData(opts).both;
   }
 
-  function startHomeData(opts?: { followUp?: boolean }, sent?: FirstLoad): { list: Promise<void>; both: Promise<void> } {
+  function startHomeData(opts: { followUp?: boolean; round?: Round } = {}, sent?: FirstLoad | null): { list: Promise<void>; both: Promise<void> } {
     homeLoads++;
-    lastLoadAt = Date.now();
-    sentList = sent ?? null;
-    const counts = loadCounts(sent?.counts);
-    const list = loadOrderList(opts);
-    const both = Promise.all([counts, list]).then(
+    if (!sent) firstLoad.drop();
+    listRound = opts.round ?? null;
+    const countsDone = loadCounts(sent?.counts);
+    const list = loadOrderList({ followUp: opts.followUp });
+    const both = Promise.all([countsDone, list]).then(
       () => {
         homeLoads--;
       },
@@ -203,79 +165,34 @@ export function useHall(ui: HallUi) {
     return { list, both };
   }
 
-  // a failed load is tried again by the recovery, on top of the 20 s cycle
+  // a failed load is tried again by the recovery, on top of the 20 s round
   const offRecovery = registerRecoverable({
-    wants: () => visible && homeLoads === 0 && !loading.value && (countsFailed || listState.value === 'failed' || listState.value === 'stale'),
+    wants: () => shown.value && homeLoads === 0 && !loading.value && (countsFailed || listState.value === 'failed' || listState.value === 'stale'),
     retry: () => loadHomeData({ followUp: false }),
   });
 
-  // ---- timers ----
+  const rounds = useHallRounds({
+    currentTab,
+    isWorking,
+    refresh: (round) => loadHomeData({ followUp: false, round }),
+    refreshList: (round) => {
+      listRound = round;
+      return loadOrderList({ followUp: false });
+    },
+    busy: () => homeLoads > 0,
+    beforeFirstReport: () => Promise.allSettled([profileLoad, firstList]),
+  });
 
-  function stopAutoRefresh(): void {
-    if (countdownTimer !== null) clearInterval(countdownTimer);
-    countdownTimer = null;
-    refreshCountdown.value = REFRESH_SECONDS;
-  }
+  const { refreshCountdown } = useHallCountdowns({
+    currentTab,
+    shownTab,
+    isWorking,
+    orderList,
+    autoAccept: (card) => void actions.autoAcceptOrder(card),
+  });
 
-  function startAutoRefresh(): void {
-    stopAutoRefresh();
-    countdownTimer = setInterval(() => {
-      refreshCountdown.value -= 1;
-      if (refreshCountdown.value > 0) return;
-      refreshCountdown.value = REFRESH_SECONDS;
-      // a refresh still under way (slow network) is not doubled
-      if (homeLoads === 0) void loadHomeData({ followUp: false });
-    }, 1000);
-  }
-
-  function stopDispatchCountdown(): void {
-    if (dispatchCountdownTimer !== null) clearInterval(dispatchCountdownTimer);
-    dispatchCountdownTimer = null;
-  }
-
-  function startDispatchCountdown(): void {
-    // new cards join the running second: restarting it on every refresh would hand each order
-    // up to a second more than it shows, at every refresh
-    if (dispatchCountdownTimer !== null) return;
-    dispatchCountdownTimer = setInterval(() => {
-      if (currentTab.value !== 0 || shownTab.value !== 0 || !isWorking.value) return;
-      const tick = dispatchTick(orderList.value);
-      // one buzz however many orders reach the mark in the same second
-      if (tick.warn.length) vibrateLong().catch((err) => log.warn('振动失败:', err));
-      for (const card of tick.due) void actions.autoAcceptOrder(card);
-    }, 1000);
-  }
-
-  function stopCarriedRefresh(): void {
-    if (carriedTimer !== null) clearInterval(carriedTimer);
-    carriedTimer = null;
-  }
-
-  /** Tabs 1 and 2, whether working or resting: the rider still carries those orders. */
-  function startCarriedRefresh(): void {
-    stopCarriedRefresh();
-    if (currentTab.value === 0) return;
-    carriedTimer = setInterval(() => {
-      if (currentTab.value !== 0) void loadOrderList({ followUp: false });
-    }, CARRIED_REFRESH_MS);
-  }
-
-  function startWorkingTimers(opts: { location?: boolean } = {}): void {
-    askNotifyPermissionOnce();
-    if (currentTab.value === 0) {
-      startAutoRefresh();
-      startDispatchCountdown();
-    }
-    if (opts.location !== false) startLocationReport();
-  }
-
-  async function manualRefresh(): Promise<void> {
-    refreshCountdown.value = REFRESH_SECONDS;
-    await loadHomeData();
-    // the next automatic refresh comes a full 20 s after this one
-    if (countdownTimer !== null) startAutoRefresh();
-    refreshCountdown.value = REFRESH_SECONDS;
-  }
+  /** The bar's refresh (and "重新加载"): a round at once, then a full 20 s to the next. */
+  const manualRefresh = (): Promise<void> => rounds.roundNow();
 
   // ---- tabs and work ----
 
@@ -283,23 +200,14 @@ export function useHall(ui: HallUi) {
     currentTab.value = index;
     page.value = 1;
     void loadOrderList();
-    if (index === 0 && isWorking.value && visible) {
-      startAutoRefresh();
-      startDispatchCountdown();
-    } else {
-      stopAutoRefresh();
-      stopDispatchCountdown();
-    }
-    if (visible) startCarriedRefresh();
   }
 
-  /** The network is back (or the app in front): counts and list now, then the cycles from the start. */
-  function refreshNow(): void {
-    if (!visible) return;
-    // coming to the front shows the hall first, which has just asked: once is enough
-    if (homeLoads === 0 || Date.now() - lastLoadAt > JUST_ASKED_MS) void loadHomeData();
-    if (countdownTimer !== null) startAutoRefresh();
-    if (carriedTimer !== null) startCarriedRefresh();
+  /** Work has started (told by the backend now, or by a lost answer settled later). */
+  async function workStarted(): Promise<void> {
+    await loadHomeData();
+    askNotifyPermissionOnce();
+    startLocationReport();
+    ui.tip('开工接单成功');
   }
 
   // a start whose answer was lost is asked again with its key until the backend answers; until
@@ -310,14 +218,10 @@ export function useHall(ui: HallUi) {
     logText: '开工失败:',
     onSettled: (outcome, change) => {
       if (!outcome.ok) ui.tip(errorText(outcome.error, '开工失败，请重试'));
-      else if ((change.body as { working?: unknown }).working === true) {
-        // the store follows already, and the watch below starts the timers
-        ui.tip('开工接单成功');
-        void loadHomeData();
-      }
+      // the store follows already
+      else if ((change.body as { working?: unknown }).working === true) void workStarted();
     },
   });
-  let starting = false;
   const startingWork = computed(() => startWorkAction.busy.value);
 
   async function startWork(): Promise<void> {
@@ -326,33 +230,13 @@ export function useHall(ui: HallUi) {
       return;
     }
     if (startWorkAction.busy.value) return;
-    // the watch below must not start the timers before the hall has loaded
-    starting = true;
-    try {
-      const tap = await startWorkAction.run({ kind: 'workStatus', body: { working: true }, subject: '工作状态', done: '已开始接单' });
-      if (tap.status === 'failed') ui.tip(errorText(tap.error, '开工失败，请重试'));
-      else if (tap.status === 'unsettled') ui.tip(WORK_PENDING);
-      if (tap.status !== 'done') return;
-      store.SET_WORK_STATUS(true);
-      await loadHomeData();
-      if (visible) startWorkingTimers();
-      else startLocationReport();
-      ui.tip('开工接单成功');
-    } finally {
-      starting = false;
-    }
+    const tap = await startWorkAction.run({ kind: 'workStatus', body: { working: true }, subject: '工作状态', done: '已开始接单' });
+    if (tap.status === 'failed') ui.tip(errorText(tap.error, '开工失败，请重试'));
+    else if (tap.status === 'unsettled') ui.tip(WORK_PENDING);
+    if (tap.status !== 'done') return;
+    store.SET_WORK_STATUS(true);
+    await workStarted();
   }
-
-  // The status screen (or a fresh profile) changes the work status through the store.
-  watch(isWorking, (working) => {
-    if (!working) {
-      stopAutoRefresh();
-      stopDispatchCountdown();
-      return;
-    }
-    if (starting || !visible) return;
-    startWorkingTimers();
-  });
 
   const actions = useOrderActions({
     orderList,
@@ -363,8 +247,8 @@ export function useHall(ui: HallUi) {
       orderList.value = orderList.value.filter((c) => idKey(c.id) !== id);
       hallList.cardsChanged();
     },
-    markHandled: (id) => handledHere.add(id),
-    unmarkHandled: (id) => handledHere.delete(id),
+    markHandled: (id) => changes.handledHere.add(id),
+    unmarkHandled: (id) => changes.handledHere.delete(id),
     newTasksFresh: () => hallList.freshOn(0),
     tip: (m) => ui.tip(m),
     openPhotoPopup: (dailyNo) => ui.openPhotoPopup(dailyNo),
@@ -373,74 +257,42 @@ export function useHall(ui: HallUi) {
 
   // ---- lifecycle ----
 
+  // listeners that only matter while the hall is in sight
+  const whileShown: Array<() => void> = [];
   function stopListening(): void {
-    offDistance?.();
-    offDistance = null;
-    for (const off of [offNetworkBack, offDrained]) off?.();
-    offNetworkBack = offDrained = null;
+    whileShown.splice(0).forEach((off) => off());
   }
-
-  function stopTimers(): void {
-    stopAutoRefresh();
-    stopDispatchCountdown();
-    stopCarriedRefresh();
-    stopListening();
-  }
-
-  /** the first list load: the first location report goes out after it */
-  let firstList: Promise<void> = Promise.resolve();
 
   onLoad(() => {
-    isFirstLoad = true;
-    const first = startHomeData(undefined, takeFirstHallLoad() ?? undefined);
+    const first = startHomeData({}, firstLoad.take());
     firstList = first.list;
     // the header shows the stored profile meanwhile; the fresh one never holds up the list
-    profileLoad = firstListSent.then(loadUserInfo);
+    profileLoad = firstLoad.firstListSent.then(loadUserInfo);
     // the start-up waits for the first counts and list before it loads what comes later
     return first.both;
   });
 
   onShow(() => {
-    visible = true;
-    if (isFirstLoad) {
-      isFirstLoad = false;
-    } else {
-      profileLoad = loadUserInfo();
-      void loadHomeData();
-    }
-    if (isWorking.value) startWorkingTimers({ location: false });
-    // the work status arrives with the profile: a stored "working" (another rider's, or stale)
-    // never sends the position of a rider who is resting; and the first report never goes
-    // out ahead of the first list
-    const reportWhenWorking = () => {
-      if (visible && isWorking.value) startLocationReport();
-    };
-    void Promise.allSettled([profileLoad, firstList]).then(reportWhenWorking);
-    startCarriedRefresh();
+    shown.value = true;
+    const first = firstLoad.isFirstShow();
+    if (!first) profileLoad = loadUserInfo();
+    if (isWorking.value) askNotifyPermissionOnce();
+    rounds.shown(first);
     stopListening();
-    offDistance = on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload));
-    offNetworkBack = on('networkBack', refreshNow);
+    whileShown.push(on('riderDistanceUpdate', (payload) => applyDistances(orderList.value, payload)));
     // kept steps reached the backend, or were refused: show the orders as the backend has them,
     // once per drain however many went (a step the rider is waiting on refreshes by itself)
-    offDrained = on('outboxDrained', (e) => e.steps.some((s) => !s.direct && !actions.awaits(s.orderId, s.step)) && void loadHomeData());
+    whileShown.push(on('outboxDrained', (e) => e.steps.some((s) => !s.direct && !actions.awaits(s.orderId, s.step)) && void loadHomeData()));
   });
 
   onHide(() => {
-    visible = false;
-    stopTimers();
+    shown.value = false;
+    stopListening();
   });
 
   onUnload(() => {
-    visible = false;
-    stopTimers();
-    offHandled();
-    offRecovery();
-    stopLocationReport();
-  });
-
-  onBeforeUnmount(() => {
-    stopTimers();
-    offHandled();
+    shown.value = false;
+    stopListening();
     offRecovery();
   });
 

@@ -18,7 +18,7 @@ import { CARD_STEP_TEXTS, createOrderSteps, type OrderAction } from '@/services/
 import { createLogger } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { playAcceptSuccess, playDeliverySuccess, playGrabSuccess, playPickupSuccess } from '@/services/voice';
-import { isDispatched, orderNumber, type CardAction, type NavTarget, type OrderCard } from './hall';
+import { isDispatched, orderNumber, type CardAction, type NavTarget, type OrderCard } from './hall-model';
 
 const log = createLogger('[订单大厅]');
 

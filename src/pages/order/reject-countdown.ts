@@ -1,8 +1,9 @@
 // The seconds left to refuse a dispatched order, counted down once a second. At 0 the order
 // is accepted once; a reload that still says "pending" never winds the count back up.
 import { ref } from 'vue';
+import { TICK_MS, useTicker } from '@/composables/use-ticker';
 
-export const COUNTDOWN_TICK_MS = 1000;
+export const COUNTDOWN_TICK_MS = TICK_MS;
 
 /**
  * `onEnd` runs once the count reaches 0. It returns false while another action is in flight;
@@ -10,8 +11,9 @@ export const COUNTDOWN_TICK_MS = 1000;
  */
 export function useRejectCountdown(onEnd?: () => boolean) {
   const countdown = ref(30);
-  let timer: ReturnType<typeof setInterval> | null = null;
   let ended = false;
+  // the screen's one-second ticker: it rests while the screen is covered or the app is away
+  const ticker = useTicker(tick);
 
   function tick() {
     if (countdown.value > 0) countdown.value -= 1;
@@ -30,16 +32,13 @@ export function useRejectCountdown(onEnd?: () => boolean) {
       countdown.value = 0;
       return;
     }
-    countdown.value = timer !== null ? Math.min(countdown.value, seconds) : seconds;
-    if (timer === null) timer = setInterval(tick, COUNTDOWN_TICK_MS);
+    countdown.value = ticker.started() ? Math.min(countdown.value, seconds) : seconds;
+    ticker.start();
   }
 
   function stop() {
-    if (timer !== null) {
-      clearInterval(timer);
-      timer = null;
-    }
+    ticker.stop();
   }
 
-  return { countdown, start, stop, running: () => timer !== null };
+  return { countdown, start, stop, running: ticker.started };
 }

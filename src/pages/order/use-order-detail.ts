@@ -6,6 +6,7 @@ import { isObj } from '@/api/read';
 import { RequestError } from '@/api/request';
 import { emptyOrderInfo, readOrderDetail, type OrderDetail } from '@/api/answers/order';
 import { useLoad } from '@/composables/use-load';
+import { TICK_MS, useTicker } from '@/composables/use-ticker';
 import { getConsentedPosition as getPosition } from '@/services/position-fix';
 import { hasPoint, toCoordinate, type LatLng } from '@/utils/geo';
 import { createLogger } from '@/utils/log';
@@ -50,7 +51,13 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
   const currentStep = ref(0);
   const reject = useRejectCountdown(options.onCountdownEnd);
 
-  let locationWatcher: ReturnType<typeof setInterval> | null = null;
+  // the position watch rides the screen's one-second ticker (every fifth second), so it rests
+  // while the screen is covered or the app is in the background
+  let watchSeconds = 0;
+  const locationWatch = useTicker(() => {
+    watchSeconds += 1;
+    if (watchSeconds % (LOCATION_WATCH_MS / TICK_MS) === 0) void watchTick();
+  });
   let positionInFlight = false;
   let disposed = false;
 
@@ -170,15 +177,12 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
   }
 
   function startLocationWatch() {
-    stopLocationWatch();
-    locationWatcher = setInterval(() => void watchTick(), LOCATION_WATCH_MS);
+    watchSeconds = 0;
+    locationWatch.start();
   }
 
   function stopLocationWatch() {
-    if (locationWatcher !== null) {
-      clearInterval(locationWatcher);
-      locationWatcher = null;
-    }
+    locationWatch.stop();
   }
 
   function load(id: string) {
@@ -218,6 +222,6 @@ export function useOrderDetail(options: OrderDetailOptions = {}) {
     stopRejectCountdown: reject.stop,
     dispose,
     /** for tests: whether the timers are running */
-    timers: () => ({ watch: locationWatcher !== null, countdown: reject.running() }),
+    timers: () => ({ watch: locationWatch.started(), countdown: reject.running() }),
   };
 }

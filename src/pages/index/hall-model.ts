@@ -231,3 +231,39 @@ export function withKeptSteps(tab: TabIndex, list: OrderCard[], latest: Readonly
   }
   return out;
 }
+
+// ---- a refresh that changes nothing ----
+
+function sameCard(a: OrderCard, b: OrderCard): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ra = a as unknown as Record<string, unknown>;
+  const rb = b as unknown as Record<string, unknown>;
+  for (const k of ka) {
+    const va = ra[k];
+    const vb = rb[k];
+    if (va === vb) continue;
+    if (typeof va !== 'object' || typeof vb !== 'object' || JSON.stringify(va) !== JSON.stringify(vb)) return false;
+  }
+  return true;
+}
+
+/**
+ * The cards to show after a refresh, keeping the shown card of every order whose fields did
+ * not change (and the shown list itself when no card did): the screen then redraws only what
+ * changed, not 20 cards every 20 s.
+ */
+export function keepUnchangedCards(shown: readonly OrderCard[], incoming: OrderCard[]): OrderCard[] {
+  const byId = new Map(shown.map((c) => [idKey(c.id), c]));
+  let same = shown.length === incoming.length;
+  const out = incoming.map((c, i) => {
+    const old = byId.get(idKey(c.id));
+    if (old && sameCard(old, c)) {
+      if (shown[i] !== old) same = false;
+      return old;
+    }
+    same = false;
+    return c;
+  });
+  return same ? (shown as OrderCard[]) : out;
+}

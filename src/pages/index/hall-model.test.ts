@@ -7,12 +7,13 @@ import {
   dispatchTick,
   formatDistance,
   initialChangeState,
+  keepUnchangedCards,
   mergeLocalCountdown,
   newOrderNotice,
   cancelNotice,
   orderNumber,
   type OrderCard,
-} from './hall';
+} from './hall-model';
 
 const card = (id: number, extra: Partial<OrderCard> = {}): OrderCard => ({ ...readOrderCard({ id })!, ...extra });
 const cards = (...ids: number[]) => ids.map((id) => card(id));
@@ -160,4 +161,21 @@ describe('card buttons', () => {
     expect(orderNumber(card(1))).toBe('');
   });
 
+});
+
+describe('keepUnchangedCards', () => {
+  const card = (id: number, extra: Record<string, unknown> = {}) => ({ id, pickupName: `店${id}`, amount: '5.00', ...extra }) as unknown as OrderCard;
+
+  it('keeps the shown list when a refresh changed nothing, and the unchanged cards when one did', () => {
+    const shown = [card(1), card(2), card(3)];
+    expect(keepUnchangedCards(shown, [card(1), card(2), card(3)])).toBe(shown);
+    const next = keepUnchangedCards(shown, [card(1), card(2, { amount: '6.00' }), card(4)]);
+    expect(next).not.toBe(shown);
+    expect(next[0]).toBe(shown[0]);
+    expect(next[1]).not.toBe(shown[1]);
+    expect(next[1].amount).toBe('6.00');
+    expect(next.map((c) => c.id)).toEqual([1, 2, 4]);
+    // a new order of the same cards is a change
+    expect(keepUnchangedCards(shown, [card(2), card(1), card(3)]).map((c) => c.id)).toEqual([2, 1, 3]);
+  });
 });
