@@ -2,7 +2,7 @@
 // start without network the hall shows the orders the rider carries from it, with their age.
 import { readOrderPage } from '@/api/answers/hall';
 import { cache, UID } from '@/utils/cache';
-import type { OrderPage, TabIndex } from './hall';
+import type { OrderPage, TabIndex } from './hall-model';
 
 const KEY = 'hallList';
 

@@ -101,7 +101,7 @@ export function useHall(ui: HallUi) {
       countsFailed = false;
       rememberCounts(c);
       // the GPS's high accuracy only while orders are carried (to pick up or delivering)
-      setCarryingOrders(c[1] + c[2] > 0);
+      setCarryingOrders((c[1] ?? 0) + (c[2] ?? 0) > 0);
     } catch (err) {
       log.error('加载统计失败:', err);
       countsFailed = true;

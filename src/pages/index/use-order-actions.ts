@@ -42,10 +42,9 @@ export interface OrderActionHost {
   tip(message: string): void;
   /**
    * Opens the photo popup; `dailyNo` goes into the stamp of each photo. Resolves with the
-   * confirmed photos, or null when the rider closed it (the hall's own screen type still
-   * calls it void: nothing is delivered then).
+   * confirmed photos, or null when the rider closed it (nothing is delivered then).
    */
-  openPhotoPopup(dailyNo: string): void | Promise<DeliveryPhotos | null>;
+  openPhotoPopup(dailyNo: string): Promise<DeliveryPhotos | null>;
   /** whether the automatic accept may still run (tab 0 shown, working) */
   canAutoAccept(): boolean;
 }
