@@ -713,7 +713,7 @@ describe('order hall', () => {
     tabs[0] = [order(1, { remark: '放门口，别敲门' }), order(2, { remark: '' })];
     mounted = await mountHall();
     const [first, second] = mounted.w.findAll('article');
-    expect(first.find('.card__remark').text()).toBe('备注放门口，别敲门');
+    expect(first.find('.card__remark').text()).toBe('备注：放门口，别敲门');
     expect(second.find('.card__remark').exists()).toBe(false);
   });
 
