@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import { testEveryState } from './lib/every-state.ts';
 import type { RunningApp } from './lib/harness.ts';
-import { largeTextFaults, scaleText, TEXT_ZOOM, type TextFault } from './lib/large-text.ts';
+import { largeTextFaults, resetTextScale, scaleText, TEXT_ZOOM, type TextFault } from './lib/large-text.ts';
 import { openState, type ScreenState } from './lib/screens.ts';
 
 /** KNOWN GAPS — states still listed as "todo" at 200 %, with the reason. Empty this list. */
@@ -16,17 +16,19 @@ const said = (faults: TextFault[]) => faults.map((f) => `  ${f.what}: ${f.why}`)
 const failing = new Map<string, number>();
 
 async function check(app: RunningApp, state: ScreenState, t: TestContext) {
-  for (const how of ['phone', 'browser'] as const) {
-    // each way on a page of its own: the two settings would add up on one
-    const phone = await openState(app, state);
-    try {
+  // one opening for both ways (a state's steps may change the data), the first undone before
+  // the second: the two settings would add up
+  const phone = await openState(app, state);
+  try {
+    for (const how of ['phone', 'browser'] as const) {
       await scaleText(phone.page, how);
       const faults = await largeTextFaults(phone.page);
+      await resetTextScale(phone.page);
       if (faults.length) failing.set(`${state.name} (${how})`, faults.length);
       await t.test(how, () => assert.deepEqual(faults, [], `${state.name} at ${TEXT_ZOOM} % (${how}):\n${said(faults)}`));
-    } finally {
-      await phone.close();
     }
+  } finally {
+    await phone.close();
   }
 }
 

@@ -14,8 +14,15 @@ export type TextScaling = 'phone' | 'browser';
 
 /** Scales every font on the page as the phone's font setting does. */
 export async function setTextZoom(page: Page, percent = TEXT_ZOOM): Promise<void> {
-  await page.addStyleTag({ content: `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }` });
+  const tag = await page.addStyleTag({ content: `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }` });
+  await tag.evaluate((el) => el.setAttribute('data-text-zoom', ''));
   await page.waitForTimeout(300);
+}
+
+/** Back to the normal text size, both ways. */
+export async function resetTextScale(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('[data-text-zoom]').forEach((el) => el.remove()));
+  await setBrowserFontSize(page, 100);
 }
 
 /** Sets the browser's default font size (16 px at 100 %), which only rem and em sizes follow. */
