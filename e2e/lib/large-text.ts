@@ -15,7 +15,7 @@ export type TextScaling = 'phone' | 'browser';
 /** Scales every font on the page as the phone's font setting does. */
 export async function setTextZoom(page: Page, percent = TEXT_ZOOM): Promise<void> {
   const tag = await page.addStyleTag({ content: `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }` });
-  await tag.evaluate((el) => el.setAttribute('data-text-zoom', ''));
+  await tag.evaluate((el) => (el as Element).setAttribute('data-text-zoom', ''));
   await page.waitForTimeout(300);
 }
 
