@@ -18,6 +18,8 @@ export function notice(text: string, opts: NoticeOptions = {}): void {
     duration: opts.duration ?? 2000,
     forbidClick: false,
     wordBreak: 'break-word',
+    // over the screen's title, never over the fields and buttons of a form it is about
+    position: 'top',
   });
 }
 
