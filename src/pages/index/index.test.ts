@@ -589,6 +589,8 @@ describe('order hall', () => {
     await w.findAll('[role="tab"]')[1].trigger('click');
     await flushPromises();
     expect(w.text()).toContain('订单加载失败');
+    // the backend's reason, as other screens give it
+    expect(w.find('[role="alert"]').text()).toContain('服务繁忙');
     expect(w.text()).not.toContain('当前没有新任务');
     api.getOrderList.mockImplementation(good);
     await button(w, '重新加载').trigger('click');

@@ -2,7 +2,7 @@
 // load never takes the rider's orders out of sight. A failed refresh keeps the cards (marked
 // as possibly old); a tab that never loaded shows a failure with "重新加载".
 import { ref, type Ref } from 'vue';
-import type { ApiResponse } from '@/api/request';
+import { errorText, type ApiResponse } from '@/api/request';
 import { orderPageMissing, readOrderPage } from '@/api/answers/hall';
 import { useLatest } from '@/composables/use-latest';
 import { createLogger } from '@/utils/log';
@@ -46,6 +46,8 @@ export function useHallList(host: HallListHost) {
   /** the tab whose cards `orderList` holds (-1 before the first answer) */
   const shownTab = ref<TabIndex | -1>(-1);
   const listState = ref<ListState>('loading');
+  /** why the list could not be loaded, as the backend or the network said it */
+  const listError = ref('');
   const total = ref(0);
   const page = ref(1);
   const loading = ref(false);
@@ -66,6 +68,7 @@ export function useHallList(host: HallListHost) {
     orderList.value = withKeptSteps(tab, list, host.keptSteps(), known);
     shownTab.value = tab;
     listState.value = state;
+    if (state !== 'failed') listError.value = '';
   }
 
   function apply(tab: TabIndex, result: OrderPage | null): void {
@@ -102,6 +105,7 @@ export function useHallList(host: HallListHost) {
 
   function fail(tab: TabIndex, err: unknown): void {
     log.error('加载订单列表失败:', err);
+    listError.value = errorText(err, '');
     host.onFailed?.();
     if (shownTab.value === tab && listState.value !== 'failed') {
       listState.value = 'stale';
@@ -125,6 +129,7 @@ export function useHallList(host: HallListHost) {
     orderList,
     shownTab,
     listState,
+    listError,
     total,
     page,
     loading,

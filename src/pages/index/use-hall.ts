@@ -436,6 +436,7 @@ export function useHall(ui: HallUi) {
     currentTab,
     shownTab,
     listState,
+    listError: hallList.listError,
     offline: computed(() => !networkOnline.value),
     pendingIds,
     unsentElsewhere,
