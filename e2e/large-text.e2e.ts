@@ -54,6 +54,9 @@ describe('the large-text check itself', () => {
           <button style="position:relative;left:360px;width:80px">发送验证码</button>
           <button class="spill" style="width:120px;height:30px;overflow:visible;white-space:normal">申请改派这一单给别人</button>
           <span class="squeezed" style="display:inline-block;width:16px">白银骑手</span>
+          <div class="picture" style="position:relative;width:100px;height:60px;overflow:hidden">
+            <span style="position:absolute;left:60px;top:20px;width:40px;height:40px;line-height:40px;font-size:12px;transform:rotate(20deg)">山</span>
+          </div>
         </div>`);
       await scaleText(page, 'phone');
       const faults = (await largeTextFaults(page)).map((f) => `${f.what}: ${f.why}`);
@@ -64,7 +67,7 @@ describe('the large-text check itself', () => {
       has(/^div\.page-host .*pans sideways|^html: page wider/);
       has(/^button\.spill .*runs out of its control/);
       has(/^span\.squeezed .*broken over/);
-      assert.ok(!faults.some((f) => f.includes('wraps')), faults.join('\n'));
+      assert.ok(!faults.some((f) => f.includes('wraps') || f.startsWith('div.picture')), faults.join('\n'));
     } finally {
       await page.close();
     }

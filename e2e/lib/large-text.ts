@@ -107,8 +107,17 @@ function findInPage(): TextFault[] {
     }
   }
 
-  // cut off: a box that hides what does not fit, holding more text than it shows
+  // cut off: a box that hides what does not fit, with text reaching past its edge. Measured on
+  // the text itself: a turned box (a captcha's tilted character) reaches past its own corners
+  // without any of its text being cut
   const clipping = new Set<Element>();
+  const turned = (el: Element, upTo: Element) => {
+    for (let e: Element | null = el; e && e !== upTo; e = e.parentElement) {
+      const m = /matrix\(([^)]+)\)/.exec(getComputedStyle(e).transform);
+      if (m && m[1]!.split(',').slice(1, 3).some((v) => Math.abs(Number(v)) > 1e-6)) return true;
+    }
+    return false;
+  };
   for (const el of texts) {
     for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
       const cs = getComputedStyle(box);
@@ -118,10 +127,16 @@ function findInPage(): TextFault[] {
       // a scrolling list shows the rest on a swipe: not cut off
       if (scrollsY(cs) && !scrollsX(cs) && cs.overflowX !== 'hidden' && cs.overflowX !== 'clip') break;
       if (scrollsX(cs) && scrollsY(cs)) break;
-      const over = (clipsX && box.scrollWidth > box.clientWidth + 1) || (clipsY && !scrollsY(cs) && box.scrollHeight > box.clientHeight + 1);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const t = range.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      const over =
+        !turned(el, box) &&
+        ((clipsX && (t.left < b.left - 1 || t.right > b.right + 1)) || (clipsY && !scrollsY(cs) && (t.top < b.top - 1 || t.bottom > b.bottom + 1)));
       if (over && !clipping.has(box)) {
         clipping.add(box);
-        faults.push({ what: name(box), why: `text cut off (${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight})` });
+        faults.push({ what: name(box), why: `text cut off (${Math.round(t.width)}×${Math.round(t.height)} of text in ${Math.round(b.width)}×${Math.round(b.height)})` });
       }
       break;
     }
