@@ -173,4 +173,26 @@ describe('a dialog that opens by itself and must be answered', () => {
       await phone.close();
     }
   });
+
+  it('the upgrade prompt at start-up: focus in, Tab held, page inert, Escape is "暂不更新"', async () => {
+    await app.control('/__test/set', {
+      path: 'rider/app/version',
+      data: { appVersion: '9.9.9', openUpgrade: '1', updateContent: '修复已知问题', androidAddress: 'https://example.invalid/rider.apk', iosAddress: '' },
+    });
+    const phone = await openState(app, { name: 'upgrade', route: '/pages/settings/settings' });
+    const { page } = phone;
+    try {
+      await waitFor(page, 'focus moves into the upgrade prompt', (w) => w.open > 0 && w.inDialog);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        assert.ok((await look(page)).inDialog, `Tab ${i + 1} left the upgrade prompt`);
+      }
+      assert.ok(await page.getByRole('button', { name: '退出登录' }).evaluate((el) => Boolean(el.closest('[inert]'))), 'the settings behind are inert');
+      await page.keyboard.press('Escape');
+      await waitFor(page, 'Escape closes the optional prompt', (w) => w.open === 0);
+    } finally {
+      await phone.close();
+      await app.control('/__test/reset');
+    }
+  });
 });
