@@ -43,6 +43,7 @@ const DIALOGS: DialogCase[] = [
   },
   { name: 'statistics filter', route: '/pages/order-statistics/order-statistics', opener: { role: 'button', name: '筛选' }, close: b('关闭') },
   { name: 'filter date picker', route: '/pages/order-statistics/order-statistics', before: [{ role: 'button', name: '筛选' }], opener: b('开始日期'), close: b('取消') },
+  { name: 'photo viewer', route: '/pages/evaluate/evaluate', opener: { role: 'button', name: '查看图片1' }, close: b('关闭') },
   { name: 'bank picker', route: '/pages/add-bank-card/add-bank-card', opener: { role: 'button', name: '请选择银行' }, close: b('取消') },
   {
     name: 'captcha',

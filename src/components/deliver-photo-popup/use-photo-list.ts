@@ -8,7 +8,7 @@ import { uploadImage } from '@/api/upload';
 import { networkOnline } from '@/services/network-status';
 import { pickPhotos, releasePhotos, takePhoto, type PickedPhoto } from '@/platform/camera';
 import { isCancelled, isPlatformError } from '@/platform/errors';
-import { previewImages } from '@/platform/image-preview';
+import { viewImages } from '@/utils/image-viewer';
 import { createLogger } from '@/utils/log';
 import { hideLoading, showActionSheet, showLoading, showNotice } from '@/utils/ui';
 import { DUPLICATE_PHOTO } from '@/services/photo-fingerprint';
@@ -195,7 +195,7 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
   }
 
   function openPreview(index: number) {
-    previewImages(tiles.value, index).catch((err) => log.error('预览失败:', err));
+    viewImages(tiles.value, index).catch((err) => log.error('预览失败:', err));
   }
 
   /** What "确定" hands over: the uploaded addresses and the kept files; null while not ready (told why). */
