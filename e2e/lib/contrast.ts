@@ -28,6 +28,9 @@ function prepare(selector: string) {
   // text covered by a popup or a notice is not what the rider sees
   const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   if (!top || !(el.contains(top) || top.contains(el))) return null;
+  // a notice lets taps through (so elementFromPoint passes it) but still covers the text
+  const notices = [...document.querySelectorAll('.van-toast')].filter((n) => n.checkVisibility() && !n.contains(el)).map((n) => n.getBoundingClientRect());
+  if (notices.some((n) => n.left < r.right && r.left < n.right && n.top < r.bottom && r.top < n.bottom)) return null;
   const cs = getComputedStyle(el);
   const size = parseFloat(cs.fontSize);
   const bold = Number(cs.fontWeight) >= 700;
@@ -84,6 +87,18 @@ async function worstRatio({ png, color }: { png: string; color: number[] }): Pro
 
 /** Measures the text of the element `selector` (one that exists once) against its pixels. */
 export async function measureText(page: Page, selector: string): Promise<Measured | null> {
+  // a screen still settling (a banner sliding in) moves the text between its box and the shot:
+  // measured again until it stands still
+  for (let tries = 0; ; tries++) {
+    const where = () => page.evaluate((s) => JSON.stringify(document.querySelector(s)?.getBoundingClientRect() ?? null), selector);
+    const before = await where();
+    const m = await measureOnce(page, selector);
+    if ((await where()) === before || tries >= 3) return m;
+    await page.waitForTimeout(300);
+  }
+}
+
+async function measureOnce(page: Page, selector: string): Promise<Measured | null> {
   const probe = await page.evaluate(prepare, selector);
   if (!probe || probe.clip.width < 1 || probe.clip.height < 1) {
     await page.evaluate(() => document.querySelectorAll('[data-contrast-probe]').forEach((s) => s.remove()));
