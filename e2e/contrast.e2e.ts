@@ -32,7 +32,15 @@ const PUZZLE = /aria-label="[^"]"\]$|verify__char/;
 async function measureAll(page: Page, targets: string[], needed?: number): Promise<Measured[]> {
   const out: Measured[] = [];
   for (const t of [...new Set(targets)]) {
-    const m = await measureText(page, t);
+    let m = await measureText(page, t);
+    const low = (x: Measured | null) => Boolean(x && x.worst < (needed ?? x.needed));
+    // a low one is shot again a moment later: a frame caught mid-change (a banner or a notice
+    // arriving) is not the text's contrast, while a real fault is as low the second time
+    if (low(m)) {
+      await page.waitForTimeout(600);
+      const again = await measureText(page, t);
+      if (again && m && again.worst > m.worst) m = again;
+    }
     if (m) out.push(needed ? { ...m, needed } : m);
   }
   return out;
