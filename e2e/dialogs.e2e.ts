@@ -121,8 +121,7 @@ describe('every dialog holds the focus while open and gives it back', { concurre
           await opener.focus();
           await markOpener(page);
           await page.keyboard.press('Enter');
-          const opened = await waitFor(page, 'focus moves into the dialog', (w) => w.open > before.open && w.inDialog);
-          assert.ok(opened.openerInert, 'the page behind the dialog is inert');
+          await waitFor(page, 'focus moves into the dialog and the page behind is inert', (w) => w.open > before.open && w.inDialog && w.openerInert);
           // Tab goes round every control of the dialog and no further, Shift+Tab back round
           const controls = await topDialog(page).evaluate((d) =>
             [...d.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter(

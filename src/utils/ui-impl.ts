@@ -1,5 +1,5 @@
 // Vant-backed notices and dialogs, loaded on first use so they stay out of the launch bundle.
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -34,13 +34,14 @@ export function unloading(): void {
   closeToast();
 }
 
-/** Holds the newest element matching `selector` as the open dialog once it is drawn. */
+/** Holds the newest element matching `selector` as the open dialog once it is rendered. */
 function holdNewest(selector: string, onEscape: (el: HTMLElement) => void, named?: string): { release(): void } {
   let held: HeldDialog | null = null;
   let released = false;
   // Vant moves the focus onto its dialog as it opens: the opener is the control focused now
   const opener = document.activeElement;
-  requestAnimationFrame(() => {
+  // Vant renders it on the tick it opens: held then, before the rider can reach past it
+  void nextTick(() => {
     if (released) return;
     const all = document.querySelectorAll<HTMLElement>(selector);
     const el = all[all.length - 1];
