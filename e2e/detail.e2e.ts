@@ -93,9 +93,10 @@ describe('order detail', () => {
     await screen.getByRole('img', { name: '商家位置' }).waitFor();
     assert.equal(await screen.getByRole('img', { name: '顾客位置' }).count(), 0);
 
-    // the call dialog shows the number masked
+    // the call dialog shows the number masked, under the shared title, and is named for the store
     await screen.getByRole('button', { name: '呼叫商家' }).click();
-    const call = screen.getByRole('dialog', { name: '呼叫商家/顾客' });
+    const call = screen.getByRole('dialog', { name: '呼叫商家', exact: true });
+    await call.getByText('呼叫商家/顾客', { exact: true }).waitFor();
     await call.getByText('138****1111', { exact: true }).waitFor();
     await call.getByRole('button', { name: '取消' }).click();
     await call.waitFor({ state: 'detached' });

@@ -76,7 +76,8 @@ describe('a rider\'s day', () => {
     const hall = screen(page, HALL);
     const offerCard = hall.locator('article').filter({ hasText: OFFER.deliveryAddress });
     await offerCard.waitFor();
-    assert.equal((await offerCard.locator('.card__amount').textContent())?.trim(), '¥7.35');
+    // the fee as drawn, read with its label
+    assert.equal((await offerCard.locator('.card__amount').textContent())?.trim(), '配送费¥7.35');
     await offerCard.getByRole('button', { name: '抢单', exact: true }).click();
     await tipSays(page, '抢单成功');
     await offerCard.waitFor({ state: 'detached' });

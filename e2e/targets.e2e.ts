@@ -2,6 +2,7 @@
 // under 48 × 48 CSS px of hit area, or too close to its neighbour.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { testEveryState } from './lib/every-state.ts';
 import type { RunningApp } from './lib/harness.ts';
 import { openState, type ScreenState } from './lib/screens.ts';
@@ -12,9 +13,24 @@ const KNOWN_GAPS: string[] = [];
 
 const found = new Map<string, SmallTarget[]>();
 
+/** Fields of a form, and the buttons of a form, hidden under a notice shown over them. */
+const underNotice = (page: Page) =>
+  page.evaluate(() => {
+    const notices = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.checkVisibility() && t.getClientRects().length);
+    const controls = [...document.querySelectorAll<HTMLElement>('input:not([type="hidden"]), textarea, select, [role="switch"], [role="checkbox"], form button')].filter(
+      (c) => c.checkVisibility() && c.getClientRects().length && !c.closest('[inert], .van-toast, .van-overlay') && !c.matches('.van-overlay'),
+    );
+    const hit = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return notices.flatMap((n) =>
+      controls.filter((c) => hit(n.getBoundingClientRect(), c.getBoundingClientRect())).map((c) => `"${(c.getAttribute('aria-label') || c.innerText || '').trim().slice(0, 16)}" under "${n.innerText.trim()}"`),
+    );
+  });
+
 async function check(app: RunningApp, state: ScreenState) {
   const phone = await openState(app, state);
   try {
+    const covered = await underNotice(phone.page);
+    assert.deepEqual(covered, [], `${state.name}: a notice covers a form's controls`);
     const small = await smallTargets(phone.page);
     found.set(state.name, small);
     const list = small.map((s) => `  ${s.target} ${s.width}×${s.height}: ${s.why}`).join('\n');

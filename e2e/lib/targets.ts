@@ -51,9 +51,11 @@ function measureInPage([min, gap]: [number, number]): SmallTarget[] {
   );
   const candidates = new Set([...document.querySelectorAll(SELECTOR), ...pointer]);
   // a link inside a sentence (an agreement named in running text) is sized by the text's lines,
-  // as WCAG's inline exception allows; a link standing on its own is a target like any other
+  // as WCAG's inline exception allows; a link standing on its own is a target like any other, and
+  // so is one in a dialog's text, which the rider must reach to answer it
   const inlineInText = (el: Element) =>
     el.tagName === 'A' &&
+    !el.closest('[role="dialog"], [role="alertdialog"]') &&
     getComputedStyle(el).display === 'inline' &&
     [...(el.parentElement?.childNodes ?? [])].some((n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
   const targets = [...candidates].filter((el) => !isSurface(el) && !hiddenByAncestor(el) && visible(el) && !inlineInText(el));

@@ -69,14 +69,21 @@ describe('Vant widgets for screen readers', () => {
     ]);
   });
 
-  it('names the tap-to-close mask and close icon, and makes a toast a polite status', () => {
+  it('names the tap-to-close mask and close icons, makes a sheet\'s × a button, and a toast a polite status', () => {
     document.body.innerHTML = `
       <div class="van-overlay" role="button" tabindex="0"></div>
       <div class="van-overlay"></div>
       <i class="van-icon van-popup__close-icon" role="button" tabindex="0"></i>
       <div class="van-popup van-image-preview" role="dialog"><i class="van-image-preview__close-icon" role="button"></i></div>
-      <div class="van-popup van-toast" role="dialog" tabindex="0">已复制</div>`;
+      <div class="van-popup van-toast" role="dialog" tabindex="0">已复制</div>
+      <div class="van-popup van-action-sheet" role="dialog"><i class="van-icon van-action-sheet__close"></i></div>`;
     fixWidgets(document.body);
+    const x = document.querySelector<HTMLElement>('.van-action-sheet__close')!;
+    expect([x.getAttribute('role'), x.tabIndex, x.getAttribute('aria-label')]).toEqual(['button', 0, '关闭']);
+    let pressed = 0;
+    x.addEventListener('click', () => pressed++);
+    x.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(pressed).toBe(1);
     const [mask, plain] = document.querySelectorAll('.van-overlay');
     expect([mask!.getAttribute('aria-label'), plain!.hasAttribute('aria-label')]).toEqual(['关闭', false]);
     expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭');

@@ -60,6 +60,19 @@ function fixToast(el: Element): void {
   el.removeAttribute('tabindex');
 }
 
+// a titled sheet's × is a bare icon: a named button the keyboard reaches and presses
+function fixSheetClose(x: Element): void {
+  attr(x, 'role', 'button');
+  attr(x, 'tabindex', '0');
+  attr(x, 'aria-label', CLOSE);
+  x.addEventListener('keydown', (e) => {
+    const key = (e as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    e.preventDefault();
+    (x as HTMLElement).click();
+  });
+}
+
 function fixPreviewImages(root: ParentNode): void {
   const images = [...root.querySelectorAll('.van-image-preview__image img:not([alt])')];
   images.forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1}/${images.length}`));
@@ -72,6 +85,7 @@ export function fixWidgets(root: ParentNode & Partial<Element>): void {
   for (const el of all(closers.split(', ').map((s) => `${s}:not([aria-label])`).join(', '))) {
     el.setAttribute('aria-label', CLOSE);
   }
+  for (const el of all('.van-action-sheet__close:not([role])')) fixSheetClose(el);
   for (const el of all('.van-picker-column__wrapper')) fixPicker(el);
   for (const el of all('.van-toast')) fixToast(el);
   for (const el of all('.van-image-preview:not([aria-label])')) el.setAttribute('aria-label', '查看图片');

@@ -1,9 +1,10 @@
 // Vant-backed notices and dialogs, loaded on first use so they stay out of the launch bundle.
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
+import { holdDialog, type HeldDialog } from './dialog-focus';
 import type { ModalOptions, ModalResult, NoticeOptions } from './ui-types';
 
 let loadingOpen = false;
@@ -17,6 +18,8 @@ export function notice(text: string, opts: NoticeOptions = {}): void {
     duration: opts.duration ?? 2000,
     forbidClick: false,
     wordBreak: 'break-word',
+    // over the screen's title, never over the fields and buttons of a form it is about
+    position: 'top',
   });
 }
 
@@ -31,19 +34,36 @@ export function unloading(): void {
   closeToast();
 }
 
-// Vant points aria-labelledby at the title text rather than an element id; name the dialog directly
-// so screen readers announce its title.
-function nameDialog(title: string): void {
-  requestAnimationFrame(() => {
-    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]');
-    const el = dialogs[dialogs.length - 1];
+/** Holds the newest element matching `selector` as the open dialog once it is rendered. */
+function holdNewest(selector: string, onEscape: (el: HTMLElement) => void, named?: string): { release(): void } {
+  let held: HeldDialog | null = null;
+  let released = false;
+  // Vant moves the focus onto its dialog as it opens: the opener is the control focused now
+  const opener = document.activeElement;
+  // Vant renders it on the tick it opens: held then, before the rider can reach past it
+  void nextTick(() => {
+    if (released) return;
+    const all = document.querySelectorAll<HTMLElement>(selector);
+    const el = all[all.length - 1];
     if (!el) return;
-    el.removeAttribute('aria-labelledby');
-    el.setAttribute('aria-label', title);
+    if (named) {
+      // Vant points aria-labelledby at the title text rather than an element id; name the
+      // dialog directly so screen readers announce its title
+      el.removeAttribute('aria-labelledby');
+      el.setAttribute('aria-label', named);
+    }
+    held = holdDialog(el, { onEscape: () => onEscape(el), opener });
   });
+  return {
+    release() {
+      released = true;
+      held?.release();
+    },
+  };
 }
 
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
+  let hold: { release(): void } | undefined;
   const base = {
     title: opts.title ?? '提示',
     message: opts.content ?? '',
@@ -53,11 +73,14 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
   };
   try {
     const answer = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base);
-    nameDialog(base.title);
+    // Escape is "取消", or the only button where there is no other
+    hold = holdNewest('.van-dialog[role="dialog"]', (el) => el.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(), base.title);
     await answer;
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    hold?.release();
   }
 }
 
@@ -70,6 +93,7 @@ export function actionSheet(items: string[], title?: string): Promise<number> {
     const finish = (index: number) => {
       if (done) return;
       done = true;
+      hold.release();
       show.value = false;
       resolve(index);
       setTimeout(() => {
@@ -96,5 +120,6 @@ export function actionSheet(items: string[], title?: string): Promise<number> {
         }),
     });
     app.mount(host);
+    const hold = holdNewest('.van-action-sheet', () => finish(-1));
   });
 }

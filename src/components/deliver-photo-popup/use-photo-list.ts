@@ -10,7 +10,7 @@ import { uploadImage } from '@/api/upload';
 import { networkOnline } from '@/services/network-status';
 import { pickPhotos, releasePhotos, takePhoto, type PickedPhoto } from '@/platform/camera';
 import { isCancelled, isPlatformError } from '@/platform/errors';
-import { previewImages } from '@/platform/image-preview';
+import { viewImages } from '@/utils/image-viewer';
 import { createLogger } from '@/utils/log';
 import { hideLoading, showActionSheet, showLoading, showNotice } from '@/utils/ui';
 import { DUPLICATE_PHOTO } from '@/services/photo-fingerprint';
@@ -251,7 +251,7 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
   }
 
   function openPreview(index: number) {
-    previewImages(
+    viewImages(
       photos.value.map((p) => p.previewUrl),
       index,
     ).catch((err) => log.error('预览失败:', err));

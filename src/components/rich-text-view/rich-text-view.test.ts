@@ -65,4 +65,10 @@ describe('rich-text view', () => {
     expect(wrapper.find('p').text()).toBe('第一条');
     expect(wrapper.find('script').exists()).toBe(false);
   });
+
+  it('puts the text\'s headings under the screen\'s own, after sanitising it', () => {
+    const wrapper = mount(RichTextView, { props: { content: '<h1 onclick="x()">用户协议</h1><h3>第一条</h3>' } });
+    expect(wrapper.html()).not.toContain('onclick');
+    expect(wrapper.findAll('h1, h2, h3, h4').map((h) => h.element.tagName)).toEqual(['H2', 'H4']);
+  });
 });

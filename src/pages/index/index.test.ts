@@ -700,6 +700,8 @@ describe('order hall', () => {
     await w.findAll('[role="tab"]')[1].trigger('click');
     await flushPromises();
     expect(w.text()).toContain('订单加载失败');
+    // the backend's reason, as other screens give it
+    expect(w.find('[role="alert"]').text()).toContain('服务繁忙');
     expect(w.text()).not.toContain('当前没有新任务');
     api.getOrderList.mockImplementation(good);
     await button(w, '重新加载').trigger('click');
@@ -824,7 +826,7 @@ describe('order hall', () => {
     tabs[0] = [order(1, { remark: '放门口，别敲门' }), order(2, { remark: '' })];
     mounted = await mountHall();
     const [first, second] = mounted.w.findAll('article');
-    expect(first.find('.card__remark').text()).toBe('备注放门口，别敲门');
+    expect(first.find('.card__remark').text()).toBe('备注：放门口，别敲门');
     expect(second.find('.card__remark').exists()).toBe(false);
   });
 

@@ -3,7 +3,7 @@
 // as possibly old); a tab that never loaded shows the cards kept on the phone from an earlier
 // run, marked with their age, or else a failure with "重新加载".
 import { computed, ref, type Ref } from 'vue';
-import { isNoAnswer, type ApiResponse } from '@/api/request';
+import { errorText, isNoAnswer, type ApiResponse } from '@/api/request';
 import { orderPageMissing, readOrderPage } from '@/api/answers/hall';
 import { isObj } from '@/api/read';
 import { useLatest } from '@/composables/use-latest';
@@ -50,6 +50,8 @@ export function useHallList(host: HallListHost) {
   /** the tab whose cards `orderList` holds (-1 before the first answer) */
   const shownTab = ref<TabIndex | -1>(-1);
   const listState = ref<ListState>('loading');
+  /** why the list could not be loaded, as the backend or the network said it */
+  const listError = ref('');
   const total = ref(0);
   const page = ref(1);
   const loading = ref(false);
@@ -80,6 +82,7 @@ export function useHallList(host: HallListHost) {
     shownTab.value = tab;
     listState.value = state;
     keptSince.value = since;
+    if (state !== 'failed') listError.value = '';
   }
 
   function apply(tab: TabIndex, result: OrderPage | null): void {
@@ -118,6 +121,7 @@ export function useHallList(host: HallListHost) {
 
   function fail(tab: TabIndex, err: unknown): void {
     log.error('加载订单列表失败:', err);
+    listError.value = errorText(err, '');
     host.onFailed?.();
     if (shownTab.value === tab && listState.value !== 'failed') {
       listState.value = 'stale';
@@ -155,6 +159,7 @@ export function useHallList(host: HallListHost) {
     orderList,
     shownTab,
     listState,
+    listError,
     total,
     page,
     loading,

@@ -303,6 +303,7 @@ export function useHall(ui: HallUi) {
     shownTab,
     listState,
     keptNote: hallList.keptNote,
+    listError: hallList.listError,
     offline: computed(() => !networkOnline.value),
     pendingIds,
     unsentElsewhere,

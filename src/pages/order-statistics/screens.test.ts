@@ -167,7 +167,9 @@ describe('statistics paging and failures', () => {
     api.getCompletedOrderList.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(ok({ list: [entry(5, '准时送达')] }));
     const w = await open('order-statistics');
     await flushPromises();
-    expect(w.findAll('[role="alert"]')).toHaveLength(2);
+    // both loads failed: the screen says so once, with one "重新加载"
+    expect(w.findAll('[role="alert"]')).toHaveLength(1);
+    expect(w.findAll('button').filter((b) => b.text() === '重新加载')).toHaveLength(1);
     const told = ui.notices();
     expect(told).toHaveLength(2);
     // retries that come by themselves and fail again add no notice

@@ -44,7 +44,8 @@ describe('voice settings screen', () => {
     cache.set(VOICE_SETTINGS, { voiceEnabled: true, newOrderVoice: false });
     api.getVoiceSettings.mockResolvedValue(ok({ enabled: false, newOrderVoice: true }));
     const w = await open();
-    expect(switchOf(w, '超时预警').attributes('aria-checked')).toBe('true');
+    // shown off under the master switch that is off, its own choice kept (below)
+    expect(switchOf(w, '超时预警').attributes('aria-checked')).toBe('false');
     expect(switchOf(w, '语音播报').attributes('aria-checked')).toBe('false');
     expect(cache.get(VOICE_SETTINGS, true)).toMatchObject({ voiceEnabled: false, newOrderVoice: true, timeoutWarningVoice: true });
     expect(voice.disableVoice).toHaveBeenCalledOnce();
@@ -59,6 +60,9 @@ describe('voice settings screen', () => {
     expect(voice.disableVoice).toHaveBeenCalledOnce();
     expect(w.text()).not.toContain('测试语音播报');
     expect(switchOf(w, '新订单提醒').attributes('disabled')).toBeDefined();
+    // the rows look off while nothing is read out
+    expect(switchOf(w, '新订单提醒').attributes('aria-checked')).toBe('false');
+    expect(switchOf(w, '新订单提醒').classes()).not.toContain('switch--on');
     expect(api.updateVoiceSettings).toHaveBeenLastCalledWith({
       enabled: false,
       newOrderVoice: true,
