@@ -45,14 +45,14 @@ export interface ServerOptions {
   idempotencyHeader?: string;
 }
 
-export const API_PREFIX = '/api/front/';
-export const SERVER_TIME_HEADER = 'X-Server-Time';
+const API_PREFIX = '/api/front/';
+const SERVER_TIME_HEADER = 'X-Server-Time';
 const JSON_LIMIT = 1024 * 1024;
 const SIM_TICK_MS = 1000;
 const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
-export interface DemoApp {
+interface DemoApp {
   app: Hono;
   env: ServerEnv;
   world(): World;
@@ -60,7 +60,7 @@ export interface DemoApp {
   dispose(): void;
 }
 
-export function createApp(options: ServerOptions = {}): DemoApp {
+function createApp(options: ServerOptions = {}): DemoApp {
   const seed = options.seed ?? 1;
   const log = options.log ?? ((line: string) => console.log(line));
   const tokenName = (options.tokenName ?? 'Authorization').toLowerCase();

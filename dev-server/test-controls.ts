@@ -86,7 +86,7 @@ export function createControls(): Controls & {
   };
 }
 
-export const normaliseApiPath = (path: string): string =>
+const normaliseApiPath = (path: string): string =>
   path
     .trim()
     .replace(/^https?:\/\/[^/]+/, '')

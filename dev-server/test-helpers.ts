@@ -3,7 +3,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { startServer, type RunningServer, type ServerOptions } from './server.ts';
 import { DEFAULT_LOGIN_AES_KEY } from './lib/crypto.ts';
 
-export interface CallOptions {
+interface CallOptions {
   body?: unknown;
   token?: string;
   query?: Record<string, string | number>;

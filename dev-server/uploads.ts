@@ -22,7 +22,7 @@ export function sniffImage(bytes: Uint8Array): ImageType | null {
   return null;
 }
 
-export interface StoredUpload {
+interface StoredUpload {
   name: string;
   path: string;
   type: ImageType;
@@ -39,7 +39,7 @@ export interface UploadStore {
   dispose(): void;
 }
 
-export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
 
 export function createUploadStore(): UploadStore {
   const dir = mkdtempSync(join(tmpdir(), 'varelo-uploads-'));

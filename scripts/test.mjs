@@ -31,6 +31,7 @@ const stages = [
     commands: [
       [node, 'node_modules/eslint/bin/eslint.js', '.'],
       [node, 'node_modules/dependency-cruiser/bin/dependency-cruiser.mjs', '--config', '.dependency-cruiser.cjs', 'src'],
+      [node, 'node_modules/knip/bin/knip.js', '--include', 'exports,types', '--no-progress'],
       [node, 'scripts/check-format.ts'],
     ],
   },

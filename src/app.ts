@@ -18,7 +18,7 @@ import { HOME_ROUTE } from './router/paths';
 import { firstHallListSettled } from './pages/index/first-load';
 
 /** Longest the launch picture waits for the hall's first list before the hall is drawn without it. */
-export const FIRST_LIST_WAIT_MS = 1000;
+const FIRST_LIST_WAIT_MS = 1000;
 
 export async function mountApp(opts: { atLaunch: boolean }): Promise<void> {
   const app = createApp(App);

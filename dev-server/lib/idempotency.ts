@@ -6,12 +6,12 @@
 import { createHash } from 'node:crypto';
 import type { Envelope } from './envelope.ts';
 
-export const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
+const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 export const KEY_MISMATCH = '请求重复且内容不一致';
 export const KEY_RUNNING = '相同请求正在处理中，请稍后重试';
 export const KEY_INVALID = '幂等键格式不正确';
 
-export interface StoredAnswer {
+interface StoredAnswer {
   status: number;
   envelope: Envelope;
 }

@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import type { Rider, World } from '../world/types.ts';
 import type { UploadStore } from '../uploads.ts';
 
-export type Method = 'GET' | 'POST';
+type Method = 'GET' | 'POST';
 
 export interface RouteContext {
   w: World;

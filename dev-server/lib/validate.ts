@@ -50,7 +50,7 @@ const LABELS: Record<string, string> = {
   remark: '补充说明',
 };
 
-export const label = (key: string): string => LABELS[key] ?? key;
+const label = (key: string): string => LABELS[key] ?? key;
 
 function messageFor(issue: { path?: PropertyKey[]; input?: unknown; code?: string }): string {
   const key = issue.path?.length ? String(issue.path[0]) : '';

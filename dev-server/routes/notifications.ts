@@ -6,7 +6,7 @@ import { formatDateTime } from '../lib/time.ts';
 import { enumField, idValue, intField, paginate, parseInput } from '../lib/validate.ts';
 import type { Notification } from '../world/types.ts';
 
-export const RIDER_AUDIENCE = 5;
+const RIDER_AUDIENCE = 5;
 const CATEGORY_NAMES: Record<Notification['category'], string> = { '1': '订单', '4': '系统', '5': '财务', '6': '配送' };
 
 /** targetType may come in the query or in the body; it must name the rider audience. */

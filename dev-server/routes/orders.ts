@@ -105,7 +105,7 @@ const completedSchema = z.object({
 type CompletedFilter = z.output<typeof completedSchema>;
 
 /** [from, to] of a period, both included; null bounds are open. */
-export function periodOf(filter: Pick<CompletedFilter, 'timeType' | 'startTime' | 'endTime'>, t: number): [number | null, number | null] {
+function periodOf(filter: Pick<CompletedFilter, 'timeType' | 'startTime' | 'endTime'>, t: number): [number | null, number | null] {
   switch (filter.timeType) {
     case 'today':
       return [startOfDay(t), null];

@@ -1,12 +1,12 @@
 // Riders, login tokens and SMS codes.
 import { randomInt } from 'node:crypto';
-import { ApiError, LOGIN_EXPIRED, badRequest } from '../lib/envelope.ts';
+import { badRequest } from '../lib/envelope.ts';
 import { newToken, tokenKey } from '../lib/crypto.ts';
 import type { Rider, SmsPurpose, World } from './types.ts';
 
-export const SMS_TTL_MS = 5 * 60_000;
-export const SMS_INTERVAL_MS = 60_000;
-export const SMS_MAX_ATTEMPTS = 5;
+const SMS_TTL_MS = 5 * 60_000;
+const SMS_INTERVAL_MS = 60_000;
+const SMS_MAX_ATTEMPTS = 5;
 
 export function riderByPhone(w: World, phone: string): Rider | undefined {
   for (const r of w.riders.values()) if (r.phone === phone && !r.cancelled) return r;
@@ -14,7 +14,7 @@ export function riderByPhone(w: World, phone: string): Rider | undefined {
 }
 
 /** Sessions per rider; logging in again beyond this signs out the oldest device. */
-export const MAX_SESSIONS = 20;
+const MAX_SESSIONS = 20;
 
 export function issueToken(w: World, riderId: number): string {
   pruneTokens(w);
@@ -36,12 +36,6 @@ export function riderForToken(w: World, token: string | undefined | null): Rider
   }
   const rider = w.riders.get(entry.riderId);
   return rider && !rider.cancelled ? rider : undefined;
-}
-
-export function requireRider(w: World, token: string | undefined | null): Rider {
-  const rider = riderForToken(w, token);
-  if (!rider) throw new ApiError(401, LOGIN_EXPIRED);
-  return rider;
 }
 
 export function revokeToken(w: World, token: string): boolean {

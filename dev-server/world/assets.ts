@@ -13,7 +13,7 @@ function photoSvg(label: string, color: string): string {
 const WATER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="12" fill="#e8f4ff"/><rect x="38" y="14" width="44" height="12" rx="3" fill="#2f7de1"/><path d="M32 34 h56 v68 a10 10 0 0 1 -10 10 h-36 a10 10 0 0 1 -10 -10 z" fill="#7cc0ff"/><path d="M32 62 h56 v10 h-56 z" fill="#2f7de1"/></svg>';
 
-export const SEED_AVATAR_LETTERS = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙'];
+const SEED_AVATAR_LETTERS = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙'];
 
 /** name → SVG text, served at /uploads/seed-<name>.svg */
 export function seedAssets(): Map<string, string> {

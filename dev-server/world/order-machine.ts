@@ -1,10 +1,10 @@
 // The legal steps of an order, and how its status reads on the hall's tabs. Pure functions.
 import type { Order, OrderStatus } from './types.ts';
 
-export const STATE_CHANGED = '订单状态已变更，请刷新';
-export const TAKEN_BY_OTHER = '手慢了，订单已被其他骑手抢走';
+const STATE_CHANGED = '订单状态已变更，请刷新';
+const TAKEN_BY_OTHER = '手慢了，订单已被其他骑手抢走';
 export const NOT_FOUND = '订单不存在';
-export const RESTING = '当前处于休息中，请先开工接单';
+const RESTING = '当前处于休息中，请先开工接单';
 export const MAX_ACTIVE_ORDERS = 10;
 export const DISPATCH_SECONDS = 30;
 
@@ -40,7 +40,7 @@ export function visibleTo(order: Order, riderId: number): boolean {
   return !order.rejectedBy.includes(riderId);
 }
 
-export function isDispatchedTo(order: Order, riderId: number): boolean {
+function isDispatchedTo(order: Order, riderId: number): boolean {
   return order.status === 'pending' && order.dispatchRiderId === riderId;
 }
 

@@ -31,7 +31,7 @@ import { creditDelivery } from './wallet.ts';
 import { checkLevelUp } from './stats.ts';
 
 export const DISPATCH_TAG = '系统派单';
-export const GRAB_TAG = '抢单';
+const GRAB_TAG = '抢单';
 
 export interface OrderDraft {
   store: Place;
@@ -206,14 +206,14 @@ export function reassignOrder(w: World, order: Order, rider: Rider): void {
 }
 
 /** How far back a phone's time of a step is believed (a step queued offline is sent later). */
-export const OPERATE_TIME_WINDOW_MS = 2 * 3600_000;
+const OPERATE_TIME_WINDOW_MS = 2 * 3600_000;
 
 /**
  * The time a step counts as done: the phone's time of the tap when it is plausible (within the
  * last two hours and not ahead of this clock), else now; never before the order's previous step,
  * so a phone clock running slow cannot put pick-up before arrival.
  */
-export function stepTime(order: Order, now: number, operateTime?: number): number {
+function stepTime(order: Order, now: number, operateTime?: number): number {
   const told = operateTime !== undefined && operateTime <= now && operateTime >= now - OPERATE_TIME_WINDOW_MS ? operateTime : now;
   const previous = [order.acceptedAt, order.arrivedAt, order.pickedAt, order.deliveringAt].reduce<number>((m, t) => (t === null ? m : Math.max(m, t)), -Infinity);
   return Math.max(told, previous);
@@ -358,7 +358,7 @@ export function detailView(order: Order, rider: Rider, now: number): Record<stri
   return { ...view, ...order.extra };
 }
 
-export function outcomeText(order: Order): '准时送达' | '超时送达' | '交易关闭' {
+function outcomeText(order: Order): '准时送达' | '超时送达' | '交易关闭' {
   if (order.status === 'cancelled') return '交易关闭';
   return isOvertime(order) ? '超时送达' : '准时送达';
 }

@@ -8,10 +8,10 @@ import { advanceWithdrawal } from './wallet.ts';
 import type { Order, Rider, World, WorldEvent } from './types.ts';
 
 /** Offers come every 30 to 90 seconds while a rider works. */
-export const OFFER_MIN_S = 30;
-export const OFFER_MAX_S = 90;
+const OFFER_MIN_S = 30;
+const OFFER_MAX_S = 90;
 /** Beyond this many open offers a rider gets no more until some are gone. */
-export const MAX_OPEN_OFFERS = 6;
+const MAX_OPEN_OFFERS = 6;
 
 export function scheduleOffers(w: World, rider: Rider, from: number): void {
   if (rider.offerScheduled) return;
@@ -36,7 +36,7 @@ function openOffersFor(w: World, riderId: number): { pool: number; dispatched: n
 }
 
 /** One new order near the rider: mostly offered for grabbing, some dispatched to him, a few water orders. */
-export function makeOffer(w: World, rider: Rider, at: number): Order | undefined {
+function makeOffer(w: World, rider: Rider, at: number): Order | undefined {
   const rng = w.rng.sim;
   // Only a rider with the app open can answer a dispatch; the others see offers to grab.
   const dispatch = rng.chance(0.3) && hasSession(w, rider.id, at);

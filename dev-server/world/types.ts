@@ -126,7 +126,7 @@ export interface Bill {
   status: 1 | 2 | 3;
 }
 
-export type WithdrawStatus = 0 | 1 | 3 | 4 | 5;
+type WithdrawStatus = 0 | 1 | 3 | 4 | 5;
 
 export interface Withdrawal {
   id: number;
@@ -192,7 +192,7 @@ export interface Evaluation {
   createdAt: number;
 }
 
-export interface Warning {
+interface Warning {
   id: number;
   riderId: number;
   orderId: number;
@@ -204,7 +204,7 @@ export interface Warning {
   handledAt: number | null;
 }
 
-export interface LevelChange {
+interface LevelChange {
   id: number;
   riderId: number;
   fromLevel: number;
@@ -213,7 +213,7 @@ export interface LevelChange {
   reason: string;
 }
 
-export interface TrackPoint {
+interface TrackPoint {
   latitude: number;
   longitude: number;
   time: number;
@@ -221,7 +221,7 @@ export interface TrackPoint {
 
 export type SmsPurpose = 'login' | 'reset' | 'cancel';
 
-export interface SmsCode {
+interface SmsCode {
   code: string;
   expiresAt: number;
   attempts: number;

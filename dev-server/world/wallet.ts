@@ -18,11 +18,11 @@ export const BANKS: Bank[] = [
   { id: 9, code: 'PSBC', name: '中国邮政储蓄银行', logoUrl: '' },
 ];
 
-export const MAX_CARDS = 5;
+const MAX_CARDS = 5;
 /** Steps of a withdrawal: processing after 30 s, settled 90 s later. */
-export const WITHDRAW_PROCESSING_MS = 30_000;
+const WITHDRAW_PROCESSING_MS = 30_000;
 export const WITHDRAW_SETTLE_MS = 90_000;
-export const WITHDRAW_FAIL_RATE = 0.2;
+const WITHDRAW_FAIL_RATE = 0.2;
 export const BANK_FAIL_REASON = '银行卡信息有误，银行退回，请核对后重新提现';
 
 // ---- balance and bills ----
@@ -68,7 +68,7 @@ export function incomeSince(w: World, riderId: number, from: number): number {
 }
 
 /** 本月预计收入: this month's income entries in the ledger. */
-export const monthIncomeCents = (w: World, riderId: number, now: number): number => incomeSince(w, riderId, startOfMonth(now));
+const monthIncomeCents = (w: World, riderId: number, now: number): number => incomeSince(w, riderId, startOfMonth(now));
 
 export function walletInfo(w: World, rider: Rider, now: number) {
   // Still to be credited: income entries not yet settled. Fees of orders under way are not
@@ -123,7 +123,7 @@ export function todayIncome(w: World, riderId: number, now: number) {
 
 // ---- withdrawals ----
 
-export function todayWithdrawals(w: World, riderId: number, now: number): Withdrawal[] {
+function todayWithdrawals(w: World, riderId: number, now: number): Withdrawal[] {
   const from = startOfDay(now);
   return [...w.withdrawals.values()].filter((x) => x.riderId === riderId && x.createdAt >= from);
 }
@@ -256,7 +256,7 @@ export function withdrawView(x: Withdrawal) {
 
 // ---- bank cards ----
 
-export const maskCardNo = (cardNo: string): string => `${cardNo.slice(0, 4)} **** **** ${cardNo.slice(-4)}`;
+const maskCardNo = (cardNo: string): string => `${cardNo.slice(0, 4)} **** **** ${cardNo.slice(-4)}`;
 const maskPhone = (phone: string): string => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone);
 
 export function cardsOf(w: World, riderId: number): BankCard[] {
@@ -293,7 +293,7 @@ export interface CardInput {
 }
 
 /** Checks a card's fields; the number loses its blanks and must be 16 to 19 digits. */
-export function checkCard(w: World, rider: Rider, input: CardInput, editingId?: number): CardInput {
+function checkCard(w: World, rider: Rider, input: CardInput, editingId?: number): CardInput {
   const cardNo = input.cardNo.replace(/\s+/g, '');
   if (!/^\d{16,19}$/.test(cardNo)) throw badRequest('请输入正确的银行卡号');
   if (!BANKS.some((b) => b.id === input.bankId)) throw badRequest('请选择银行');

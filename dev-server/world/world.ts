@@ -13,7 +13,6 @@ export interface WorldOptions {
   start?: number;
 }
 
-export const DAY_MS = 24 * 3600_000;
 
 export function createWorld(opts: WorldOptions): World {
   return {

@@ -1,7 +1,7 @@
 // Notification calls; each one names the rider audience with `targetType` 5.
 import { get, post, type WriteOptions } from './request';
 
-export const RIDER_TARGET_TYPE = 5;
+const RIDER_TARGET_TYPE = 5;
 const id = (v: string) => encodeURIComponent(v);
 
 export const getNotificationList = (params: { page: number; limit: number; category?: string }) =>

@@ -98,10 +98,10 @@ export function setAuthFailureHandler(fn: AuthHandler): void {
   if (kept) fn(kept);
 }
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 
-export function buildQuery(params?: Query): string {
+function buildQuery(params?: Query): string {
   if (!params) return '';
   const parts: string[] = [];
   for (const [k, v] of Object.entries(params)) {
@@ -303,4 +303,3 @@ export function errorText(err: unknown, fallback: string): string {
   return fallback;
 }
 
-export default { get, post };

@@ -7,7 +7,7 @@ import { call, RequestError, type WriteOptions } from './request';
 
 const log = createLogger('[上传]');
 
-export const UPLOAD_PATH = 'rider/front/upload/image';
+const UPLOAD_PATH = 'rider/front/upload/image';
 export const UPLOAD_STALL_MS = 30000;
 
 /** A picture to upload: a File/Blob, or a local URL (blob:, file:, capacitor) to read it from. */

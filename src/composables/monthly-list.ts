@@ -15,7 +15,7 @@ import { showNotice } from '@/utils/ui';
 import { useLatest } from './use-latest';
 import { NETWORK_TROUBLE, useLoad } from './use-load';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 interface Envelope {
   data?: unknown;

@@ -14,7 +14,7 @@ export interface PagedFeedOptions<T> {
   onError(err: unknown): void;
 }
 
-export interface PagedState<T> {
+interface PagedState<T> {
   list: T[];
   /** the page asked for last; it stays advanced when that page failed */
   page: number;

@@ -19,7 +19,7 @@ export interface ActionOptions<R> {
   onFailure?(err: unknown): void;
 }
 
-export type ActionResult<R> = { ok: true; value: R } | { ok: false; error?: unknown; skipped?: true };
+type ActionResult<R> = { ok: true; value: R } | { ok: false; error?: unknown; skipped?: true };
 
 export interface Action<A extends unknown[], R> {
   run(...args: A): Promise<ActionResult<R>>;

@@ -22,7 +22,7 @@ export interface PagedListOptions<T> {
   onError?(err: unknown, page: number, byRecovery: boolean): void;
 }
 
-export interface PagedState<T> {
+interface PagedState<T> {
   list: Keyed<T>[];
   /** the page asked for last; after a failure, the page the next try asks again */
   page: number;

@@ -95,7 +95,7 @@ export function getStatusBarSize(): WindowSize {
 /** "dark": black text and icons (on the app's light #F8F8F8); "light": white ones. */
 export type StatusBarText = 'dark' | 'light';
 
-export const DEFAULT_STATUS_BAR_BACKGROUND = '#F8F8F8';
+const DEFAULT_STATUS_BAR_BACKGROUND = '#F8F8F8';
 
 /** Sets the colour of the status bar's text and, where the system allows, its background. Never rejects. */
 export async function setStatusBarStyle(text: StatusBarText = 'dark', background = DEFAULT_STATUS_BAR_BACKGROUND): Promise<void> {
@@ -121,7 +121,7 @@ export async function setStatusBarStyle(text: StatusBarText = 'dark', background
 }
 
 /** Hides the launch splash (the one implementation lives in splash.ts). */
-export { hideSplash } from './splash';
+;
 
 /**
  * The phone's operating system in lower case: "ios", "android", or "other".

@@ -10,9 +10,9 @@ export interface AppLinksImpl {
 
 /** On the web, a link that has not taken the rider off the page by then did not open. */
 export const WEB_OPEN_WAIT_MS = 1500;
-export const INVALID_LINK_MESSAGE = '无效的链接';
-export const INVALID_URL_MESSAGE = '无效的网址';
-export const OPEN_FAILED_MESSAGE = '无法打开链接';
+const INVALID_LINK_MESSAGE = '无效的链接';
+const INVALID_URL_MESSAGE = '无效的网址';
+const OPEN_FAILED_MESSAGE = '无法打开链接';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // Schemes that would run code in or read from the app instead of opening another app.
@@ -25,11 +25,11 @@ export function isAppLink(url: unknown): url is string {
   return !!m && !BLOCKED_SCHEMES.has(m[1].toLowerCase());
 }
 
-export function isWebAddress(url: unknown): url is string {
+function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url.trim());
 }
 
-export const INVALID_DOWNLOAD_MESSAGE = '下载地址无效';
+const INVALID_DOWNLOAD_MESSAGE = '下载地址无效';
 
 /**
  * An address a download (an upgrade package, a store page) may come from: https only, so

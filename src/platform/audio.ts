@@ -19,8 +19,8 @@ export interface ClipHandle {
 
 export type PlayClip = (src: string, callbacks?: ClipCallbacks) => ClipHandle;
 
-export const PLAY_FAILED_MESSAGE = '音频播放失败';
-export const UNSUPPORTED_MESSAGE = '当前环境不支持音频播放';
+const PLAY_FAILED_MESSAGE = '音频播放失败';
+const UNSUPPORTED_MESSAGE = '当前环境不支持音频播放';
 /** A clip that reports neither end nor error within this long counts as ended. */
 export const CLIP_WATCHDOG_MS = 30000;
 

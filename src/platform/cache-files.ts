@@ -9,8 +9,8 @@ export interface CacheFilesImpl {
   clear(): Promise<void>;
 }
 
-export const SIZE_FAILED_MESSAGE = '读取缓存大小失败';
-export const CLEAR_FAILED_MESSAGE = '清除缓存失败';
+const SIZE_FAILED_MESSAGE = '读取缓存大小失败';
+const CLEAR_FAILED_MESSAGE = '清除缓存失败';
 
 // ---- browser ----
 

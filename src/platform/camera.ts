@@ -30,14 +30,14 @@ export interface CameraImpl {
   pickPhotos(maxCount: number): Promise<PickedPhoto[]>;
 }
 
-export const MAX_SOURCE_BYTES = 20 * 1024 * 1024;
-export const NOT_IMAGE_MESSAGE = '请选择图片文件';
-export const TOO_LARGE_MESSAGE = '图片不能超过20MB';
-export const CANCELLED_MESSAGE = '已取消';
-export const CAMERA_DENIED_MESSAGE = '相机权限被拒绝';
-export const ALBUM_DENIED_MESSAGE = '相册权限被拒绝';
-export const CAMERA_FAILED_MESSAGE = '无法打开相机';
-export const ALBUM_FAILED_MESSAGE = '无法打开相册';
+const MAX_SOURCE_BYTES = 20 * 1024 * 1024;
+const NOT_IMAGE_MESSAGE = '请选择图片文件';
+const TOO_LARGE_MESSAGE = '图片不能超过20MB';
+const CANCELLED_MESSAGE = '已取消';
+const CAMERA_DENIED_MESSAGE = '相机权限被拒绝';
+const ALBUM_DENIED_MESSAGE = '相册权限被拒绝';
+const CAMERA_FAILED_MESSAGE = '无法打开相机';
+const ALBUM_FAILED_MESSAGE = '无法打开相册';
 
 const IMAGE_EXT = /\.(jpe?g|png|gif|webp|bmp|heic|heif|avif)$/i;
 

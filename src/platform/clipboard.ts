@@ -4,7 +4,7 @@ import { PlatformError, toPlatformError } from './errors';
 
 export type ClipboardImpl = (text: string) => Promise<void>;
 
-export const FAILED_MESSAGE = '复制失败';
+const FAILED_MESSAGE = '复制失败';
 
 export function createWebClipboard(
   getNavigator: () => Navigator | undefined = () => globalThis.navigator,

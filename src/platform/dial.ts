@@ -5,7 +5,7 @@ import { PlatformError, toPlatformError } from './errors';
 export type DialImpl = (telUrl: string) => Promise<void>;
 
 export const INVALID_MESSAGE = '电话号码无效';
-export const FAILED_MESSAGE = '拨打失败';
+const FAILED_MESSAGE = '拨打失败';
 
 /**
  * The tel: address for a number as the backend sends it ("0755-8888 1234",

@@ -55,7 +55,7 @@ export function pluginCodeOf(err: unknown): string {
 }
 
 /** A plugin that the native build does not contain rejects with this. */
-export function isNotImplemented(err: unknown): boolean {
+function isNotImplemented(err: unknown): boolean {
   return pluginCodeOf(err) === 'UNIMPLEMENTED' || /not implemented/i.test(messageOf(err));
 }
 

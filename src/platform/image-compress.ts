@@ -3,10 +3,10 @@
 // so the photo carries no GPS tag or device details to the backend.
 import { PlatformError } from './errors';
 
-export const MAX_LONG_SIDE = 1600;
+const MAX_LONG_SIDE = 1600;
 export const JPEG_QUALITY = 0.8;
 
-export const UNREADABLE_MESSAGE = '图片无法读取';
+const UNREADABLE_MESSAGE = '图片无法读取';
 
 /** Size that fits `width`×`height` inside a `max`×`max` box, aspect kept, never enlarged. */
 export function fitWithin(width: number, height: number, max = MAX_LONG_SIDE): { width: number; height: number } {

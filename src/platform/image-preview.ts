@@ -5,7 +5,7 @@ import { toPlatformError } from './errors';
 /** `onClose` runs once the viewer has closed, however it was closed. */
 export type PreviewImpl = (urls: string[], startIndex: number, onClose?: () => void) => Promise<() => void>;
 
-export const FAILED_MESSAGE = '无法预览图片';
+const FAILED_MESSAGE = '无法预览图片';
 
 async function vantPreview(urls: string[], startIndex: number, onClose?: () => void): Promise<() => void> {
   const [{ showImagePreview }] = await Promise.all([

@@ -9,11 +9,11 @@ export interface NotifyImpl {
   requestPermission?(): Promise<void>;
 }
 
-export const DENIED_MESSAGE = '通知权限被拒绝';
-export const UNSUPPORTED_MESSAGE = '当前环境不支持通知';
-export const FAILED_MESSAGE = '通知发送失败';
+const DENIED_MESSAGE = '通知权限被拒绝';
+const UNSUPPORTED_MESSAGE = '当前环境不支持通知';
+const FAILED_MESSAGE = '通知发送失败';
 /** Android channel for order alerts: high importance, so they pop up with sound. */
-export const ORDER_CHANNEL_ID = 'orders';
+const ORDER_CHANNEL_ID = 'orders';
 
 // ---- browser ----
 

@@ -22,7 +22,7 @@ export interface OutboxStore {
 
 const DB_NAME = 'varelo-outbox';
 
-export function createWebOutboxStore(): OutboxStore {
+function createWebOutboxStore(): OutboxStore {
   const db = import('idb').then(({ openDB }) =>
     openDB(DB_NAME, 1, {
       upgrade(d) {

@@ -44,10 +44,10 @@ const COARSE_MAX_AGE_MS = 60000;
 /** Beyond this a one-shot request gives up, even if a permission prompt is still open. */
 const OVERALL_DEADLINE_MS = 20000;
 
-export const DENIED_MESSAGE = '定位权限被拒绝';
-export const FAILED_MESSAGE = '无法获取位置信息';
-export const UNSUPPORTED_MESSAGE = '当前环境不支持定位';
-export const SERVICE_OFF_MESSAGE = '请打开手机定位服务';
+const DENIED_MESSAGE = '定位权限被拒绝';
+const FAILED_MESSAGE = '无法获取位置信息';
+const UNSUPPORTED_MESSAGE = '当前环境不支持定位';
+const SERVICE_OFF_MESSAGE = '请打开手机定位服务';
 
 interface RawCoords {
   latitude: number;

@@ -8,10 +8,10 @@ export interface SpeechImpl {
   stop(): Promise<void>;
 }
 
-export const SPEECH_LANG = 'zh-CN';
-export const UNAVAILABLE_MESSAGE = '语音播报不可用';
-export const FAILED_MESSAGE = '语音播报失败';
-export const STOPPED_MESSAGE = '语音播报已停止';
+const SPEECH_LANG = 'zh-CN';
+const UNAVAILABLE_MESSAGE = '语音播报不可用';
+const FAILED_MESSAGE = '语音播报失败';
+const STOPPED_MESSAGE = '语音播报已停止';
 
 /** A speech engine that neither ends nor fails within this long is given up on. */
 export function speechDeadline(text: string): number {

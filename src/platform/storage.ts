@@ -4,7 +4,7 @@
 import { isNative } from './runtime';
 import { OUTBOX_KEY_PREFIX } from './outbox-store';
 
-export const SECURE_KEYS = new Set(['RIDER_LOGIN_STATUS_TOKEN']);
+const SECURE_KEYS = new Set(['RIDER_LOGIN_STATUS_TOKEN']);
 
 export interface KeyValueStore {
   /** Every stored key with its text value. */
@@ -13,7 +13,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-export function createWebStore(ls: Storage = globalThis.localStorage): KeyValueStore {
+function createWebStore(ls: Storage = globalThis.localStorage): KeyValueStore {
   return {
     async loadAll() {
       const out: Record<string, string> = {};
@@ -88,11 +88,6 @@ let store: KeyValueStore | null = null;
 export function getStore(): KeyValueStore {
   if (!store) store = isNative() ? createNativeStore() : createWebStore();
   return store;
-}
-
-/** Tests swap the platform store for an in-memory one. */
-export function setStore(s: KeyValueStore | null): void {
-  store = s;
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {

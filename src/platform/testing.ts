@@ -21,7 +21,7 @@ import { setPreviewImpl } from './image-preview';
 import { setCacheFilesImpl } from './cache-files';
 import { setNetworkImpl, type NetworkListener } from './network';
 
-export interface FakeClip {
+interface FakeClip {
   src: string;
   callbacks: ClipCallbacks;
   stopped: boolean;
@@ -51,12 +51,12 @@ export interface PlatformFakes {
   restore(): void;
 }
 
-export function fakePosition(latitude = 31.2304, longitude = 121.4737): Position {
+function fakePosition(latitude = 31.2304, longitude = 121.4737): Position {
   return { latitude, longitude, accuracy: 10, speed: 0, direction: 0, altitude: 0, timestamp: Date.now() };
 }
 
 /** A small picked photo whose file can go into FormData. */
-export function fakePhoto(name = 'photo.jpg'): PickedPhoto {
+function fakePhoto(name = 'photo.jpg'): PickedPhoto {
   const file = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], name, { type: 'image/jpeg' });
   return { file, previewUrl: `blob:fake/${name}`, width: 1600, height: 1200, size: file.size };
 }

@@ -4,8 +4,8 @@ import { PlatformError, toPlatformError } from './errors';
 
 export type VibrateImpl = (ms: number) => Promise<void>;
 
-export const LONG_VIBRATION_MS = 400;
-export const UNSUPPORTED_MESSAGE = '当前设备不支持振动';
+const LONG_VIBRATION_MS = 400;
+const UNSUPPORTED_MESSAGE = '当前设备不支持振动';
 
 export function createWebVibrate(getNavigator: () => Navigator | undefined = () => globalThis.navigator): VibrateImpl {
   return async (ms) => {

@@ -319,10 +319,6 @@ export function createStackRouter(): Router {
   return router;
 }
 
-export function getRouter(): Router | null {
-  return router;
-}
-
 /** Tests start each case with an empty stack. */
 export function resetStackForTests(): void {
   while (pages.length) unload(pages.pop()!);

@@ -5,9 +5,9 @@
 import { calculateDistance, hasPoint, type LatLng } from '@/utils/geo';
 
 /** Within this many metres of a stop the rider is there. */
-export const ARRIVE_METERS = 150;
+const ARRIVE_METERS = 150;
 /** Beyond this many metres he has left it: only then may it be announced again. */
-export const LEAVE_METERS = 250;
+const LEAVE_METERS = 250;
 
 export interface FenceStop {
   /** `{orderId}:store` or `{orderId}:customer` */

@@ -13,12 +13,12 @@ import { checkLogin, tellLoginExpired, toLogin } from './login';
 import { checkToken, takeLaunchCheck } from './launch-check';
 import { registerRecoverable, scheduleRecovery } from './recovery';
 
-export type TokenVerdict = 'valid' | 'invalid' | 'unknown';
+type TokenVerdict = 'valid' | 'invalid' | 'unknown';
 
-export const LAUNCH_OFFLINE_TEXT = '网络异常';
+const LAUNCH_OFFLINE_TEXT = '网络异常';
 
 /** What a token check came to: only an answer that says so makes the login invalid. */
-export async function tokenVerdict(check: Promise<ApiResponse<boolean>>): Promise<TokenVerdict> {
+async function tokenVerdict(check: Promise<ApiResponse<boolean>>): Promise<TokenVerdict> {
   try {
     const { data } = await check;
     if (data === true) return 'valid';

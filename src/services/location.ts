@@ -16,15 +16,14 @@ import { showModal } from '@/utils/ui';
 import { positionAllowed } from '@/utils/consent';
 import { playTimeoutWarning } from './voice';
 import { resetFixForTests, type LocationRecord } from './position-fix';
-import { joinRound, newRound, ROUND_MS, type Round } from './round';
+import { joinRound, newRound, type Round } from './round';
 
-export { getListPosition, getLocation, LAST_FIX_MAX_AGE_MS, LIST_FIX_WAIT_MS, type LocationRecord } from './position-fix';
+export { getListPosition, getLocation, LAST_FIX_MAX_AGE_MS, LIST_FIX_WAIT_MS,  } from './position-fix';
 
 const log = createLogger('[位置服务]');
 
-export const REPORT_INTERVAL_MS = ROUND_MS;
 
-export interface OrderDistance {
+interface OrderDistance {
   orderId?: unknown;
   targetType?: unknown;
   distance?: unknown;
@@ -40,7 +39,7 @@ let reporting = false;
 const ZERO: LocationRecord = { latitude: 0, longitude: 0, accuracy: 0, speed: 0, direction: 0, altitude: 0 };
 
 /** Working means the store's work status is exactly true. */
-export function isWorking(): boolean {
+function isWorking(): boolean {
   try {
     return useAppStore().workStatus === true;
   } catch (err) {

@@ -30,7 +30,7 @@ function currentRoute(): string {
 }
 
 /** Remembers the current route and opens the login screen (no debounce). */
-export function _toLogin(): void {
+function _toLogin(): void {
   const route = currentRoute();
   cache.set(BACK_URL, route);
   // the route is his whose login ended (a token that expired on his order): only he goes back there
@@ -44,7 +44,7 @@ export function _toLogin(): void {
 /** Bursts of calls (several screens finding no login at once) open one login screen. */
 export const toLogin = debounceLeading(_toLogin, 800);
 
-export const LOGIN_EXPIRED_TEXT = '登录已过期，请重新登录';
+const LOGIN_EXPIRED_TEXT = '登录已过期，请重新登录';
 
 /**
  * The backend said the login expired: told here once for every screen, so a rider whose list,

@@ -188,4 +188,3 @@ export function createOrderSteps(table: OrderStepTable) {
   };
 }
 
-export type OrderSteps = ReturnType<typeof createOrderSteps>;

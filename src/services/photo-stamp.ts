@@ -5,7 +5,7 @@
 // the same size and quality as the compressed photo it came from.
 import { browserCompressDeps, JPEG_QUALITY, type DecodedImage } from '@/platform/image-compress';
 
-export const UNKNOWN_PLACE = '位置未知';
+const UNKNOWN_PLACE = '位置未知';
 
 export interface StampInfo {
   /** When the photo was taken (ms or a Date). */
@@ -48,7 +48,7 @@ const LINE_HEIGHT = 1.35;
 const FONT_FAMILY = 'sans-serif';
 
 /** Font size for a picture: about 1/24 of its short side, readable on a phone and in a back office. */
-export function stampFontSize(width: number, height: number): number {
+function stampFontSize(width: number, height: number): number {
   return Math.max(MIN_FONT, Math.min(MAX_FONT, Math.round(Math.min(width, height) / 24)));
 }
 
@@ -82,7 +82,7 @@ export interface StampDeps {
   canvas(width: number, height: number): { ctx: StampContext & CanvasRenderingContext2D; toBlob(type: string, quality: number): Promise<Blob>; release(): void };
 }
 
-export const browserStampDeps: StampDeps = {
+const browserStampDeps: StampDeps = {
   decode: (blob) => browserCompressDeps.decode(blob),
   canvas(width, height) {
     const el = document.createElement('canvas');

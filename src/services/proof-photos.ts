@@ -9,7 +9,7 @@ import { stampPhoto, type StampInfo } from './photo-stamp';
 const log = createLogger('[照片上传]');
 
 /** A picture that cannot be drawn within this time goes up without its stamp. */
-export const STAMP_TIME_LIMIT_MS = 5000;
+const STAMP_TIME_LIMIT_MS = 5000;
 
 function within<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {

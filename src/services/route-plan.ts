@@ -42,7 +42,7 @@ export interface PlanStop {
   point: LatLng;
 }
 
-export interface PlannedStop extends PlanStop {
+interface PlannedStop extends PlanStop {
   /** road kilometres from the previous stop (from the start for the first) */
   legKm: number;
   /** planned arrival, ms since the epoch */
@@ -93,7 +93,7 @@ export function respectsPrecedence(keys: readonly string[]): boolean {
   return true;
 }
 
-export const roadKm = (a: LatLng, b: LatLng): number => calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude) * ROUTE_SETTINGS.detourFactor;
+const roadKm = (a: LatLng, b: LatLng): number => calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude) * ROUTE_SETTINGS.detourFactor;
 
 /** The numbers the search works on: legs, precedence and due minutes by stop index. */
 interface Problem {

@@ -7,7 +7,7 @@ import { platformName } from '@/platform/runtime';
 import { useAppStore } from '@/store';
 import { afterStartUp } from '@/router/start-up';
 
-export interface GlobalData {
+interface GlobalData {
   isLogin: boolean;
   windowHeight: string | number;
   navHeight: number;
@@ -22,7 +22,7 @@ export interface GlobalData {
   [key: string]: unknown;
 }
 
-export function createGlobalData(): GlobalData {
+function createGlobalData(): GlobalData {
   return {
     isLogin: false,
     windowHeight: 0,
@@ -38,7 +38,7 @@ export function createGlobalData(): GlobalData {
   };
 }
 
-export const globalData: GlobalData = createGlobalData();
+const globalData: GlobalData = createGlobalData();
 
 export function onLaunch(): void {
   const store = useAppStore();

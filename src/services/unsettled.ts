@@ -100,7 +100,7 @@ export function unsettledChange(kind: ChangeKind, target?: string): KeptChange |
 }
 
 /** How a change is told once it is settled away from its screen: "提现 12.34 元：申请已提交". */
-export function settledText(change: ChangeRequest, outcome: ChangeOutcome): string {
+function settledText(change: ChangeRequest, outcome: ChangeOutcome): string {
   return `${change.subject}：${outcome.ok ? change.done : errorText(outcome.error, '未能完成')}`;
 }
 

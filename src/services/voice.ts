@@ -55,7 +55,7 @@ export function newOrderText(order: NewOrderInfo | null | undefined): string {
 export const grabSuccessText = (name?: unknown) => `抢单成功，请前往${said(name, '商家')}取货`;
 export const acceptSuccessText = (name?: unknown) => `接单成功，请前往${said(name, '商家')}取货`;
 export const pickupSuccessText = (name?: unknown) => `取货成功，请前往${said(name, '用户')}地址配送`;
-export const DELIVERY_SUCCESS_TEXT = '订单已送达，感谢您的辛勤付出';
+const DELIVERY_SUCCESS_TEXT = '订单已送达，感谢您的辛勤付出';
 export const orderCancelledText = (ref?: unknown) => `订单${said(ref, '')}已取消，请注意查看`;
 export const timeoutWarningText = (orderNo?: unknown, minutes?: unknown) =>
   `注意，订单${said(orderNo, '')}即将超时，剩余${said(minutes, 0)}分钟，请加快配送`;
@@ -123,7 +123,7 @@ function stopClip(): void {
 }
 
 /** Stops the clip and whatever is being spoken. */
-export function stop(): void {
+function stop(): void {
   stopClip();
   void ttsStop();
 }

@@ -2,4 +2,3 @@ import { createPinia } from 'pinia';
 
 export const pinia = createPinia();
 export { useAppStore } from './modules/app';
-export default pinia;

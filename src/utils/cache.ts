@@ -87,7 +87,6 @@ export class Cache {
 
 /** The one cache of the app. */
 export const cache = new Cache();
-export default cache;
 
 /** Storage keys of the login state. */
 export const LOGIN_STATUS = 'RIDER_LOGIN_STATUS_TOKEN';

@@ -12,7 +12,7 @@ import { cache, PRIVACY_AGREED, PRIVACY_RIDER, PRIVACY_VERSION, UID } from './ca
  * The version of the agreements the popup asks consent to. Raise it with a release whose
  * agreements changed in a way riders must agree to again: every phone then asks once more.
  */
-export const AGREEMENT_VERSION = '1';
+const AGREEMENT_VERSION = '1';
 
 // consent stored before its version was kept was given to the first version
 const UNVERSIONED = '1';

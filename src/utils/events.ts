@@ -9,7 +9,7 @@ export interface UpgradeInfo {
 }
 
 
-export interface OutboxStepInfo {
+interface OutboxStepInfo {
   orderId: string;
   step: OrderStepName;
   storeName: string;
@@ -43,7 +43,7 @@ export function on<K extends keyof AppEvents>(name: K, handler: Handler<AppEvent
   return () => off(name, handler);
 }
 
-export function off<K extends keyof AppEvents>(name: K, handler: Handler<AppEvents[K]>): void {
+function off<K extends keyof AppEvents>(name: K, handler: Handler<AppEvents[K]>): void {
   handlers.get(name)?.delete(handler as Handler<never>);
 }
 
@@ -57,6 +57,3 @@ export function emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]):
   }
 }
 
-export function listenerCount(name: keyof AppEvents): number {
-  return handlers.get(name)?.size ?? 0;
-}

@@ -2,7 +2,7 @@
 
 const EARTH_RADIUS_KM = 6371;
 
-export function toRad(deg: number): number {
+function toRad(deg: number): number {
   return (deg * Math.PI) / 180;
 }
 

@@ -34,4 +34,4 @@ export function createLogger(tag = ''): Logger {
 }
 
 export const log = createLogger();
-export { redact };
+;

@@ -5,7 +5,7 @@ import { cardNumberFromMask } from '@/utils/bank-card';
 import { readId } from '../ids';
 
 /** An id as text (the body makes it a number again on the way out); null when there is none. */
-export type Id = string;
+type Id = string;
 
 const readCardId = (v: unknown): Id | null => readId(v) || null;
 

@@ -4,12 +4,12 @@ import { dateTimeText, timeText } from '@/utils/datetime';
 import { bool, isObj, list, str } from '../read';
 import { money, stripHash } from './completed-orders';
 
-export const DEFAULT_GOODS_IMAGE = '/static/images/default-goods.png';
+const DEFAULT_GOODS_IMAGE = '/static/images/default-goods.png';
 export const DEFAULT_CANCEL_REASON = '顾客取消订单';
 
 export type OrderOutcome = 'completed' | 'cancelled';
 
-export interface GoodsItem {
+interface GoodsItem {
   name: string;
   count: number;
   /** absent for water goods */

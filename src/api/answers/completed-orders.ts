@@ -94,7 +94,7 @@ export const readSearchPage = (data: unknown): PageOf<SearchResult> | null =>
   isObj(data) && Array.isArray(data.list) ? readPage(data, readSearchResult) : null;
 
 /** A counter is null when it was sent as no number: the screen shows "--". */
-export interface Statistics {
+interface Statistics {
   onTime: number | null;
   overtime: number | null;
   canceled: number | null;

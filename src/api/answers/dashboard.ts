@@ -15,7 +15,7 @@ export interface LevelInfo {
   currentOrders: number | null;
 }
 
-export interface TodayStats {
+interface TodayStats {
   orders: number | null;
   completed: number | null;
   income: string | null;
@@ -24,19 +24,19 @@ export interface TodayStats {
   onTimeRate: number | null;
 }
 
-export interface WeekStats {
+interface WeekStats {
   orders: number | null;
   income: string | null;
 }
 
-export interface MonthStats {
+interface MonthStats {
   orders: number | null;
   income: string | null;
   onTimeRate: number | null;
   goodReviewRate: number | null;
 }
 
-export interface RankInfo {
+interface RankInfo {
   circleRank: number | null;
   cityRank: number | null;
 }
@@ -52,7 +52,7 @@ export interface Dashboard {
 
 export const DEFAULT_LEVEL_NAME = '新手骑手';
 
-export const EMPTY_DASHBOARD: Dashboard = { levelInfo: null, todayStats: null, weekStats: null, monthStats: null, rankInfo: null };
+const EMPTY_DASHBOARD: Dashboard = { levelInfo: null, todayStats: null, weekStats: null, monthStats: null, rankInfo: null };
 
 /** A number from the backend, or the fallback when missing, empty or not a number. */
 function numberOr(v: unknown, fallback: number): number {

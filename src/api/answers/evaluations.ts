@@ -12,7 +12,7 @@ export interface Evaluation {
   images: string[];
 }
 
-export const MAX_STARS = 5;
+const MAX_STARS = 5;
 
 const COUNT_KEYS = ['allCount', 'goodCount', 'mediumCount', 'badCount'] as const;
 

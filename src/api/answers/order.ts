@@ -4,13 +4,13 @@ import { toCoordinate } from '@/utils/geo';
 import { isObj, list, obj, refused, str } from '../read';
 import { parseDecimal } from '@/utils/money';
 
-export interface GoodsItem {
+interface GoodsItem {
   name: string;
   count: string;
   price: string;
 }
 
-export interface WaterGoodsItem {
+interface WaterGoodsItem {
   name: string;
   count: string;
   image: string;
@@ -57,7 +57,7 @@ export interface OrderDetail {
   statusKnown: boolean;
 }
 
-export const WATER_GOODS_IMAGE = '/static/images/water.png';
+const WATER_GOODS_IMAGE = '/static/images/water.png';
 export const DEFAULT_REJECT_COUNTDOWN = 30;
 
 /** Text as sent; missing, empty or zero gives the fallback. */

@@ -84,8 +84,8 @@ export function readRiderPhone(data: unknown): string {
 
 // ---- withdrawal rules ----
 
-export const DEFAULT_MAX_AMOUNT = '999999';
-export const DEFAULT_NOTICE = '预计3个工作日内到账';
+const DEFAULT_MAX_AMOUNT = '999999';
+const DEFAULT_NOTICE = '预计3个工作日内到账';
 
 export interface WithdrawConfig {
   /** amounts as exact decimal texts in shortest form */

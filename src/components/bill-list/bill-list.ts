@@ -1,7 +1,7 @@
 // What the bill list of the bills and income screens is given.
 import type { ListStatus } from '@/composables/monthly-list';
 
-export interface BillListItem {
+interface BillListItem {
   title: string;
   time: string;
   amountText: string;

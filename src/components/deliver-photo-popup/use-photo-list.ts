@@ -56,7 +56,7 @@ export interface DeliveryPhoto {
   url: string;
 }
 
-export const DEFAULT_TITLE = '拍摄服务后照片';
+const DEFAULT_TITLE = '拍摄服务后照片';
 const DEFAULT_MAX = 9;
 const log = createLogger('[照片上传]');
 

@@ -2,7 +2,7 @@
 
 const POOL = '春夏秋冬山水风云花草鸟鱼日月星光天地金木火土东南西北红绿蓝白马牛羊龙虎门河田米竹石'.split('');
 
-export interface CaptchaChar {
+interface CaptchaChar {
   char: string;
   x: number;
   y: number;
@@ -21,7 +21,7 @@ export interface Challenge {
 }
 
 /** a character's tap square (a gloved thumb) and the room kept between two of them */
-export const TAP = 48;
+const TAP = 48;
 export const GAP = 8;
 /** the refresh button's corner, and the room beside it: no character may sit there */
 export const REFRESH_ZONE = TAP + GAP;

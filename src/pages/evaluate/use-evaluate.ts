@@ -6,19 +6,19 @@ import { useLoad } from '@/composables/use-load';
 import { usePagedList } from '@/composables/use-paged-list';
 import type { Logger } from '@/utils/log';
 
-export interface EvaluateTab {
+interface EvaluateTab {
   name: string;
   type: 'all' | 'good' | 'medium' | 'bad';
 }
 
-export const TABS: readonly EvaluateTab[] = [
+const TABS: readonly EvaluateTab[] = [
   { name: '全部', type: 'all' },
   { name: '好评', type: 'good' },
   { name: '中评', type: 'medium' },
   { name: '差评', type: 'bad' },
 ];
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 export interface EvaluateApi {
   summary(): Promise<{ data?: unknown }>;

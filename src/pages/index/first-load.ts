@@ -14,15 +14,15 @@ const positionFix = () => import('@/services/position-fix');
 
 const log = createLogger('[订单大厅]');
 
-export const PAGE_LIMIT = 20;
+const PAGE_LIMIT = 20;
 
 /** An answer older than this is not shown as the hall's first load; the hall asks again. */
-export const FIRST_LOAD_MAX_AGE_MS = 10000;
+const FIRST_LOAD_MAX_AGE_MS = 10000;
 
 export type ListParams = Parameters<typeof getOrderList>[0];
 
 /** The list request of a tab: always page 1 of 20, with the position when there is one. */
-export function listParams(status: number, page: number, pos: LocationRecord | null): ListParams {
+function listParams(status: number, page: number, pos: LocationRecord | null): ListParams {
   const params: ListParams = { status, page, limit: PAGE_LIMIT };
   if (pos && pos.latitude && pos.longitude) {
     params.latitude = pos.latitude;

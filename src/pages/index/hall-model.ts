@@ -3,7 +3,7 @@
 import { isObj } from '@/api/read';
 import type { OrderCard } from '@/api/answers/hall';
 
-export type { OrderCard, OrderPage, HallCounts } from '@/api/answers/hall';
+export type { OrderCard, OrderPage,  } from '@/api/answers/hall';
 
 export const TAB_NAMES = ['新任务', '待取货', '配送中'] as const;
 export type TabIndex = 0 | 1 | 2;
@@ -189,7 +189,7 @@ export function orderNumber(o: OrderCard): string {
 export type OrderStep = 'arrive' | 'pickup' | 'ship' | 'deliver';
 
 /** Where the rider's latest kept step puts an order: its tab and pick-up stage, or tab null once delivered. */
-export function stageAfter(step: OrderStep): { tab: 1 | 2 | null; pickupStatus?: string } {
+function stageAfter(step: OrderStep): { tab: 1 | 2 | null; pickupStatus?: string } {
   switch (step) {
     case 'arrive':
       return { tab: 1, pickupStatus: 'arrived' };

@@ -22,7 +22,7 @@ import { isDispatched, orderNumber, type CardAction, type NavTarget, type OrderC
 
 const log = createLogger('[订单大厅]');
 
-export const GRAB_FAILED = '手慢了/网络不给力';
+const GRAB_FAILED = '手慢了/网络不给力';
 
 export interface OrderActionHost {
   /** the cards shown now */

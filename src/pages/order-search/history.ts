@@ -1,7 +1,7 @@
 // The search history on the phone: newest first, ten at most, no repeats, kept as typed.
 import { cache, ORDER_SEARCH_HISTORY } from '@/utils/cache';
 
-export const HISTORY_LIMIT = 10;
+const HISTORY_LIMIT = 10;
 
 export function readHistory(): string[] {
   const stored = cache.get<unknown>(ORDER_SEARCH_HISTORY, true);

@@ -14,7 +14,7 @@ export interface TrackStep {
   hasLine: boolean;
 }
 
-export const CURRENT_STEP = 3;
+const CURRENT_STEP = 3;
 
 export function buildTrack(info: Pick<OrderInfo, 'status' | 'acceptTime' | 'arriveTime' | 'pickTime' | 'deliverTime' | 'cancelTime'>): TrackStep[] {
   const cancelled = info.status === 'cancelled';

@@ -20,8 +20,8 @@ export const TIME_OPTIONS = [
 
 export const MIN_DATE = '2020-01-01';
 export const LIST_LIMIT = 100;
-export const DATE_ORDER_ERROR = '结束日期必须大于或等于开始日期';
-export const INCOMPLETE_RANGE = '请选择完整的日期范围';
+const DATE_ORDER_ERROR = '结束日期必须大于或等于开始日期';
+const INCOMPLETE_RANGE = '请选择完整的日期范围';
 
 /** The period part of the filter popup. */
 export interface PeriodState {
@@ -36,7 +36,7 @@ export function initialPeriod(): PeriodState {
 }
 
 /** Dates are "YYYY-MM-DD", so text order is date order. */
-export function dateError(start: string, end: string): string {
+function dateError(start: string, end: string): string {
   return start && end && end < start ? DATE_ORDER_ERROR : '';
 }
 

@@ -10,9 +10,9 @@ const TO_STORE = ['accepted', 'arrived', 'water_pending', 'water_pickup'];
 const TO_CUSTOMER = ['delivering', 'water_delivering'];
 const FINISHED = ['delivered', 'water_delivered', 'completed'];
 
-export const isToStore = (status: string) => TO_STORE.includes(status);
-export const isToCustomer = (status: string) => TO_CUSTOMER.includes(status);
-export const isFinished = (status: string) => FINISHED.includes(status);
+const isToStore = (status: string) => TO_STORE.includes(status);
+const isToCustomer = (status: string) => TO_CUSTOMER.includes(status);
+const isFinished = (status: string) => FINISHED.includes(status);
 export const showActionIcons = (status: string) => isToStore(status) || isToCustomer(status);
 
 export function isDispatchedPending(info: Pick<OrderInfo, 'orderType' | 'orderStatus'>): boolean {
@@ -43,7 +43,7 @@ export function hasMoved(from: LatLng, to: LatLng): boolean {
   return degreeDelta(from.latitude, to.latitude) > 0.0001 || degreeDelta(from.longitude, to.longitude) > 0.0001;
 }
 
-export interface Callout {
+interface Callout {
   content: string;
   color: string;
   fontSize: number;
@@ -65,9 +65,9 @@ export interface MapMarker extends LatLng {
   callout?: Callout;
 }
 
-export const RIDER_ICON = '/static/svg/icon-rider.svg';
-export const MERCHANT_ICON = '/static/svg/icon-merchant.svg';
-export const USER_ICON = '/static/svg/icon-user.svg';
+const RIDER_ICON = '/static/svg/icon-rider.svg';
+const MERCHANT_ICON = '/static/svg/icon-merchant.svg';
+const USER_ICON = '/static/svg/icon-user.svg';
 
 function callout(content: string): Callout {
   return {

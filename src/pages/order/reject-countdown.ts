@@ -1,9 +1,8 @@
 // The seconds left to refuse a dispatched order, counted down once a second. At 0 the order
 // is accepted once; a reload that still says "pending" never winds the count back up.
 import { ref } from 'vue';
-import { TICK_MS, useTicker } from '@/composables/use-ticker';
+import { useTicker } from '@/composables/use-ticker';
 
-export const COUNTDOWN_TICK_MS = TICK_MS;
 
 /**
  * `onEnd` runs once the count reaches 0. It returns false while another action is in flight;

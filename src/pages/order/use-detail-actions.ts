@@ -20,7 +20,7 @@ import type { OrderStepName } from '@/utils/order-domain';
 import type { DeliveryPhotos } from '@/components/deliver-photo-popup/use-photo-list';
 import { movedOn, type ActionKey } from './order-detail-model';
 
-export const DELIVER_PHOTO_TITLE = '拍摄服务后照片';
+const DELIVER_PHOTO_TITLE = '拍摄服务后照片';
 
 const log = createLogger('[订单详情]');
 

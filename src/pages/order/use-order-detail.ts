@@ -26,8 +26,8 @@ import {
 } from './order-detail-model';
 import { useRejectCountdown } from './reject-countdown';
 
-export const LOCATION_WATCH_MS = 5000;
-export { COUNTDOWN_TICK_MS } from './reject-countdown';
+const LOCATION_WATCH_MS = 5000;
+;
 
 const log = createLogger('[订单详情]');
 

@@ -12,8 +12,8 @@ import { useLeaveTimer } from '@/composables/leave-timer';
 import { navigateBack } from '@/router/stack';
 import { createLogger } from '@/utils/log';
 
-export const REASSIGN_DONE = '申请改派成功，请等待系统处理';
-export const REASSIGN_FAILED = '申请改派失败，请联系站点处理';
+const REASSIGN_DONE = '申请改派成功，请等待系统处理';
+const REASSIGN_FAILED = '申请改派失败，请联系站点处理';
 export const REASSIGN_PENDING = '改派申请结果确认中…';
 
 const log = createLogger('[订单详情]');

@@ -19,7 +19,7 @@ export interface RouteOrder {
 }
 
 /** A new plan is made when the rider has moved this far from where the last one started. */
-export const REPLAN_METERS = 200;
+const REPLAN_METERS = 200;
 
 const HALF_DAY = 12 * 3600 * 1000;
 const DAY = 2 * HALF_DAY;
@@ -112,7 +112,7 @@ export function routeOrders(
  * The orders as the rider would take them unplanned, in the order he accepted them: those on
  * the bike were accepted first, then the ones still at their stores, each as the lists give them.
  */
-export function acceptanceOrders(orders: readonly RouteOrder[]): PlanOrder[] {
+function acceptanceOrders(orders: readonly RouteOrder[]): PlanOrder[] {
   const rank: Record<Stage, number> = { delivering: 0, picked: 1, arrived: 2, pending: 3 };
   return orders
     .map((o, i) => ({ o, i }))
@@ -156,7 +156,7 @@ export function dailyNumber(card: Pick<OrderCard, 'merDailySeqNo' | 'orderNo'>):
   return card.orderNo ? `#${card.orderNo.slice(-3)}` : '';
 }
 
-export const kmText = (km: number): string => `${(Math.round(km * 10) / 10).toFixed(1)}km`;
+const kmText = (km: number): string => `${(Math.round(km * 10) / 10).toFixed(1)}km`;
 
 export function routeRows(plan: RoutePlan, byId: ReadonlyMap<string, RouteOrder>): RouteRow[] {
   const keys = plan.stops.map((s) => s.key);
@@ -206,9 +206,9 @@ export function keepOwnOrder(own: readonly string[], stops: readonly string[]): 
 export const stopKeys = (orders: readonly RouteOrder[]): string[] =>
   orders.flatMap((o) => (o.plan.pickup ? [stopKey(o.id, 'pickup')] : []).concat(stopKey(o.id, 'dropoff')));
 
-export const sameStops = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && [...a].sort().join() === [...b].sort().join();
+const sameStops = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 
-export const movedFar = (a: LatLng, b: LatLng, meters = REPLAN_METERS): boolean =>
+const movedFar = (a: LatLng, b: LatLng, meters = REPLAN_METERS): boolean =>
   calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude) * 1000 > meters;
 
 export interface FollowState {

@@ -22,7 +22,7 @@ import { followPlan, keepOwnOrder, moveStop, routeOrders, routeRows, savingText,
 
 const log = createLogger('[路线规划]');
 
-export const TICK_MS = 20000;
+const TICK_MS = 20000;
 /** The lists are asked again every this many ticks (60 s), as the hall does on its carried tabs. */
 const LIST_EVERY_TICKS = 3;
 

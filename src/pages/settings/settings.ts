@@ -17,7 +17,7 @@ export function keysToRemove(keys: Iterable<string>): string[] {
   return [...keys].filter((k) => !preserved.has(k));
 }
 
-export interface KeyStore {
+interface KeyStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   clear(key: string): void;

@@ -35,11 +35,11 @@ export { prefetchStepScreens } from './prefetch';
 
 const log = createLogger('[离线提交]');
 
-export const QUEUED_NOTICE = '网络不可用，已保存，联网后自动提交';
+const QUEUED_NOTICE = '网络不可用，已保存，联网后自动提交';
 /** The phone has a network but the backend did not answer in time: kept, it goes by itself. */
 export const SLOW_NOTICE = '网络较慢，已保存，稍后自动提交';
 /** The phone could not store the step and it got no answer either: nothing was done. */
-export const UNSAVED_NOTICE = '手机存储不可用，操作未保存，请联网后重试';
+const UNSAVED_NOTICE = '手机存储不可用，操作未保存，请联网后重试';
 export const PENDING_MARK = '待同步';
 
 const label = (step: RefusalInfo['step']) => `「${STEP_LABELS[step]}」`;
@@ -184,10 +184,6 @@ let stopOutbox: (() => void) | null = null;
 export const runStep = (input: StepInput): Promise<StepResult> => outbox.runStep(input);
 /** The current rider's kept steps, oldest first (reactive). */
 export const pendingSteps = (): ComputedRef<PendingStep[]> => outbox.pending;
-/** The kept steps of one order (reactive), for its "待同步" mark. */
-export const pendingFor = (orderId: string): ComputedRef<PendingStep[]> => outbox.pendingFor(orderId);
-/** Steps kept too long to be sent, listed until the rider dismisses them (reactive). */
-export const stuckSteps = (): ComputedRef<PendingStep[]> => outbox.stuck;
 /** Sends what is kept now. */
 export const flushOutbox = (): Promise<void> => outbox.flush();
 /** The login changed: the marks follow the rider now logged in, and his kept steps go. */

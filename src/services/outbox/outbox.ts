@@ -24,7 +24,7 @@ const log = createLogger('[离线提交]');
 export type StepResult = 'sent' | 'queued' | 'refused' | 'unsaved';
 
 /** Why a kept step is waiting: no network at all, or a network that did not answer in time. */
-export type QueuedReason = 'offline' | 'slow';
+type QueuedReason = 'offline' | 'slow';
 
 export interface StepInput {
   orderId: string;
@@ -125,7 +125,7 @@ export interface OutboxDeps {
 type Outcome = 'sent' | 'refused' | 'unknown' | 'login';
 
 const RETRY_CODES = new Set([409, 429]);
-export const MAX_AGE_MS = 24 * 3600_000;
+const MAX_AGE_MS = 24 * 3600_000;
 
 /** How a failed try ends: no login, no known outcome (same key again later), or a refusal. */
 export function classifyFailure(err: unknown): Exclude<Outcome, 'sent'> {

@@ -5,7 +5,7 @@ import type { OrderStepName } from '@/utils/order-domain';
 
 export type { OrderStepName };
 
-export const STEP_NAMES: readonly OrderStepName[] = ['arrive', 'pickup', 'ship', 'deliver'];
+const STEP_NAMES: readonly OrderStepName[] = ['arrive', 'pickup', 'ship', 'deliver'];
 
 /** The step as the rider saw it on the button. */
 export const STEP_LABELS: Record<OrderStepName, string> = {
@@ -16,7 +16,7 @@ export const STEP_LABELS: Record<OrderStepName, string> = {
 };
 
 /** A delivery photo taken offline: the file lives in the outbox store under `id`. */
-export interface KeptPhoto {
+interface KeptPhoto {
   id: string;
   /** idempotency key of its upload, so a retried upload stores it once */
   key: string;

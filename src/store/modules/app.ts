@@ -34,7 +34,7 @@ function asRecord<T>(v: unknown): T | null {
   return isObj(v) ? (v as T) : null;
 }
 
-export function initialState(): AppState {
+function initialState(): AppState {
   const stored = cache.get(WORK_STATUS);
   return {
     token: cache.get(LOGIN_STATUS) || false,
