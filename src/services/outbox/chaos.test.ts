@@ -15,10 +15,11 @@ vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 import { getWithdrawList, riderLoginByPassword, submitWithdraw } from '@/api/rider';
 import { createIntents, type Intents } from '@/api/intent';
 import { isOutcomeUnknown } from '@/api/request';
-import { resetServerClockForTests, serverClockOffset } from '@/api/server-clock';
+import { serverClockOffset } from '@/api/server-clock';
 import { createMemoryOutboxStore, setOutboxStore } from '@/platform/outbox-store';
 import { ui } from '@/test-kit';
 import { aesEncrypt } from '@/utils/aes';
+import { freshAppContext } from '@/utils/app-context';
 import { cache, LAST_LOGIN_PHONE, LOGIN_STATUS, UID } from '@/utils/cache';
 import { on } from '@/utils/events';
 import { appOutboxDeps, flushOutbox, outboxLoginChanged, pendingSteps, restartOutboxForTests, runStep, type OrderStepName } from '.';
@@ -222,7 +223,7 @@ let secondTab: Outbox;
 const restartApp = () => {
   // the old app's requests still in the air lose their answers with it, and what it learned of the backend's clock
   net.epoch++;
-  resetServerClockForTests();
+  freshAppContext();
   restartOutboxForTests(tabDeps());
   secondTab?.dispose();
   secondTab = createOutbox({ ...appOutboxDeps(), ...tabDeps() });
