@@ -13,7 +13,7 @@ const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { launchDestination, resetLaunchForTests, routeByLoginStatus } = await import('./launch');
 const { RequestError } = await import('@/api/request');
-const { recoverNow, resetRecoveryForTests } = await import('./recovery');
+const { recoverNow } = await import('./recovery');
 const { ui } = await import('@/test-kit');
 const { sendLaunchCheck } = await import('./launch-check');
 
@@ -27,7 +27,6 @@ beforeEach(async () => {
   reLaunch.mockClear();
   navigateTo.mockClear();
   resetLaunchForTests();
-  resetRecoveryForTests();
   ui.resetUi();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -64,10 +64,9 @@ const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { useAppStore } = await import('@/store');
 const { resetLocationForTests } = await import('@/services/location');
-const { appCameToFront, resetNetworkStatusForTests, startNetworkStatus } = await import('@/services/network-status');
+const { appCameToFront, startNetworkStatus } = await import('@/services/network-status');
 const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
 const { forgetCountsForTests } = await import('./work-counts');
-const { resetRecoveryForTests } = await import('@/services/recovery');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
 const { restartOutboxForTests, startOutbox } = await import('@/services/outbox');
 const Hall = (await import('./index.vue')).default;
@@ -137,7 +136,6 @@ beforeEach(async () => {
   device = installPlatformFakes();
   resetLocationForTests();
   forgetCountsForTests();
-  resetRecoveryForTests();
   ui.resetUi();
   setOutboxStore(createMemoryOutboxStore());
   restartOutboxForTests();
@@ -161,7 +159,6 @@ afterEach(() => {
   mounted?.w.unmount();
   mounted = null;
   resetLocationForTests();
-  resetNetworkStatusForTests();
   resetNavigationSheet();
   device.restore();
   vi.useRealTimers();

@@ -6,7 +6,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { setPositionImpl } from '@/platform/position';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
-import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { recoverAll } from '@/services/recovery';
 import { flushOutbox, memoryOutboxForTests } from '@/services/outbox';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 
@@ -66,7 +66,6 @@ const button = (w: VueWrapper, label: string) => {
 
 let copied: string[];
 beforeEach(() => {
-  resetRecoveryForTests();
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
   memoryOutboxForTests();

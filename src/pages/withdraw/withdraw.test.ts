@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { Popup } from 'vant';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
-import { resetNetworkStatusForTests, startNetworkStatus } from '@/services/network-status';
+import { startNetworkStatus } from '@/services/network-status';
 import { recoverAll } from '@/services/recovery';
 import { resetUnsettledForTests, startSettling, unsettledChange } from '@/services/unsettled';
 
@@ -223,20 +223,16 @@ describe('withdrawal screen', () => {
 
   it('fails a withdrawal at once while offline, with no spinner, and never sends it later', async () => {
     startNetworkStatus();
-    try {
-      const { button, input } = await open();
-      await input().setValue('20');
-      window.dispatchEvent(new Event('offline'));
-      await button('确定').trigger('click');
-      expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络', { duration: 2000 });
-      expect(ui.showLoading).not.toHaveBeenCalled();
-      window.dispatchEvent(new Event('online'));
-      await flushPromises();
-      vi.advanceTimersByTime(60000);
-      expect(api.submitWithdraw).not.toHaveBeenCalled();
-    } finally {
-      resetNetworkStatusForTests();
-    }
+    const { button, input } = await open();
+    await input().setValue('20');
+    window.dispatchEvent(new Event('offline'));
+    await button('确定').trigger('click');
+    expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络', { duration: 2000 });
+    expect(ui.showLoading).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    vi.advanceTimersByTime(60000);
+    expect(api.submitWithdraw).not.toHaveBeenCalled();
   });
 
   it('closes itself when withdrawals are switched off', async () => {
