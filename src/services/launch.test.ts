@@ -11,7 +11,7 @@ vi.mock('@/router/start-up', () => ({ afterStartUp: (fn: () => void) => fn() }))
 
 const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
-const { launchDestination, resetLaunchForTests, routeByLoginStatus } = await import('./launch');
+const { launchDestination, routeByLoginStatus } = await import('./launch');
 const { RequestError } = await import('@/api/request');
 const { recoverNow } = await import('./recovery');
 const { ui } = await import('@/test-kit');
@@ -26,7 +26,6 @@ beforeEach(async () => {
   api.tokenIsExistApi.mockReset();
   reLaunch.mockClear();
   navigateTo.mockClear();
-  resetLaunchForTests();
   ui.resetUi();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -66,7 +66,6 @@ const { useAppStore } = await import('@/store');
 const { resetLocationForTests } = await import('@/services/location');
 const { appCameToFront, startNetworkStatus } = await import('@/services/network-status');
 const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
-const { forgetCountsForTests } = await import('./work-counts');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
 const { restartOutboxForTests, startOutbox } = await import('@/services/outbox');
 const Hall = (await import('./index.vue')).default;
@@ -135,7 +134,6 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   device = installPlatformFakes();
   resetLocationForTests();
-  forgetCountsForTests();
   ui.resetUi();
   setOutboxStore(createMemoryOutboxStore());
   restartOutboxForTests();

@@ -24,7 +24,7 @@ vi.mock('@/router/stack', () => ({
 
 const { useAppStore } = await import('@/store');
 const Status = (await import('./status.vue')).default;
-const { forgetCountsForTests, rememberCounts } = await import('./work-counts');
+const { rememberCounts } = await import('./work-counts');
 
 function mountStatus(query: Query) {
   const screen = mountScreen(Status, { path: '/pages/index/status', query, stubs: { NavBar: false } });
@@ -37,7 +37,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   api.startWork.mockReset().mockResolvedValue({ code: 200, data: null });
   api.stopWork.mockReset().mockResolvedValue({ code: 200, data: null });
-  forgetCountsForTests();
   ui.resetUi();
   api.getHomeStatistics.mockReset().mockRejectedValue(new Error('offline'));
 });
