@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { deferred, offline, ok, openScreen, ui } from '@/test-kit';
 import { handOverCode } from '@/services/code-handover';
-import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { startSettling } from '@/services/unsettled';
 import { cache } from '@/utils/cache';
 import ChangePassword from './change-password.vue';
 
@@ -105,7 +105,6 @@ describe('password change screen', () => {
       expect(ui.showNotice).toHaveBeenLastCalledWith('密码修改成功', { icon: 'success' });
     } finally {
       stop();
-      resetUnsettledForTests();
       vi.useRealTimers();
     }
   });

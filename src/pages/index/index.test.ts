@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
 import { emit } from '@/utils/events';
-import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { startSettling } from '@/services/unsettled';
 import { deferred, mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
 import { setPositionImpl, type Position } from '@/platform/position';
 
@@ -585,7 +585,6 @@ describe('order hall', () => {
       expect(tipText(w)).toContain('开工接单成功');
     } finally {
       stop();
-      resetUnsettledForTests();
     }
   });
 

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Query } from '@/router/lifecycle';
 import { mountScreen, ui } from '@/test-kit';
-import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { startSettling } from '@/services/unsettled';
+import { cache, UNSETTLED_CHANGES } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({
   startWork: vi.fn(),
@@ -151,7 +152,7 @@ describe('work status screen', () => {
       expect(useAppStore().workStatus).toBe(false);
     } finally {
       stop();
-      resetUnsettledForTests();
+      cache.clear(UNSETTLED_CHANGES);
       vi.useRealTimers();
     }
   });

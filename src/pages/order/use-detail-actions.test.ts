@@ -18,11 +18,10 @@ vi.mock('@/router/stack', () => stack);
 
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
-import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
+import { cache, LOGIN_STATUS, UID, UNSETTLED_CHANGES } from '@/utils/cache';
 import { flushOutbox, pendingSteps, SLOW_NOTICE, memoryOutboxForTests } from '@/services/outbox';
 import { successText, useDetailActions } from './use-detail-actions';
 import { REASSIGN_PENDING, useReassign } from './use-reassign';
-import { resetUnsettledForTests } from '@/services/unsettled';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
@@ -277,7 +276,7 @@ describe('useDetailActions', () => {
 describe('reassignment', () => {
   const request = { reason: 'too_many_orders', reasonText: '单多送不过来了', remark: '手上还有三单' };
 
-  afterEach(() => resetUnsettledForTests());
+  afterEach(() => cache.clear(UNSETTLED_CHANGES));
   function reassign(id = '42') {
     const tip = vi.fn();
     return { tip, r: useReassign({ orderId: ref(id), orderNo: () => '12', busy: () => false, tip }) };

@@ -4,7 +4,8 @@ import { Popup } from 'vant';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import { startNetworkStatus } from '@/services/network-status';
 import { recoverAll } from '@/services/recovery';
-import { resetUnsettledForTests, startSettling, unsettledChange } from '@/services/unsettled';
+import { startSettling, unsettledChange } from '@/services/unsettled';
+import { cache, UNSETTLED_CHANGES } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({
   getRiderInfo: vi.fn(),
@@ -49,7 +50,7 @@ describe('withdrawal screen', () => {
     vi.useRealTimers();
     vi.clearAllMocks();
     ui.resetUi();
-    resetUnsettledForTests();
+    cache.clear(UNSETTLED_CHANGES);
   });
 
   it('selects the default card and sends one withdrawal for two quick taps, then shows its detail', async () => {
