@@ -67,7 +67,9 @@ const { resetLocationForTests } = await import('@/services/location');
 const { appCameToFront, startNetworkStatus } = await import('@/services/network-status');
 const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
-const { restartOutboxForTests, startOutbox } = await import('@/services/outbox');
+const { startOutbox } = await import('@/services/outbox');
+const { testOutbox } = await import('@/test-kit/outbox');
+const { freshAppContext } = await import('@/utils/app-context');
 const Hall = (await import('./index.vue')).default;
 
 type Card = Record<string, unknown> & { id: number };
@@ -136,7 +138,7 @@ beforeEach(async () => {
   resetLocationForTests();
   ui.resetUi();
   setOutboxStore(createMemoryOutboxStore());
-  restartOutboxForTests();
+  testOutbox();
   for (const f of [...Object.values(api), ...Object.values(voice), nav.navigateTo]) f.mockClear();
   tabs = { 0: [order(1), order(2), order(3)], 1: [], 2: [] };
   photoPopup.opened.length = 0;
@@ -968,7 +970,8 @@ describe('carried orders', () => {
     // seven minutes later the app starts again in a dead zone
     await advance(7 * 60_000);
     setActivePinia(createPinia());
-    restartOutboxForTests();
+    freshAppContext();
+    testOutbox();
     const good = api.getOrderList.getMockImplementation()!;
     api.getOrderList.mockImplementation(() => Promise.reject(offline()));
     api.reportArriveStore.mockImplementation(() => Promise.reject(offline()));
@@ -994,7 +997,6 @@ describe('carried orders', () => {
     const broken = createMemoryOutboxStore();
     broken.putRecord = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     setOutboxStore(broken);
-    restartOutboxForTests();
     mounted = await mountHall();
     const { w } = mounted;
     await w.findAll('[role="tab"]')[1].trigger('click');

@@ -7,7 +7,8 @@ import { setPositionImpl } from '@/platform/position';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
 import { recoverAll } from '@/services/recovery';
-import { flushOutbox, memoryOutboxForTests } from '@/services/outbox';
+import { flushOutbox } from '@/services/outbox';
+import { memoryOutbox } from '@/test-kit/outbox';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), confirmPickup: vi.fn(), reassignOrder: vi.fn() }));
@@ -68,7 +69,7 @@ let copied: string[];
 beforeEach(() => {
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
-  memoryOutboxForTests();
+  memoryOutbox();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   nav.startNavigation.mockReset();

@@ -19,7 +19,8 @@ vi.mock('@/router/stack', () => stack);
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID, UNSETTLED_CHANGES } from '@/utils/cache';
-import { flushOutbox, pendingSteps, SLOW_NOTICE, memoryOutboxForTests } from '@/services/outbox';
+import { flushOutbox, pendingSteps, SLOW_NOTICE } from '@/services/outbox';
+import { memoryOutbox } from '@/test-kit/outbox';
 import { successText, useDetailActions } from './use-detail-actions';
 import { REASSIGN_PENDING, useReassign } from './use-reassign';
 
@@ -53,7 +54,7 @@ beforeEach(() => {
   // the steps go through a real outbox, kept in memory; the tests flush it themselves
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
-  memoryOutboxForTests();
+  memoryOutbox();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   stack.navigateBack.mockClear();
@@ -228,7 +229,7 @@ describe('useDetailActions', () => {
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
 
     // another day: the kept delivery went out meanwhile
-    memoryOutboxForTests();
+    memoryOutbox();
     const refusedOne = setup('43', 'delivering', 'cancelled');
     api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
     await refusedOne.actions.confirmDeliver();
