@@ -65,7 +65,6 @@ const { createMemoryStore } = await import('@/platform/storage');
 const { useAppStore } = await import('@/store');
 const { resetLocationForTests } = await import('@/services/location');
 const { appCameToFront, startNetworkStatus } = await import('@/services/network-status');
-const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
 const { startOutbox } = await import('@/services/outbox');
 const { testOutbox } = await import('@/test-kit/outbox');
@@ -159,7 +158,6 @@ afterEach(() => {
   mounted?.w.unmount();
   mounted = null;
   resetLocationForTests();
-  resetNavigationSheet();
   device.restore();
   vi.useRealTimers();
 });
