@@ -12,6 +12,8 @@ export default defineConfig({
     // the settings of the demo build (its development login key among them), as npm run build has them
     env: loadEnv('demo', process.cwd(), 'VITE_'),
     include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+    // every test in an app context of its own (the path is absolute: other roots reuse this config)
+    setupFiles: [fileURLToPath(new URL('./src/test-kit/setup.ts', import.meta.url))],
     restoreMocks: true,
     // screen tests mount Vant and run timers: on a busy machine a few take several seconds, which is
     // no fault of theirs; a test that hangs still fails

@@ -52,7 +52,8 @@ const SIM_TICK_MS = 1000;
 const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
-interface DemoApp {
+/** @public the outbox's chaos test loads this file by its path, out of the app's import graph */
+export interface DemoApp {
   app: Hono;
   env: ServerEnv;
   world(): World;
@@ -60,7 +61,8 @@ interface DemoApp {
   dispose(): void;
 }
 
-function createApp(options: ServerOptions = {}): DemoApp {
+/** @public the outbox's chaos test loads this file by its path, out of the app's import graph */
+export function createApp(options: ServerOptions = {}): DemoApp {
   const seed = options.seed ?? 1;
   const log = options.log ?? ((line: string) => console.log(line));
   const tokenName = (options.tokenName ?? 'Authorization').toLowerCase();

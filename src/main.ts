@@ -2,6 +2,7 @@
 // storage, sends the token check and fetches the screen that comes next, and only then
 // loads the framework and the shell: their evaluation runs while the check is on its way
 // instead of holding it back.
+import { createAppContext } from './utils/app-context';
 import { cache, LOGIN_STATUS } from './utils/cache';
 import { LAUNCH_ROUTE } from './router/paths';
 import { sendLaunchCheck } from './services/launch-check';
@@ -25,6 +26,7 @@ function opensAtLaunch(): boolean {
 }
 
 async function start() {
+  createAppContext();
   // storage is read once, before any screen asks for it
   await cache.init();
   const atLaunch = opensAtLaunch();

@@ -155,8 +155,7 @@ describe('request contract', () => {
   });
 
   it('learns the backend clock from its answers', async () => {
-    const { serverClockOffset, resetServerClockForTests } = await import('./server-clock');
-    resetServerClockForTests();
+    const { serverClockOffset } = await import('./server-clock');
     const ahead = 2 * 3600_000;
     handler = (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'X-Server-Time': String(Date.now() + ahead) });

@@ -1,6 +1,7 @@
 // The request contract with the backend: one envelope, one token header,
 // failures that always carry something a screen can show.
 import { API_ROOT, IDEMPOTENCY_HEADER, READ_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TOKENNAME } from '@/config';
+import { appState } from '@/utils/app-context';
 import { cache, LOGIN_STATUS } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
 import { noteAnswerTime } from './server-clock';
@@ -85,16 +86,20 @@ type AuthReason = 'missing' | 'expired';
 type AuthHandler = (reason: AuthReason) => void;
 // Calls leave before the app has wired its login guard (the launch check does); a refusal
 // that comes back then is kept and handed over once the guard is there.
-let unhandledAuthFailure: AuthReason | null = null;
-let onAuthFailure: AuthHandler = (reason) => {
-  if (unhandledAuthFailure !== 'expired') unhandledAuthFailure = reason;
-};
+const auth = appState(() => ({ handler: null as AuthHandler | null, unhandled: null as AuthReason | null }));
+
+function onAuthFailure(reason: AuthReason): void {
+  const a = auth();
+  if (a.handler) a.handler(reason);
+  else if (a.unhandled !== 'expired') a.unhandled = reason;
+}
 
 /** The app wires the login guard here (kept out of this module to avoid an import cycle). */
 export function setAuthFailureHandler(fn: AuthHandler): void {
-  onAuthFailure = fn;
-  const kept = unhandledAuthFailure;
-  unhandledAuthFailure = null;
+  const a = auth();
+  a.handler = fn;
+  const kept = a.unhandled;
+  a.unhandled = null;
   if (kept) fn(kept);
 }
 

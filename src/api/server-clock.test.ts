@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { answerTime, noteAnswerTime, resetServerClockForTests, serverClockOffset } from './server-clock';
+import { describe, expect, it } from 'vitest';
+import { answerTime, noteAnswerTime, serverClockOffset } from './server-clock';
 
 const headers = (h: Record<string, string>) => new Headers(h);
 
 describe('server clock', () => {
-  beforeEach(() => resetServerClockForTests());
-
   it.each([
     ['the exact time field', { 'X-Server-Time': '1800000000123' }, 1800000000123],
     ['the Date header, in the middle of its second', { Date: 'Fri, 15 Jan 2027 08:00:00 GMT' }, Date.UTC(2027, 0, 15, 8) + 500],

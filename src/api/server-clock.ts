@@ -2,13 +2,13 @@
 // never synced); the times of order steps must be the backend's. Every answer tells the
 // backend's time: `X-Server-Time` (ms) where the backend sends it, else the `Date` header
 // (whole seconds). The offset is taken against the middle of the round trip.
+import { appState } from '@/utils/app-context';
 
 /** Answers slower than this tell the time too loosely to learn from. */
 const MAX_ROUND_TRIP_MS = 5000;
 
-let offset: number | null = null;
-let offsetRoundTrip = Infinity;
-let learnedAt = 0;
+// what this run of the app has learned: a restart learns it again
+const clock = appState(() => ({ offset: null as number | null, offsetRoundTrip: Infinity, learnedAt: 0 }));
 
 /** The backend's time of an answer from its headers, ms, or null when it does not say. */
 export function answerTime(headers: Pick<Headers, 'get'>): number | null {
@@ -26,21 +26,16 @@ export function noteAnswerTime(headers: Pick<Headers, 'get'> | undefined, sentAt
   const server = answerTime(headers);
   const roundTrip = receivedAt - sentAt;
   if (server === null || roundTrip < 0 || roundTrip > MAX_ROUND_TRIP_MS) return;
+  const c = clock();
   // a phone clock set by hand jumps both ways
-  const fresh = Math.abs(receivedAt - learnedAt) > 60_000;
-  if (!fresh && roundTrip > offsetRoundTrip) return;
-  offset = Math.round(server - (sentAt + receivedAt) / 2);
-  offsetRoundTrip = roundTrip;
-  learnedAt = receivedAt;
+  const fresh = Math.abs(receivedAt - c.learnedAt) > 60_000;
+  if (!fresh && roundTrip > c.offsetRoundTrip) return;
+  c.offset = Math.round(server - (sentAt + receivedAt) / 2);
+  c.offsetRoundTrip = roundTrip;
+  c.learnedAt = receivedAt;
 }
 
 /** How far the backend's clock is ahead of the phone's (ms), or null before any answer told it. */
 export function serverClockOffset(): number | null {
-  return offset;
-}
-
-export function resetServerClockForTests(): void {
-  offset = null;
-  offsetRoundTrip = Infinity;
-  learnedAt = 0;
+  return clock().offset;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { deferred, mountScreen, offline, ui } from '@/test-kit';
-import { QUICK_RETRY_MS, recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { QUICK_RETRY_MS, recoverAll } from '@/services/recovery';
 import { useMonthlyListScreen } from './monthly-list-screen';
 
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
@@ -88,7 +88,6 @@ describe('useMonthlyListScreen', () => {
   });
 
   it('retries a failed first page by itself, telling the rider once, not at every try', async () => {
-    resetRecoveryForTests();
     vi.useFakeTimers();
     try {
       const { open: load, screen, fetchPage } = open();
@@ -103,7 +102,6 @@ describe('useMonthlyListScreen', () => {
       expect(fetchPage).toHaveBeenCalledTimes(3);
       expect(screen().ledger.value).toMatchObject({ status: 'loaded' });
     } finally {
-      resetRecoveryForTests();
       vi.useRealTimers();
     }
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { RequestError } from '@/api/request';
-import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { recoverAll } from '@/services/recovery';
 import { useLoad, type Load } from './use-load';
 
 vi.mock('@/utils/log', async (orig) => ({ ...(await orig<object>()), createLogger: () => ({ info() {}, warn() {}, error() {} }) }));
@@ -13,7 +13,6 @@ const offline = () => Object.assign(new RequestError('request:fail'), { errMsg: 
 const mounted: Array<{ unmount(): void }> = [];
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
-  resetRecoveryForTests();
 });
 
 function mountLoad<T>(fetch: () => Promise<T>, initial?: T) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { PageOf } from '@/api/answers/page';
-import { QUICK_RETRY_MS, recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { QUICK_RETRY_MS, recoverAll } from '@/services/recovery';
 import { deferred, offline, refusal } from '@/test-kit';
 import { usePagedList } from './use-paged-list';
 
@@ -101,7 +101,6 @@ describe('usePagedList on a screen', () => {
   it('a failed page plans its own retry, with no other load on the screen, and says which tries came by themselves', async () => {
     vi.useFakeTimers();
     try {
-      resetRecoveryForTests();
       const fetchPage = vi
         .fn<(n: number) => Promise<PageOf<{ id: number }>>>()
         .mockRejectedValueOnce(offline())
@@ -118,7 +117,6 @@ describe('usePagedList on a screen', () => {
       // the screen tells the rider about his own try, not about each retry that came by itself
       expect(onError.mock.calls.map((c) => c[2])).toEqual([false, true]);
     } finally {
-      resetRecoveryForTests();
       vi.useRealTimers();
     }
   });

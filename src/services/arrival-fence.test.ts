@@ -7,7 +7,7 @@ import { arrivalPrompt, updateFence, type FenceMemory, type FenceStop } from './
 const voice = vi.hoisted(() => ({ speak: vi.fn(() => Promise.resolve()) }));
 vi.mock('./voice', () => voice);
 
-import { arrivedOrders, noteCarriedOrders, stopArrivalWatch } from './arrival-watch';
+import { arrivedOrders, noteCarriedOrders } from './arrival-watch';
 import { getLocation, resetFixForTests } from './position-fix';
 
 const STORE = { latitude: 31.2304, longitude: 121.4737 };
@@ -82,7 +82,6 @@ describe('the arrival watch', () => {
     resetFixForTests();
   });
   afterEach(() => {
-    stopArrivalWatch();
     setPositionImpl(null);
     cache.clear(UID);
     cache.clear(PRIVACY_AGREED);

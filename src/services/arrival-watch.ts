@@ -5,7 +5,8 @@
 //
 // The carried orders are the ones last shown on the hall's 待取货 and 配送中 tabs or on the
 // route screen (`noteCarriedOrders`); they belong to the rider who was logged in then.
-import { shallowRef } from 'vue';
+import { customRef, shallowRef, type Ref } from 'vue';
+import { appState } from '@/utils/app-context';
 import { cache, UID } from '@/utils/cache';
 import { on } from '@/utils/events';
 import type { LatLng } from '@/utils/geo';
@@ -28,17 +29,28 @@ export interface CarriedOrder {
 /** 1: 待取货, 2: 配送中 */
 export type CarriedTab = 1 | 2;
 
-/** Orders with a reached stop whose step is next. */
-export const arrivedOrders = shallowRef<ReadonlySet<string>>(new Set());
+const watch = appState(
+  () => ({
+    arrived: shallowRef<ReadonlySet<string>>(new Set()),
+    carried: new Map<CarriedTab, { owner: string; orders: readonly CarriedOrder[] }>(),
+    /** where the rider was inside or outside each stop's fence */
+    memory: new Map<string, LatLng>(),
+    offReports: null as (() => void) | null,
+  }),
+  (w) => w.offReports?.(),
+);
 
-const carried = new Map<CarriedTab, { owner: string; orders: readonly CarriedOrder[] }>();
-let memory = new Map<string, LatLng>();
-let offReports: (() => void) | null = null;
+/** Orders with a reached stop whose step is next. */
+export const arrivedOrders: Readonly<Ref<ReadonlySet<string>>> = customRef(() => ({
+  // read through on every use: it is the running app's set, whichever context that is
+  get: () => watch().arrived.value,
+  set: () => {},
+}));
 
 function stopsNow(): FenceStop[] {
   const owner = cache.get(UID) || '';
   const stops: FenceStop[] = [];
-  for (const [tab, seen] of carried) {
+  for (const [tab, seen] of watch().carried) {
     if (seen.owner !== owner) continue;
     for (const o of seen.orders) {
       const orderId = String(o.id);
@@ -56,31 +68,24 @@ const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b
 
 /** One position against the carried orders' next stops. */
 export function checkArrivals(position: LatLng | null): void {
-  const r = updateFence(memory, stopsNow(), position);
-  memory = r.memory;
-  if (!sameSet(r.arrivedOrderIds, arrivedOrders.value)) arrivedOrders.value = r.arrivedOrderIds;
+  const w = watch();
+  const r = updateFence(w.memory, stopsNow(), position);
+  w.memory = r.memory;
+  if (!sameSet(r.arrivedOrderIds, w.arrived.value)) w.arrived.value = r.arrivedOrderIds;
   // two orders from one store (or to one door) reached together: said once
   for (const text of new Set(r.entered.map(arrivalPrompt))) void speak(text);
 }
 
 function listen(): void {
-  if (offReports) return;
+  const w = watch();
+  if (w.offReports) return;
   // each report follows a fresh fix: that fix is the rider's position of the moment
-  offReports = on('riderDistanceUpdate', () => checkArrivals(lastKnownFix()));
+  w.offReports = on('riderDistanceUpdate', () => checkArrivals(lastKnownFix()));
 }
 
 /** The orders of one carried tab as shown now (steps kept on the phone applied). */
 export function noteCarriedOrders(tab: CarriedTab, orders: readonly CarriedOrder[]): void {
-  carried.set(tab, { owner: cache.get(UID) || '', orders: [...orders] });
+  watch().carried.set(tab, { owner: cache.get(UID) || '', orders: [...orders] });
   listen();
   checkArrivals(lastKnownFix());
-}
-
-/** Stops listening and forgets every order and stop (tests, and a rider who leaves). */
-export function stopArrivalWatch(): void {
-  offReports?.();
-  offReports = null;
-  carried.clear();
-  memory = new Map();
-  arrivedOrders.value = new Set();
 }

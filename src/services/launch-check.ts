@@ -4,8 +4,9 @@
 import { tokenIsExistApi } from '@/api/rider';
 import { RequestError, type ApiResponse } from '@/api/request';
 import { READ_TIMEOUT_MS } from '@/config';
+import { appState } from '@/utils/app-context';
 
-let early: Promise<ApiResponse<boolean>> | null = null;
+const sent = appState(() => ({ early: null as Promise<ApiResponse<boolean>> | null }));
 
 /**
  * The check, given up after the read time-out: it only reads, and a start in a dead zone must
@@ -22,7 +23,7 @@ export function checkToken(limitMs = READ_TIMEOUT_MS): Promise<ApiResponse<boole
 /** Sends the token check now, for the launch screen to take. */
 export function sendLaunchCheck(): Promise<ApiResponse<boolean>> {
   const check = checkToken();
-  early = check;
+  sent().early = check;
   // the launch screen handles the outcome; until it takes it, a failure is not unhandled
   check.catch(() => {});
   return check;
@@ -30,7 +31,8 @@ export function sendLaunchCheck(): Promise<ApiResponse<boolean>> {
 
 /** The check sent at start (taken once), otherwise a new one. */
 export function takeLaunchCheck(): Promise<ApiResponse<boolean>> {
-  const pending = early;
-  early = null;
+  const s = sent();
+  const pending = s.early;
+  s.early = null;
   return pending ?? checkToken();
 }

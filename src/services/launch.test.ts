@@ -11,9 +11,9 @@ vi.mock('@/router/start-up', () => ({ afterStartUp: (fn: () => void) => fn() }))
 
 const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
-const { launchDestination, resetLaunchForTests, routeByLoginStatus } = await import('./launch');
+const { launchDestination, routeByLoginStatus } = await import('./launch');
 const { RequestError } = await import('@/api/request');
-const { recoverNow, resetRecoveryForTests } = await import('./recovery');
+const { recoverNow } = await import('./recovery');
 const { ui } = await import('@/test-kit');
 const { sendLaunchCheck } = await import('./launch-check');
 
@@ -26,8 +26,6 @@ beforeEach(async () => {
   api.tokenIsExistApi.mockReset();
   reLaunch.mockClear();
   navigateTo.mockClear();
-  resetLaunchForTests();
-  resetRecoveryForTests();
   ui.resetUi();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -7,6 +7,7 @@ import { reLaunch } from '@/router/stack';
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/router/paths';
 import { afterStartUp } from '@/router/start-up';
 import { useAppStore } from '@/store';
+import { appState } from '@/utils/app-context';
 import { log } from '@/utils/log';
 import { showNotice } from '@/utils/ui';
 import { checkLogin, tellLoginExpired, toLogin } from './login';
@@ -33,21 +34,25 @@ async function tokenVerdict(check: Promise<ApiResponse<boolean>>): Promise<Token
   }
 }
 
-let unverified = false;
-let checking = false;
-let signOff: (() => void) | null = null;
+// a start that went on without a verdict on its login, until one comes
+const check = appState(
+  () => ({ unverified: false, checking: false, signOff: null as (() => void) | null }),
+  (c) => c.signOff?.(),
+);
 
 function settled(): void {
-  unverified = false;
-  signOff?.();
-  signOff = null;
+  const c = check();
+  c.unverified = false;
+  c.signOff?.();
+  c.signOff = null;
 }
 
 async function checkAgain(): Promise<void> {
-  if (checking) return;
-  checking = true;
-  const verdict = await tokenVerdict(checkToken()).finally(() => (checking = false));
-  if (!unverified) return;
+  const c = check();
+  if (c.checking) return;
+  c.checking = true;
+  const verdict = await tokenVerdict(checkToken()).finally(() => (c.checking = false));
+  if (!c.unverified) return;
   if (verdict === 'unknown') {
     scheduleRecovery();
     return;
@@ -67,11 +72,12 @@ async function checkAgain(): Promise<void> {
 
 /** The start went on without a verdict: tell it once the first screen is up, and ask again until one comes. */
 function checkLater(): void {
-  unverified = true;
+  const c = check();
+  c.unverified = true;
   afterStartUp(() => {
-    if (unverified) showNotice(LAUNCH_OFFLINE_TEXT);
+    if (c.unverified) showNotice(LAUNCH_OFFLINE_TEXT);
   });
-  if (!signOff) signOff = registerRecoverable({ wants: () => unverified && !checking, retry: checkAgain });
+  if (!c.signOff) c.signOff = registerRecoverable({ wants: () => c.unverified && !c.checking, retry: checkAgain });
   scheduleRecovery();
 }
 
@@ -91,9 +97,4 @@ export async function launchDestination(): Promise<string> {
 export async function routeByLoginStatus(): Promise<void> {
   const to = await launchDestination();
   await reLaunch(to).catch((err) => log.error('[启动] 跳转失败', err));
-}
-
-export function resetLaunchForTests(): void {
-  settled();
-  checking = false;
 }

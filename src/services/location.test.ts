@@ -6,7 +6,7 @@ import { PlatformError } from '@/platform/errors';
 import { useAppStore } from '@/store';
 import { on } from '@/utils/events';
 import { cache } from '@/utils/cache';
-import { onConsentNeeded, recordConsent, resetConsentForTests } from '@/utils/consent';
+import { onConsentNeeded, recordConsent } from '@/utils/consent';
 
 const api = vi.hoisted(() => ({ reportLocation: vi.fn() }));
 const voice = vi.hoisted(() => ({ playTimeoutWarning: vi.fn() }));
@@ -41,7 +41,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   useAppStore().SET_WORK_STATUS(true);
   useAppStore().UPDATE_LOGIN('tok');
-  resetConsentForTests();
   recordConsent();
   fixes = [];
   asked = [];

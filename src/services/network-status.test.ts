@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setNetworkImpl, type NetworkListener } from '@/platform/network';
 import { on } from '@/utils/events';
-import { registerRecoverable, resetRecoveryForTests, scheduleRecovery, QUICK_RETRY_MS, SLOW_RETRY_MS, QUICK_PHASE_MS } from './recovery';
-import { appCameToFront, networkOnline, resetNetworkStatusForTests, startNetworkStatus } from './network-status';
+import { registerRecoverable, scheduleRecovery, QUICK_RETRY_MS, SLOW_RETRY_MS, QUICK_PHASE_MS } from './recovery';
+import { appCameToFront, networkOnline, startNetworkStatus } from './network-status';
 
 let listener: NetworkListener = () => {};
 function fakeNetwork(initial: boolean) {
@@ -10,8 +10,6 @@ function fakeNetwork(initial: boolean) {
 }
 
 afterEach(() => {
-  resetNetworkStatusForTests();
-  resetRecoveryForTests();
   setNetworkImpl(null);
   vi.useRealTimers();
 });

@@ -12,7 +12,9 @@ vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 import { deferred, offline, ok, refusal, ui } from '@/test-kit';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
-import { flushOutbox, memoryOutboxForTests, restartOutboxForTests } from './outbox';
+import { flushOutbox } from './outbox';
+import { memoryOutbox, testOutbox } from '@/test-kit/outbox';
+import { freshAppContext } from '@/utils/app-context';
 import { createOrderSteps, type OrderStepTable } from './order-steps';
 
 const told: string[] = [];
@@ -33,7 +35,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
-  memoryOutboxForTests();
+  memoryOutbox();
   ui.resetUi();
   told.length = 0;
   for (const fn of Object.values(api)) fn.mockReset().mockResolvedValue(ok(null));
@@ -48,7 +50,8 @@ describe('order steps', () => {
     api.confirmDelivered.mockRejectedValueOnce(offline());
     expect(await steps.step('42', 'deliver', { storeName: '鲜果坊', images: ['https://x/1.jpg', 'https://x/2.jpg'] })).toBe('queued');
     // the app starts again: the kept delivery goes out from what the phone stored
-    restartOutboxForTests({ online: () => false });
+    freshAppContext();
+    testOutbox({ online: () => false });
     await flushOutbox();
     expect(api.confirmDelivered.mock.calls.map((c) => c[0])).toEqual([
       { orderId: '42', images, operateTime: expect.any(Number) },

@@ -1,6 +1,7 @@
 // Loads that ended in a failure (or left old values on screen) sign up here, so that they are
 // tried again by themselves: soon after a failure, at once when the network comes back or the
 // app comes to the front. A rider in a basement should never have to find a "重新加载" button.
+import { appState } from '@/utils/app-context';
 
 export interface Recoverable {
   /** Whether this load wants another try now (failed or showing old values, and on screen). */
@@ -14,18 +15,25 @@ export const SLOW_RETRY_MS = 15000;
 /** How long failures go on before the retries slow down. */
 export const QUICK_PHASE_MS = 60000;
 
-const recoverables = new Set<Recoverable>();
-let timer: ReturnType<typeof setTimeout> | null = null;
-let streakStart = 0;
+const state = appState(
+  () => ({
+    recoverables: new Set<Recoverable>(),
+    timer: null as ReturnType<typeof setTimeout> | null,
+    /** when the current run of failures began (0: none) */
+    streakStart: 0,
+  }),
+  (s) => s.timer && clearTimeout(s.timer),
+);
 
 /** Signs a load up; the returned function signs it off (call it when its screen goes). */
 export function registerRecoverable(r: Recoverable): () => void {
+  const { recoverables } = state();
   recoverables.add(r);
   return () => recoverables.delete(r);
 }
 
 function wanted(): Recoverable[] {
-  return [...recoverables].filter((r) => r.wants());
+  return [...state().recoverables].filter((r) => r.wants());
 }
 
 /** Retries every load that wants it now; returns how many were retried. */
@@ -48,30 +56,25 @@ function hidden(): boolean {
 
 /** A load just failed: make sure a retry is planned. */
 export function scheduleRecovery(now = Date.now()): void {
-  if (timer) return;
-  if (!streakStart) streakStart = now;
-  const delay = now - streakStart < QUICK_PHASE_MS ? QUICK_RETRY_MS : SLOW_RETRY_MS;
-  timer = setTimeout(() => {
-    timer = null;
+  const s = state();
+  if (s.timer) return;
+  if (!s.streakStart) s.streakStart = now;
+  const delay = now - s.streakStart < QUICK_PHASE_MS ? QUICK_RETRY_MS : SLOW_RETRY_MS;
+  s.timer = setTimeout(() => {
+    s.timer = null;
     // in the background nothing is retried; coming to the front retries at once
     if (hidden()) return;
-    if (recoverAll() === 0) streakStart = 0;
+    if (recoverAll() === 0) s.streakStart = 0;
   }, delay);
 }
 
 /** The backend is likely reachable again (network back, app in front): retry now, and a streak starts afresh. */
 export function recoverNow(): number {
-  if (timer) {
-    clearTimeout(timer);
-    timer = null;
+  const s = state();
+  if (s.timer) {
+    clearTimeout(s.timer);
+    s.timer = null;
   }
-  streakStart = 0;
+  s.streakStart = 0;
   return recoverAll();
-}
-
-export function resetRecoveryForTests(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
-  streakStart = 0;
-  recoverables.clear();
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { offline, ok, refusal, ui } from '@/test-kit';
-import { cache, UID } from '@/utils/cache';
+import { freshAppContext } from '@/utils/app-context';
+import { cache, UID, UNSETTLED_CHANGES } from '@/utils/cache';
 import { emit, on } from '@/utils/events';
 
 const api = vi.hoisted(() => ({
@@ -20,7 +21,7 @@ vi.mock('@/api/rider', () => api);
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 vi.mock('@/router/stack', () => ({ reLaunch: vi.fn(async () => {}) }));
 
-const { claimChange, resetUnsettledForTests, sendChange, settleNow, startSettling, unsettledChange } = await import('./unsettled');
+const { claimChange, sendChange, settleNow, startSettling, unsettledChange } = await import('./unsettled');
 const { useAppStore } = await import('@/store');
 
 const withdrawal = (amount = 12.34) => ({ kind: 'withdraw' as const, body: { amount, bankCardId: 2 }, subject: `提现 ${amount.toFixed(2)} 元`, done: '申请已提交' });
@@ -36,7 +37,7 @@ describe('changes whose answer was lost', () => {
     for (const fn of Object.values(api)) fn.mockReset();
   });
   afterEach(() => {
-    resetUnsettledForTests();
+    cache.clear(UNSETTLED_CHANGES);
     cache.clear(UID);
     ui.resetUi();
     vi.useRealTimers();
@@ -62,8 +63,8 @@ describe('changes whose answer was lost', () => {
     await sendChange(withdrawal());
     const saved = cache.get('RIDER_UNSETTLED_CHANGES');
     // a restart: nothing in memory, only what the phone stored
-    resetUnsettledForTests();
-    cache.set('RIDER_UNSETTLED_CHANGES', saved);
+    freshAppContext();
+    expect(cache.get('RIDER_UNSETTLED_CHANGES')).toEqual(saved);
     api.submitWithdraw.mockResolvedValueOnce(ok({ withdrawId: 4 }));
     const settled = vi.fn();
     const off = on('changeSettled', settled);

@@ -9,6 +9,7 @@ import { errorText, isOutcomeUnknown, RequestError, type ApiResponse, type Write
 import { addBankCard, editBankCard, reassignOrder, resetPassword, startWork, stopWork, submitWithdraw } from '@/api/rider';
 import { isObj } from '@/api/read';
 import { useAppStore } from '@/store';
+import { appState } from '@/utils/app-context';
 import { cache, UID, UNSETTLED_CHANGES } from '@/utils/cache';
 import { emit, on } from '@/utils/events';
 import { createLogger } from '@/utils/log';
@@ -54,12 +55,30 @@ const SENDERS: Record<ChangeKind, (body: object, opts: WriteOptions) => Promise<
     'id' in b ? editBankCard(b as Parameters<typeof editBankCard>[0], o) : addBankCard(b as Parameters<typeof addBankCard>[0], o),
 };
 
-/** Bumped on every change of the kept list, so screens showing "确认中" follow it. */
-const version = ref(0);
-let memory: KeptChange[] = [];
-const inFlight = new Set<string>();
 type Claim = (outcome: ChangeOutcome, change: KeptChange) => void;
-const claims = new Map<string, Claim>();
+
+const FIRST_RETRY_MS = 2000;
+const MAX_RETRY_MS = 15000;
+
+const state = appState(
+  () => ({
+    /** Bumped on every change of the kept list, so screens showing "确认中" follow it. */
+    version: ref(0),
+    /** the kept changes that never go to storage */
+    memory: [] as KeptChange[],
+    inFlight: new Set<string>(),
+    claims: new Map<string, Claim>(),
+    retryMs: FIRST_RETRY_MS,
+    timer: null as ReturnType<typeof setTimeout> | null,
+    started: false,
+    /** the network listeners of `startSettling` */
+    offs: new Set<() => void>(),
+  }),
+  (s) => {
+    for (const off of s.offs) off();
+    if (s.timer) clearTimeout(s.timer);
+  },
+);
 
 const currentRider = (): string => String(cache.get(UID) ?? '');
 const idOf = (c: Pick<ChangeRequest, 'kind' | 'target'>) => `${c.kind}:${c.target ?? ''}`;
@@ -74,26 +93,28 @@ function stored(): KeptChange[] {
 }
 
 function all(): KeptChange[] {
-  return [...stored(), ...memory];
+  return [...stored(), ...state().memory];
 }
 
 function keep(change: KeptChange): void {
-  if (IN_MEMORY.has(change.kind)) memory = [...memory, change];
+  const s = state();
+  if (IN_MEMORY.has(change.kind)) s.memory = [...s.memory, change];
   else cache.set(STORE_KEY, [...stored(), change]);
-  version.value++;
+  s.version.value++;
 }
 
 function drop(change: KeptChange): void {
-  memory = memory.filter((c) => c.key !== change.key);
+  const s = state();
+  s.memory = s.memory.filter((c) => c.key !== change.key);
   const rest = stored().filter((c) => c.key !== change.key);
   if (rest.length) cache.set(STORE_KEY, rest);
   else cache.clear(STORE_KEY);
-  version.value++;
+  s.version.value++;
 }
 
 /** The rider's change of this kind (and target) still waiting for its answer, or null. Reactive. */
 export function unsettledChange(kind: ChangeKind, target?: string): KeptChange | null {
-  void version.value;
+  void state().version.value;
   const rider = currentRider();
   const id = idOf({ kind, target });
   return all().find((c) => c.rider === rider && idOf(c) === id) ?? null;
@@ -115,6 +136,7 @@ export function tellElsewhere(change: ChangeRequest, outcome: ChangeOutcome): vo
  */
 export function claimChange(kind: ChangeKind, target: string | undefined, onSettled: Claim): () => void {
   const id = idOf({ kind, target });
+  const { claims } = state();
   claims.set(id, onSettled);
   return () => {
     if (claims.get(id) === onSettled) claims.delete(id);
@@ -136,6 +158,7 @@ export async function sendChange(request: ChangeRequest): Promise<SendResult> {
   const change: KeptChange = { ...request, key: newIdempotencyKey(), rider: currentRider(), since: Date.now() };
   // kept before it goes out: a phone that dies before the answer still knows to ask
   keep(change);
+  const { inFlight } = state();
   inFlight.add(change.key);
   try {
     const res = await SENDERS[change.kind](change.body, { idempotencyKey: change.key });
@@ -168,22 +191,18 @@ function applyDone(change: ChangeRequest): void {
 
 // ---- settling ----
 
-const FIRST_RETRY_MS = 2000;
-const MAX_RETRY_MS = 15000;
-let retryMs = FIRST_RETRY_MS;
-let timer: ReturnType<typeof setTimeout> | null = null;
-let started = false;
-
 function scheduleSettle(): void {
-  if (!started || timer) return;
-  timer = setTimeout(() => {
-    timer = null;
+  const s = state();
+  if (!s.started || s.timer) return;
+  s.timer = setTimeout(() => {
+    s.timer = null;
     void settleNow();
-  }, retryMs);
-  retryMs = Math.min(MAX_RETRY_MS, retryMs * 2);
+  }, s.retryMs);
+  s.retryMs = Math.min(MAX_RETRY_MS, s.retryMs * 2);
 }
 
 async function settleOne(change: KeptChange): Promise<boolean> {
+  const { inFlight, claims } = state();
   inFlight.add(change.key);
   let outcome: ChangeOutcome;
   try {
@@ -207,11 +226,12 @@ async function settleOne(change: KeptChange): Promise<boolean> {
 
 /** Sends every kept change of the rider now logged in again, with its own key. */
 export async function settleNow(): Promise<void> {
+  const s = state();
   const rider = currentRider();
-  const due = all().filter((c) => c.rider === rider && !inFlight.has(c.key));
+  const due = all().filter((c) => c.rider === rider && !s.inFlight.has(c.key));
   if (!due.length) return;
   const results = await Promise.all(due.map(settleOne));
-  if (results.every(Boolean)) retryMs = FIRST_RETRY_MS;
+  if (results.every(Boolean)) s.retryMs = FIRST_RETRY_MS;
   if (unsettledOf(rider)) scheduleSettle();
 }
 
@@ -219,30 +239,21 @@ const unsettledOf = (rider: string) => all().some((c) => c.rider === rider);
 
 /** Starts settling kept changes: now, again and again while any is left, and at once when the network is back. */
 export function startSettling(): () => void {
-  started = true;
+  const s = state();
+  s.started = true;
   const off = on('networkBack', () => {
-    retryMs = FIRST_RETRY_MS;
-    if (timer) clearTimeout(timer);
-    timer = null;
+    s.retryMs = FIRST_RETRY_MS;
+    if (s.timer) clearTimeout(s.timer);
+    s.timer = null;
     void settleNow();
   });
+  s.offs.add(off);
   void settleNow();
   return () => {
     off();
-    started = false;
-    if (timer) clearTimeout(timer);
-    timer = null;
+    s.offs.delete(off);
+    s.started = false;
+    if (s.timer) clearTimeout(s.timer);
+    s.timer = null;
   };
-}
-
-export function resetUnsettledForTests(): void {
-  memory = [];
-  inFlight.clear();
-  claims.clear();
-  cache.clear(STORE_KEY);
-  if (timer) clearTimeout(timer);
-  timer = null;
-  retryMs = FIRST_RETRY_MS;
-  started = false;
-  version.value++;
 }

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cache } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
-import { claimConsent, hasConsent, hasPhoneConsent, onConsentNeeded, positionAllowed, recordConsent, resetConsentForTests } from './consent';
+import { claimConsent, hasConsent, hasPhoneConsent, onConsentNeeded, positionAllowed, recordConsent } from './consent';
 
 describe('privacy consent', () => {
   beforeEach(() => {
-    resetConsentForTests();
     return cache.init(createMemoryStore());
   });
 

@@ -6,6 +6,7 @@
 // The position paths call `positionAllowed()`; when it says no, the app shows the privacy popup
 // (`onConsentNeeded`) and the data stays. No Vue here: the start's first position fix uses it
 // before the framework has loaded.
+import { appState } from './app-context';
 import { cache, PRIVACY_AGREED, PRIVACY_RIDER, PRIVACY_VERSION, UID } from './cache';
 
 /**
@@ -37,7 +38,7 @@ export function recordConsent(version: string = AGREEMENT_VERSION): void {
   cache.set(PRIVACY_AGREED, true);
   cache.set(PRIVACY_VERSION, version);
   cache.set(PRIVACY_RIDER, riderNow());
-  asked = false;
+  ask().asked = false;
 }
 
 /**
@@ -49,8 +50,8 @@ export function claimConsent(riderId: string | number): void {
 }
 
 type Listener = () => void;
-const listeners = new Set<Listener>();
-let asked = false;
+// whether the popup was asked for since the last answer, and who shows it
+const ask = appState(() => ({ asked: false, listeners: new Set<Listener>() }));
 
 /**
  * Whether the rider's position may leave the phone now. When not, the app is asked (once,
@@ -58,22 +59,18 @@ let asked = false;
  */
 export function positionAllowed(): boolean {
   if (hasConsent()) return true;
-  if (!asked) {
-    asked = true;
-    for (const fn of [...listeners]) fn();
+  const a = ask();
+  if (!a.asked) {
+    a.asked = true;
+    for (const fn of [...a.listeners]) fn();
   }
   return false;
 }
 
 /** Called when consent is needed; at once if it was asked for before the listener came. Returns the off function. */
 export function onConsentNeeded(fn: Listener): () => void {
-  listeners.add(fn);
-  if (asked) fn();
-  return () => listeners.delete(fn);
-}
-
-/** Tests start with nothing asked and nobody listening. */
-export function resetConsentForTests(): void {
-  asked = false;
-  listeners.clear();
+  const a = ask();
+  a.listeners.add(fn);
+  if (a.asked) fn();
+  return () => a.listeners.delete(fn);
 }

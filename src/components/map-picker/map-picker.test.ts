@@ -14,7 +14,7 @@ import { getNavPreference, NAV_PREFERENCE_KEY, setNavPreference } from '@/servic
 import MapPicker from './map-picker.vue';
 import DefaultNavRow from './default-nav-row.vue';
 import { buildWebMapLink } from './map-links';
-import { resetNavigationSheet, startNavigation } from './start-navigation';
+import { startNavigation } from './start-navigation';
 
 const point = { latitude: 31.2, longitude: 121.5, name: '人民广场', address: '南京东路1号' };
 
@@ -53,7 +53,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAppLinksImpl(null);
-  resetNavigationSheet();
 });
 
 describe('map-picker', () => {

@@ -7,6 +7,7 @@
 // no markup for it. Leaving the screen (the address changes) closes it.
 import { createApp, type App } from 'vue';
 import { getNavPreference } from '@/services/navigation-preference';
+import { appState } from '@/utils/app-context';
 import { hasPoint, toCoordinate } from '@/utils/geo';
 import { showNotice } from '@/utils/ui';
 import { launchMapApp } from './launch';
@@ -21,22 +22,34 @@ export interface NavPlace {
 
 type Picker = InstanceType<typeof MapPicker>;
 
-let sheet: { app: App; picker: Picker; host: HTMLElement } | null = null;
+type Sheet = { app: App; picker: Picker; host: HTMLElement };
 
 function closeSheet() {
-  sheet?.picker.hide();
+  placed().sheet?.picker.hide();
 }
 
+// the sheet goes with the app that placed it
+const placed = appState(
+  () => ({ sheet: null as Sheet | null }),
+  ({ sheet }) => {
+    if (!sheet) return;
+    window.removeEventListener('hashchange', closeSheet);
+    sheet.app.unmount();
+    sheet.host.remove();
+  },
+);
+
 function picker(): Picker {
-  if (sheet && sheet.host.isConnected) return sheet.picker;
-  sheet?.app.unmount();
+  const p = placed();
+  if (p.sheet && p.sheet.host.isConnected) return p.sheet.picker;
+  p.sheet?.app.unmount();
   const host = document.createElement('div');
   host.className = 'map-picker-host';
   document.body.appendChild(host);
   const app = createApp(MapPicker);
-  sheet = { app, host, picker: app.mount(host) as Picker };
+  p.sheet = { app, host, picker: app.mount(host) as Picker };
   window.addEventListener('hashchange', closeSheet);
-  return sheet.picker;
+  return p.sheet.picker;
 }
 
 /** Opens navigation to the place; "暂无位置信息" when either coordinate is missing. */
@@ -54,13 +67,4 @@ export function startNavigation(place: NavPlace | null | undefined): void {
     return;
   }
   picker().show(target);
-}
-
-/** For tests: takes the sheet away again. */
-export function resetNavigationSheet(): void {
-  if (!sheet) return;
-  window.removeEventListener('hashchange', closeSheet);
-  sheet.app.unmount();
-  sheet.host.remove();
-  sheet = null;
 }

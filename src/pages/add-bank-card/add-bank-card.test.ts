@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { Popup } from 'vant';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import { recoverAll } from '@/services/recovery';
-import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { startSettling } from '@/services/unsettled';
 import { cache } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({
@@ -56,7 +56,6 @@ describe('add and edit a bank card', () => {
     vi.useRealTimers();
     vi.clearAllMocks();
     ui.resetUi();
-    resetUnsettledForTests();
   });
 
   it('adds a card once for two quick taps and then shows a fresh card list', async () => {

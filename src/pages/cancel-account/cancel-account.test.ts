@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { offline, ok, openScreen, ui } from '@/test-kit';
 import { cache } from '@/utils/cache';
-import { resetRecoveryForTests } from '@/services/recovery';
 import { createMemoryStore } from '@/platform/storage';
 import { createMemoryOutboxStore, setOutboxStore } from '@/platform/outbox-store';
 import { setCacheFilesImpl } from '@/platform/cache-files';
@@ -38,7 +37,6 @@ describe('account cancellation screen', () => {
     vi.clearAllMocks();
   });
   afterEach(() => {
-    resetRecoveryForTests();
     vi.useRealTimers();
   });
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { deferred, offline, ok, openScreen, ui } from '@/test-kit';
-import { clearHandedOverCode, handOverCode } from '@/services/code-handover';
-import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { handOverCode } from '@/services/code-handover';
+import { startSettling } from '@/services/unsettled';
 import { cache } from '@/utils/cache';
 import ChangePassword from './change-password.vue';
 
@@ -39,7 +39,6 @@ describe('password change screen', () => {
     stack.pages = [{ route: '/pages/settings/settings' }, { route: '/pages/account-security/account-security' }, { route: '/pages/verify-phone/verify-phone' }, { route: '/pages/change-password/change-password' }];
   });
   afterEach(() => {
-    clearHandedOverCode();
     vi.useRealTimers();
   });
 
@@ -106,7 +105,6 @@ describe('password change screen', () => {
       expect(ui.showNotice).toHaveBeenLastCalledWith('密码修改成功', { icon: 'success' });
     } finally {
       stop();
-      resetUnsettledForTests();
       vi.useRealTimers();
     }
   });

@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatformFakes, type PlatformFakes } from '@/platform/testing';
 import { emit } from '@/utils/events';
-import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { startSettling } from '@/services/unsettled';
 import { deferred, mountScreen, offline, ok as envelope, refusal, ui } from '@/test-kit';
 import { setPositionImpl, type Position } from '@/platform/position';
 
@@ -64,12 +64,11 @@ const { cache } = await import('@/utils/cache');
 const { createMemoryStore } = await import('@/platform/storage');
 const { useAppStore } = await import('@/store');
 const { resetLocationForTests } = await import('@/services/location');
-const { appCameToFront, resetNetworkStatusForTests, startNetworkStatus } = await import('@/services/network-status');
-const { resetNavigationSheet } = await import('@/components/map-picker/start-navigation');
-const { forgetCountsForTests } = await import('./work-counts');
-const { resetRecoveryForTests } = await import('@/services/recovery');
+const { appCameToFront, startNetworkStatus } = await import('@/services/network-status');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
-const { restartOutboxForTests, startOutbox } = await import('@/services/outbox');
+const { startOutbox } = await import('@/services/outbox');
+const { testOutbox } = await import('@/test-kit/outbox');
+const { freshAppContext } = await import('@/utils/app-context');
 const Hall = (await import('./index.vue')).default;
 
 type Card = Record<string, unknown> & { id: number };
@@ -136,11 +135,9 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   device = installPlatformFakes();
   resetLocationForTests();
-  forgetCountsForTests();
-  resetRecoveryForTests();
   ui.resetUi();
   setOutboxStore(createMemoryOutboxStore());
-  restartOutboxForTests();
+  testOutbox();
   for (const f of [...Object.values(api), ...Object.values(voice), nav.navigateTo]) f.mockClear();
   tabs = { 0: [order(1), order(2), order(3)], 1: [], 2: [] };
   photoPopup.opened.length = 0;
@@ -160,8 +157,6 @@ afterEach(() => {
   mounted?.unload();
   mounted = null;
   resetLocationForTests();
-  resetNetworkStatusForTests();
-  resetNavigationSheet();
   device.restore();
   vi.useRealTimers();
 });
@@ -631,7 +626,6 @@ describe('order hall', () => {
       expect(tipText(w)).toContain('开工接单成功');
     } finally {
       stop();
-      resetUnsettledForTests();
     }
   });
 
@@ -1017,7 +1011,8 @@ describe('carried orders', () => {
     // seven minutes later the app starts again in a dead zone
     await advance(7 * 60_000);
     setActivePinia(createPinia());
-    restartOutboxForTests();
+    freshAppContext();
+    testOutbox();
     const good = api.getOrderList.getMockImplementation()!;
     api.getOrderList.mockImplementation(() => Promise.reject(offline()));
     api.reportArriveStore.mockImplementation(() => Promise.reject(offline()));
@@ -1043,7 +1038,6 @@ describe('carried orders', () => {
     const broken = createMemoryOutboxStore();
     broken.putRecord = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     setOutboxStore(broken);
-    restartOutboxForTests();
     mounted = await mountHall();
     const { w } = mounted;
     await w.findAll('[role="tab"]')[1].trigger('click');

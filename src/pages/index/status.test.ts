@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Query } from '@/router/lifecycle';
 import { mountScreen, ui } from '@/test-kit';
-import { resetUnsettledForTests, startSettling } from '@/services/unsettled';
+import { startSettling } from '@/services/unsettled';
+import { cache, UNSETTLED_CHANGES } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({
   startWork: vi.fn(),
@@ -24,7 +25,7 @@ vi.mock('@/router/stack', () => ({
 
 const { useAppStore } = await import('@/store');
 const Status = (await import('./status.vue')).default;
-const { forgetCountsForTests, rememberCounts } = await import('./work-counts');
+const { rememberCounts } = await import('./work-counts');
 
 function mountStatus(query: Query) {
   const screen = mountScreen(Status, { path: '/pages/index/status', query, stubs: { NavBar: false } });
@@ -37,7 +38,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   api.startWork.mockReset().mockResolvedValue({ code: 200, data: null });
   api.stopWork.mockReset().mockResolvedValue({ code: 200, data: null });
-  forgetCountsForTests();
   ui.resetUi();
   api.getHomeStatistics.mockReset().mockRejectedValue(new Error('offline'));
 });
@@ -152,7 +152,7 @@ describe('work status screen', () => {
       expect(useAppStore().workStatus).toBe(false);
     } finally {
       stop();
-      resetUnsettledForTests();
+      cache.clear(UNSETTLED_CHANGES);
       vi.useRealTimers();
     }
   });

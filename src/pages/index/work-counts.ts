@@ -2,16 +2,17 @@
 // to pick up or deliver asks first. The hall keeps them fresh (every refresh reads them).
 import { getHomeStatistics } from '@/api/rider';
 import { readCounts, type HallCounts } from '@/api/answers/hall';
+import { appState } from '@/utils/app-context';
 import { createLogger } from '@/utils/log';
 
 const log = createLogger('[工作状态]');
 
-let last: HallCounts | null = null;
+const known = appState(() => ({ last: null as HallCounts | null }));
 /** How long the status screen waits for counts it has to ask for. */
 const ASK_WAIT_MS = 3000;
 
 export function rememberCounts(counts: HallCounts): void {
-  last = [...counts];
+  known().last = [...counts];
 }
 
 // an unknown count is taken as none, as when the backend cannot say at all
@@ -22,6 +23,7 @@ const unfinished = (c: HallCounts) => (c[1] ?? 0) + (c[2] ?? 0);
  * (the status screen opened straight from a link); 0 when the backend cannot say either.
  */
 export async function unfinishedOrders(waitMs = ASK_WAIT_MS): Promise<number> {
+  const { last } = known();
   if (last) return unfinished(last);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -38,8 +40,4 @@ export async function unfinishedOrders(waitMs = ASK_WAIT_MS): Promise<number> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-export function forgetCountsForTests(): void {
-  last = null;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { recoverAll } from '@/services/recovery';
 import { useAppStore } from '@/store';
 import { cache } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
@@ -45,8 +45,6 @@ describe('my page rules', () => {
 
 describe('my page', () => {
   beforeEach(async () => {
-    // a retry planned by an earlier failure must not land in this test
-    resetRecoveryForTests();
     await cache.init(createMemoryStore());
     setActivePinia(createPinia());
     vi.clearAllMocks();

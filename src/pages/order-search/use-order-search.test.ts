@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { recoverAll } from '@/services/recovery';
 import { cache, ORDER_SEARCH_HISTORY } from '@/utils/cache';
 import { createMemoryStore } from '@/platform/storage';
 import type { ApiResponse } from '@/api/request';
@@ -187,8 +187,6 @@ describe('useOrderSearch', () => {
 describe('a failed search on the screen', () => {
   const mounted: Array<{ unmount(): void }> = [];
   afterEach(() => mounted.splice(0).forEach((w) => w.unmount()));
-  beforeEach(() => resetRecoveryForTests());
-
   function onScreen(fetchPage: FetchPage) {
     let s!: ReturnType<typeof useOrderSearch>;
     const notify = vi.fn();

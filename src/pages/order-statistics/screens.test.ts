@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ApiResponse } from '@/api/request';
-import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
+import { recoverAll } from '@/services/recovery';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
 import ListEnd from '@/components/list-end/list-end.vue';
 
@@ -33,8 +33,6 @@ const cardIds = (w: VueWrapper) => w.findAll('a.order-card').map((a) => a.attrib
 
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
-  // a retry planned by a failure here must not land in the next test
-  resetRecoveryForTests();
   vi.clearAllMocks();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();

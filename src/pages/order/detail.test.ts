@@ -6,8 +6,9 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { setPositionImpl } from '@/platform/position';
 import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
-import { recoverAll, resetRecoveryForTests } from '@/services/recovery';
-import { flushOutbox, memoryOutboxForTests } from '@/services/outbox';
+import { recoverAll } from '@/services/recovery';
+import { flushOutbox } from '@/services/outbox';
+import { memoryOutbox } from '@/test-kit/outbox';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), confirmPickup: vi.fn(), reassignOrder: vi.fn() }));
@@ -66,10 +67,9 @@ const button = (w: VueWrapper, label: string) => {
 
 let copied: string[];
 beforeEach(() => {
-  resetRecoveryForTests();
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
-  memoryOutboxForTests();
+  memoryOutbox();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   nav.startNavigation.mockReset();

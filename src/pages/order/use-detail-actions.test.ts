@@ -18,11 +18,11 @@ vi.mock('@/router/stack', () => stack);
 
 import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
-import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
-import { flushOutbox, pendingSteps, SLOW_NOTICE, memoryOutboxForTests } from '@/services/outbox';
+import { cache, LOGIN_STATUS, UID, UNSETTLED_CHANGES } from '@/utils/cache';
+import { flushOutbox, pendingSteps, SLOW_NOTICE } from '@/services/outbox';
+import { memoryOutbox } from '@/test-kit/outbox';
 import { successText, useDetailActions } from './use-detail-actions';
 import { REASSIGN_PENDING, useReassign } from './use-reassign';
-import { resetUnsettledForTests } from '@/services/unsettled';
 
 const ok = okAnswer(null);
 const keyed = { idempotencyKey: expect.any(String) };
@@ -54,7 +54,7 @@ beforeEach(() => {
   // the steps go through a real outbox, kept in memory; the tests flush it themselves
   cache.set(LOGIN_STATUS, 'token-1001');
   cache.set(UID, '1001');
-  memoryOutboxForTests();
+  memoryOutbox();
   ui.resetUi();
   for (const fn of Object.values(api)) fn.mockReset();
   stack.navigateBack.mockClear();
@@ -229,7 +229,7 @@ describe('useDetailActions', () => {
     expect(stack.navigateBack).toHaveBeenCalledTimes(1);
 
     // another day: the kept delivery went out meanwhile
-    memoryOutboxForTests();
+    memoryOutbox();
     const refusedOne = setup('43', 'delivering', 'cancelled');
     api.confirmDelivered.mockRejectedValueOnce(refused('订单已取消'));
     await refusedOne.actions.confirmDeliver();
@@ -277,7 +277,7 @@ describe('useDetailActions', () => {
 describe('reassignment', () => {
   const request = { reason: 'too_many_orders', reasonText: '单多送不过来了', remark: '手上还有三单' };
 
-  afterEach(() => resetUnsettledForTests());
+  afterEach(() => cache.clear(UNSETTLED_CHANGES));
   function reassign(id = '42') {
     const tip = vi.fn();
     return { tip, r: useReassign({ orderId: ref(id), orderNo: () => '12', busy: () => false, tip }) };

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { ok, openScreen, ui } from '@/test-kit';
 import { setPositionImpl } from '@/platform/position';
-import { stopArrivalWatch } from '@/services/arrival-watch';
 import { resetFixForTests } from '@/services/position-fix';
 import { cache, PRIVACY_AGREED } from '@/utils/cache';
 
@@ -58,7 +57,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.clearAllMocks();
   ui.resetUi();
-  stopArrivalWatch();
   setPositionImpl(null);
   cache.clear(PRIVACY_AGREED);
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache, cache as appCache } from '@/utils/cache';
-import { onConsentNeeded, positionAllowed, resetConsentForTests } from '@/utils/consent';
+import { onConsentNeeded, positionAllowed } from '@/utils/consent';
 import { createMemoryStore } from '@/platform/storage';
 import { clearCacheKeepingLogin, formatSize, keysToRemove } from './settings';
 
@@ -66,7 +66,6 @@ describe('cache clearing', () => {
 
   it('asks the rider for his consent again before his position next leaves the phone', async () => {
     await appCache.init(createMemoryStore({ ...loginState, privacyAgreed: 'true', privacyVersion: '1', privacyRider: '7' }));
-    resetConsentForTests();
     expect(positionAllowed()).toBe(true);
     await clearCacheKeepingLogin({ storage: appCache, clearFiles: async () => {}, updateLogin: () => {} });
     const asked = vi.fn();

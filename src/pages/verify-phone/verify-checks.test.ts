@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { canSubmitVerify, verifyCheck } from './verify-checks';
 import { clearHandedOverCode, handedOverCode, handOverCode } from '@/services/code-handover';
 
@@ -16,8 +16,6 @@ describe('phone verification checks', () => {
 });
 
 describe('code hand-over', () => {
-  afterEach(clearHandedOverCode);
-
   it('gives the code only for the number it was typed for', () => {
     handOverCode('13800000000', '123456');
     expect(handedOverCode('13800000000')).toBe('123456');

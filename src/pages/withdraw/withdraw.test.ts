@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { Popup } from 'vant';
 import { deferred, offline, ok, openScreen, refusal, ui } from '@/test-kit';
-import { resetNetworkStatusForTests, startNetworkStatus } from '@/services/network-status';
+import { startNetworkStatus } from '@/services/network-status';
 import { recoverAll } from '@/services/recovery';
-import { resetUnsettledForTests, startSettling, unsettledChange } from '@/services/unsettled';
+import { startSettling, unsettledChange } from '@/services/unsettled';
+import { cache, UNSETTLED_CHANGES } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({
   getRiderInfo: vi.fn(),
@@ -49,7 +50,7 @@ describe('withdrawal screen', () => {
     vi.useRealTimers();
     vi.clearAllMocks();
     ui.resetUi();
-    resetUnsettledForTests();
+    cache.clear(UNSETTLED_CHANGES);
   });
 
   it('selects the default card and sends one withdrawal for two quick taps, then shows its detail', async () => {
@@ -223,20 +224,16 @@ describe('withdrawal screen', () => {
 
   it('fails a withdrawal at once while offline, with no spinner, and never sends it later', async () => {
     startNetworkStatus();
-    try {
-      const { button, input } = await open();
-      await input().setValue('20');
-      window.dispatchEvent(new Event('offline'));
-      await button('确定').trigger('click');
-      expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络', { duration: 2000 });
-      expect(ui.showLoading).not.toHaveBeenCalled();
-      window.dispatchEvent(new Event('online'));
-      await flushPromises();
-      vi.advanceTimersByTime(60000);
-      expect(api.submitWithdraw).not.toHaveBeenCalled();
-    } finally {
-      resetNetworkStatusForTests();
-    }
+    const { button, input } = await open();
+    await input().setValue('20');
+    window.dispatchEvent(new Event('offline'));
+    await button('确定').trigger('click');
+    expect(ui.showNotice).toHaveBeenLastCalledWith('网络连接失败，请检查网络', { duration: 2000 });
+    expect(ui.showLoading).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    vi.advanceTimersByTime(60000);
+    expect(api.submitWithdraw).not.toHaveBeenCalled();
   });
 
   it('closes itself when withdrawals are switched off', async () => {

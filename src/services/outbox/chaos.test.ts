@@ -8,20 +8,21 @@
 // backend must hold every step the rider did, once, under his own login, with the time of the
 // tap on its own clock, every withdrawal once, and every refusal must have been told.
 // CHAOS_SEED=n plays another day; CHAOS_DEBUG=1 names the orders whose figures are off.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
 
 import { getWithdrawList, riderLoginByPassword, submitWithdraw } from '@/api/rider';
 import { createIntents, type Intents } from '@/api/intent';
 import { isOutcomeUnknown } from '@/api/request';
-import { resetServerClockForTests, serverClockOffset } from '@/api/server-clock';
+import { serverClockOffset } from '@/api/server-clock';
 import { createMemoryOutboxStore, setOutboxStore } from '@/platform/outbox-store';
 import { ui } from '@/test-kit';
 import { aesEncrypt } from '@/utils/aes';
+import { freshAppContext } from '@/utils/app-context';
 import { cache, LAST_LOGIN_PHONE, LOGIN_STATUS, UID } from '@/utils/cache';
 import { on } from '@/utils/events';
-import { appOutboxDeps, flushOutbox, outboxLoginChanged, pendingSteps, restartOutboxForTests, runStep, type OrderStepName } from '.';
+import { appOutboxDeps, flushOutbox, outboxLoginChanged, pendingSteps, runStep, setOutboxDeps, type OrderStepName } from '.';
 import { createOutbox, type Outbox, type TabLink, type TabMessage } from './outbox';
 
 // The demo backend is development tooling outside the app's sources: it is loaded by path
@@ -222,8 +223,8 @@ let secondTab: Outbox;
 const restartApp = () => {
   // the old app's requests still in the air lose their answers with it, and what it learned of the backend's clock
   net.epoch++;
-  resetServerClockForTests();
-  restartOutboxForTests(tabDeps());
+  freshAppContext();
+  setOutboxDeps(tabDeps());
   secondTab?.dispose();
   secondTab = createOutbox({ ...appOutboxDeps(), ...tabDeps() });
 };
@@ -278,7 +279,6 @@ beforeAll(async () => {
   world = demo.world();
   vi.stubGlobal('fetch', phoneFetch);
   setOutboxStore(flakyStore);
-  restartApp();
   // a long day: limits that would stop the test rather than the rider are lifted
   world.withdrawConfig.dailyCount = 10_000;
   world.withdrawConfig.dailyAmountCents = 1e12;
@@ -309,6 +309,9 @@ interface RiderOrder {
   photos: number;
   told: number;
 }
+
+// the day begins with the app just started, in the test's own app context
+beforeEach(restartApp);
 
 describe('outbox under chaos', () => {
   it('leaves every step and withdrawal in the backend exactly once', { timeout: 60_000 }, async () => {

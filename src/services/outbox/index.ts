@@ -7,8 +7,9 @@ import { sendOrderStep } from '@/api/step-request';
 import { uploadImage } from '@/api/upload';
 import { newIdempotencyKey } from '@/api/intent';
 import { serverClockOffset } from '@/api/server-clock';
-import { createMemoryOutboxStore, getOutboxStore, setOutboxStore, type OutboxStore } from '@/platform/outbox-store';
+import { getOutboxStore, type OutboxStore } from '@/platform/outbox-store';
 import { useAppStore } from '@/store';
+import { appState } from '@/utils/app-context';
 import { cache, LAST_LOGIN_PHONE, LOGIN_STATUS, UID } from '@/utils/cache';
 import { emit, on } from '@/utils/events';
 import { createLogger } from '@/utils/log';
@@ -61,35 +62,61 @@ export function stuckText(steps: ReadonlyArray<Pick<PendingStep, 'orderId' | 'da
   return [`${steps.length}个操作未能提交，请联系站点处理`, ...steps.map((s) => `${orderName(s)} ${s.storeName}${label(s.step)}`)].join('\n');
 }
 
+const box = appState(
+  () => ({
+    /** built on first use, from the app's deps with `deps` in their place */
+    outbox: null as Outbox | null,
+    deps: {} as Partial<OutboxDeps>,
+    /** the stop function of `startOutbox` while it runs */
+    stop: null as (() => void) | null,
+    /** refusals of kept steps not yet in a notice */
+    unseenRefusals: [] as RefusalInfo[],
+    refusalShown: false,
+    stuckShown: false,
+    channel: null as BroadcastChannel | null,
+    useSenderLock: false,
+    tabHandlers: new Set<(msg: TabMessage) => void>(),
+  }),
+  (b) => {
+    b.stop?.();
+    b.outbox?.dispose();
+  },
+);
+
+function outbox(): Outbox {
+  const b = box();
+  b.outbox ??= createOutbox({ ...appOutboxDeps(), ...b.deps });
+  return b.outbox;
+}
+
 // refusals of kept steps gather while one notice is open: the next notice lists them all, none is replaced unseen
-const unseenRefusals: RefusalInfo[] = [];
-let refusalShown = false;
 async function tellRefusals(infos: RefusalInfo[]): Promise<void> {
-  unseenRefusals.push(...infos);
-  if (refusalShown) return;
-  refusalShown = true;
+  const b = box();
+  b.unseenRefusals.push(...infos);
+  if (b.refusalShown) return;
+  b.refusalShown = true;
   try {
-    while (unseenRefusals.length) {
-      const batch = unseenRefusals.splice(0);
+    while (b.unseenRefusals.length) {
+      const batch = b.unseenRefusals.splice(0);
       await showModal({ title: '提示', content: refusalText(batch), showCancel: false, confirmText: '知道了' }).catch((err) => log.error('提示失败', err));
     }
   } finally {
-    refusalShown = false;
+    b.refusalShown = false;
   }
 }
 
-let stuckShown = false;
 async function tellStuck(steps: PendingStep[]): Promise<void> {
-  if (stuckShown) return;
-  stuckShown = true;
+  const b = box();
+  if (b.stuckShown) return;
+  b.stuckShown = true;
   try {
     const r = await showModal({ title: '提示', content: stuckText(steps), showCancel: false, confirmText: '知道了' });
     // seen: they are the station's to settle now; a notice that failed to show keeps them listed
-    if (r.confirm) await outbox.dismissStuck();
+    if (r.confirm) await outbox().dismissStuck();
   } catch (err) {
     log.error('提示失败', err);
   } finally {
-    stuckShown = false;
+    b.stuckShown = false;
   }
 }
 
@@ -116,33 +143,32 @@ const TAB_CHANNEL = 'varelo-outbox';
 // Tabs of the web build share one store: one of them sends at a time (a Web Lock, let go by a
 // closed tab too), and they tell one another what they kept and sent, so every tab shows the
 // same marks. Both start with `startOutbox`.
-let channel: BroadcastChannel | null = null;
-let useSenderLock = false;
-const tabHandlers = new Set<(msg: TabMessage) => void>();
 const appTabs: TabLink = {
-  post: (msg) => channel?.postMessage(msg),
+  post: (msg) => box().channel?.postMessage(msg),
   listen(fn) {
+    const { tabHandlers } = box();
     tabHandlers.add(fn);
     return () => void tabHandlers.delete(fn);
   },
 };
 const appExclusive = <T>(fn: () => Promise<T>): Promise<T> => {
-  const locks = useSenderLock && typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  const locks = box().useSenderLock && typeof navigator !== 'undefined' ? navigator.locks : undefined;
   return locks?.request ? (locks.request(SENDER_LOCK, fn) as Promise<T>) : fn();
 };
 
 function openTabs(): () => void {
-  useSenderLock = true;
-  if (!channel && typeof BroadcastChannel !== 'undefined') {
-    channel = new BroadcastChannel(TAB_CHANNEL);
-    channel.onmessage = (e: MessageEvent<TabMessage>) => {
-      for (const h of [...tabHandlers]) h(e.data);
+  const b = box();
+  b.useSenderLock = true;
+  if (!b.channel && typeof BroadcastChannel !== 'undefined') {
+    b.channel = new BroadcastChannel(TAB_CHANNEL);
+    b.channel.onmessage = (e: MessageEvent<TabMessage>) => {
+      for (const h of [...b.tabHandlers]) h(e.data);
     };
   }
   return () => {
-    useSenderLock = false;
-    channel?.close();
-    channel = null;
+    b.useSenderLock = false;
+    b.channel?.close();
+    b.channel = null;
   };
 }
 
@@ -172,8 +198,17 @@ export function appOutboxDeps(): OutboxDeps {
   };
 }
 
-let outbox: Outbox = createOutbox(appOutboxDeps());
-let stopOutbox: (() => void) | null = null;
+/**
+ * Builds the app's outbox afresh, as a restart does, from what the platform store holds, with
+ * `deps` in place of the app's own (a test's network, clock or tabs) from now on.
+ */
+export function setOutboxDeps(deps: Partial<OutboxDeps>): void {
+  const b = box();
+  b.outbox?.dispose();
+  b.outbox = null;
+  b.deps = deps;
+  b.unseenRefusals.length = 0;
+}
 
 /**
  * Does an order step: stored on the phone first, then sent. 'sent' once the backend has it;
@@ -181,15 +216,16 @@ let stopOutbox: (() => void) | null = null;
  * 'refused' when the backend said no (its message was told; show the order as it is now);
  * 'unsaved' when the phone could store nothing and no answer came (the rider was told; nothing changed).
  */
-export const runStep = (input: StepInput): Promise<StepResult> => outbox.runStep(input);
+export const runStep = (input: StepInput): Promise<StepResult> => outbox().runStep(input);
 /** The current rider's kept steps, oldest first (reactive). */
-export const pendingSteps = (): ComputedRef<PendingStep[]> => outbox.pending;
+export const pendingSteps = (): ComputedRef<PendingStep[]> => outbox().pending;
 /** Sends what is kept now. */
-export const flushOutbox = (): Promise<void> => outbox.flush();
+export const flushOutbox = (): Promise<void> => outbox().flush();
 /** The login changed: the marks follow the rider now logged in, and his kept steps go. */
 export function outboxLoginChanged(): Promise<void> {
-  outbox.riderChanged();
-  return outbox.flush();
+  const o = outbox();
+  o.riderChanged();
+  return o.flush();
 }
 
 /**
@@ -211,9 +247,10 @@ export async function clearRiderOutbox(): Promise<number> {
     await store.deleteRecord(rec.id);
     removed++;
   }
-  outbox.dispose();
-  outbox = createOutbox(appOutboxDeps());
-  void outbox.load();
+  const b = box();
+  b.outbox?.dispose();
+  b.outbox = null;
+  void outbox().load();
   return removed;
 }
 
@@ -222,8 +259,9 @@ export async function clearRiderOutbox(): Promise<number> {
  * returns or the app comes to the front, and when a login changes. Returns the stop function.
  */
 export function startOutbox(): () => void {
-  if (stopOutbox) return stopOutbox;
-  const offs = [on('networkBack', () => void outbox.flush()), openTabs()];
+  const b = box();
+  if (b.stop) return b.stop;
+  const offs = [on('networkBack', () => void outbox().flush()), openTabs()];
   try {
     const store = useAppStore();
     offs.push(
@@ -235,25 +273,10 @@ export function startOutbox(): () => void {
   } catch (err) {
     log.warn('无法跟随登录状态', err);
   }
-  void outbox.load().then(outboxLoginChanged);
-  stopOutbox = () => {
+  void outbox().load().then(outboxLoginChanged);
+  b.stop = () => {
     offs.splice(0).forEach((off) => off());
-    stopOutbox = null;
+    b.stop = null;
   };
-  return stopOutbox;
-}
-
-/** Tests: a fresh outbox, as after an app restart (the platform store keeps what it holds). */
-export function restartOutboxForTests(deps: Partial<OutboxDeps> = {}): void {
-  stopOutbox?.();
-  outbox.dispose();
-  // one tab unless a test builds more: test files must not hear one another
-  outbox = createOutbox({ ...appOutboxDeps(), exclusive: undefined, tabs: undefined, ...deps });
-  unseenRefusals.length = 0;
-}
-
-/** Tests: an empty outbox kept in memory, whose timed retries never come in a test (the test flushes it). */
-export function memoryOutboxForTests(): void {
-  setOutboxStore(createMemoryOutboxStore());
-  restartOutboxForTests({ backoffMs: [1e9] });
+  return b.stop;
 }

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefetchStepScreens, resetPrefetchForTests } from './prefetch';
-
-afterEach(resetPrefetchForTests);
+import { describe, expect, it, vi } from 'vitest';
+import { prefetchStepScreens } from './prefetch';
 
 describe('prefetch of the step screens', () => {
   it('loads each once when the app is idle, and a failed load is only logged', async () => {

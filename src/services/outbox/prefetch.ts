@@ -2,6 +2,7 @@
 // start, the order detail screen (with the delivery photo popup it carries) and the map code
 // are fetched, so a rider in a basement can still open an order and confirm it with photos.
 import { screenLoader } from '@/router/routes';
+import { appState } from '@/utils/app-context';
 import { createLogger } from '@/utils/log';
 
 const log = createLogger('[预加载]');
@@ -18,12 +19,13 @@ interface IdleHost {
   cancelIdleCallback?: (handle: number) => void;
 }
 
-let started = false;
+const once = appState(() => ({ started: false }));
 
 /** Fetches the step screens once, when the app is idle (at the latest after 5 s). Returns the cancel function. */
 export function prefetchStepScreens(loaders: Loader[] = stepLoaders(), host: IdleHost = globalThis as IdleHost): () => void {
-  if (started) return () => {};
-  started = true;
+  const s = once();
+  if (s.started) return () => {};
+  s.started = true;
   const run = () => {
     for (const load of loaders) load().catch((err) => log.warn('预加载失败', err));
   };
@@ -33,8 +35,4 @@ export function prefetchStepScreens(loaders: Loader[] = stepLoaders(), host: Idl
   }
   const timer = setTimeout(run, 1500);
   return () => clearTimeout(timer);
-}
-
-export function resetPrefetchForTests(): void {
-  started = false;
 }
