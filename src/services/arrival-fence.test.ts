@@ -8,7 +8,7 @@ const voice = vi.hoisted(() => ({ speak: vi.fn(() => Promise.resolve()) }));
 vi.mock('./voice', () => voice);
 
 import { arrivedOrders, noteCarriedOrders } from './arrival-watch';
-import { getLocation, resetFixForTests } from './position-fix';
+import { getLocation } from './position-fix';
 
 const STORE = { latitude: 31.2304, longitude: 121.4737 };
 /** A point `m` metres north of the store (1° of latitude is about 111.2 km). */
@@ -79,7 +79,6 @@ describe('the arrival watch', () => {
     cache.set(UID, '1001');
     cache.set(PRIVACY_AGREED, true);
     setPositionImpl({ getPosition: () => Promise.resolve({ ...at, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: 0 }), watchPosition: () => () => {} });
-    resetFixForTests();
   });
   afterEach(() => {
     setPositionImpl(null);

@@ -15,7 +15,7 @@ import { createLogger } from '@/utils/log';
 import { showModal } from '@/utils/ui';
 import { positionAllowed } from '@/utils/consent';
 import { playTimeoutWarning } from './voice';
-import { resetFixForTests, type LocationRecord } from './position-fix';
+import type { LocationRecord } from './position-fix';
 import { joinRound, newRound, type Round } from './round';
 
 export { getListPosition, getLocation, LAST_FIX_MAX_AGE_MS, LIST_FIX_WAIT_MS,  } from './position-fix';
@@ -156,12 +156,11 @@ export function isLocationReportRunning(): boolean {
   return leaveRound !== null;
 }
 
-/** Tests start from a stopped service with no fix. */
+/** Tests start from a stopped service. */
 export function resetLocationForTests(): void {
   leaveRound?.();
   leaveRound = null;
   reporting = false;
-  resetFixForTests();
   modalQueue.length = 0;
   modalShowing = null;
 }

@@ -5,6 +5,7 @@
 import type { LocationReport } from '@/api/rider';
 import { PlatformError } from '@/platform/errors';
 import { getPosition, HIGH_ACCURACY_WAIT_MS, type Position, type PositionOptions } from '@/platform/position';
+import { appState } from '@/utils/app-context';
 import { hasConsent, positionAllowed } from '@/utils/consent';
 
 export type LocationRecord = LocationReport;
@@ -14,17 +15,19 @@ export const LAST_FIX_MAX_AGE_MS = 60000;
 /** The phone may answer with a fix it took this long ago instead of waking the GPS again. */
 export const FIX_MAX_AGE_MS = 15000;
 
-// High accuracy wakes the GPS: worth its battery only while the rider carries an order (to
-// pick up or to deliver), when the store and the customer need his distances to the metre.
-let carrying = false;
+const fixes = appState(() => ({
+  // High accuracy wakes the GPS: worth its battery only while the rider carries an order (to
+  // pick up or to deliver), when the store and the customer need his distances to the metre.
+  carrying: false,
+  lastFix: null as { record: LocationRecord; at: number } | null,
+  /** the fix being taken now, shared by whoever asks meanwhile */
+  pendingFix: null as Promise<LocationRecord> | null,
+}));
 
 /** The hall says whether the rider carries orders (its counts of 待取货 and 配送中). */
 export function setCarryingOrders(value: boolean): void {
-  carrying = value;
+  fixes().carrying = value;
 }
-
-let lastFix: { record: LocationRecord; at: number } | null = null;
-let pendingFix: Promise<LocationRecord> | null = null;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -33,14 +36,16 @@ export const NO_CONSENT_MESSAGE = '未同意隐私政策，暂不获取位置';
 
 function recentFix(): LocationRecord | null {
   if (!hasConsent()) return null;
+  const { lastFix } = fixes();
   return lastFix && Date.now() - lastFix.at < LAST_FIX_MAX_AGE_MS ? { ...lastFix.record } : null;
 }
 
 function freshFix(): Promise<LocationRecord> {
   // no fix at all before the rider on this phone has agreed: the phone's own prompt would come first
   if (!positionAllowed()) return Promise.reject(new PlatformError('denied', NO_CONSENT_MESSAGE));
-  if (pendingFix) return pendingFix;
-  const p = getPosition({ highAccuracy: carrying, maximumAge: FIX_MAX_AGE_MS, highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
+  const state = fixes();
+  if (state.pendingFix) return state.pendingFix;
+  const p = getPosition({ highAccuracy: state.carrying, maximumAge: FIX_MAX_AGE_MS, highAccuracyExpireTime: HIGH_ACCURACY_WAIT_MS })
     .then((pos) => {
       const record: LocationRecord = {
         latitude: num(pos.latitude),
@@ -50,7 +55,7 @@ function freshFix(): Promise<LocationRecord> {
         direction: num(pos.direction),
         altitude: num(pos.altitude),
       };
-      lastFix = { record, at: Date.now() };
+      state.lastFix = { record, at: Date.now() };
       return record;
     })
     .catch((err) => {
@@ -59,9 +64,9 @@ function freshFix(): Promise<LocationRecord> {
       throw err;
     })
     .finally(() => {
-      pendingFix = null;
+      state.pendingFix = null;
     });
-  pendingFix = p;
+  state.pendingFix = p;
   return p;
 }
 
@@ -116,9 +121,3 @@ export function getListPosition(waitMs = LIST_FIX_WAIT_MS, fix: Promise<Location
   });
 }
 
-/** Tests start with no fix. */
-export function resetFixForTests(): void {
-  lastFix = null;
-  pendingFix = null;
-  carrying = false;
-}

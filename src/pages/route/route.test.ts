@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { ok, openScreen, ui } from '@/test-kit';
 import { setPositionImpl } from '@/platform/position';
-import { resetFixForTests } from '@/services/position-fix';
 import { cache, PRIVACY_AGREED } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({ getOrderList: vi.fn() }));
@@ -48,7 +47,6 @@ async function open() {
 beforeEach(() => {
   // the rider agreed: his position may be used
   cache.set(PRIVACY_AGREED, true);
-  resetFixForTests();
   setPositionImpl({ getPosition: () => Promise.resolve({ ...HERE, accuracy: 5, speed: 0, direction: 0, altitude: 0, timestamp: 0 }), watchPosition: () => () => {} });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

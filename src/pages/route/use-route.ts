@@ -14,6 +14,7 @@ import { arrivedOrders, checkArrivals, noteCarriedOrders } from '@/services/arri
 import { getListPosition, getLocation, isLocationReportRunning } from '@/services/location';
 import { pendingSteps } from '@/services/outbox';
 import { lastKnownFix } from '@/services/position-fix';
+import { joinRound, type Round } from '@/services/round';
 import { evaluateRoute, planRoute, type PlanInput } from '@/services/route-plan';
 import { on } from '@/utils/events';
 import type { LatLng } from '@/utils/geo';
@@ -22,8 +23,7 @@ import { followPlan, keepOwnOrder, moveStop, routeOrders, routeRows, savingText,
 
 const log = createLogger('[路线规划]');
 
-const TICK_MS = 20000;
-/** The lists are asked again every this many ticks (60 s), as the hall does on its carried tabs. */
+/** The lists are asked again every this many 20 s rounds (60 s), as the hall does on its carried tabs. */
 const LIST_EVERY_TICKS = 3;
 
 const usable = (p: { latitude: number; longitude: number } | null | undefined): LatLng | null =>
@@ -138,6 +138,17 @@ export function useRoute() {
     noteCarriedOrders(2, orders.value.filter((o) => o.stage === 'delivering').map((o) => o.card));
   }
 
+  /** The round's position fix, taken once for everything in that round. */
+  async function roundFix(round: Round): Promise<void> {
+    try {
+      const p = usable(await round.fix());
+      notePosition(p);
+      checkArrivals(p);
+    } catch (err) {
+      log.warn('获取位置失败:', err);
+    }
+  }
+
   async function freshFix(): Promise<void> {
     try {
       const p = usable(await getLocation());
@@ -163,13 +174,10 @@ export function useRoute() {
 
   // ---- while shown ----
 
-  let timer: ReturnType<typeof setInterval> | null = null;
   let ticks = 0;
   const offs: Array<() => void> = [];
 
   function stopShown(): void {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
     offs.splice(0).forEach((off) => off());
   }
 
@@ -184,16 +192,18 @@ export function useRoute() {
     firstShow = false;
     stopShown();
     ticks = 0;
-    timer = setInterval(() => {
-      ticks++;
-      if (!isLocationReportRunning()) void freshFix();
-      if (ticks % LIST_EVERY_TICKS === 0) void loadLists();
-    }, TICK_MS);
+    // the app's 20 s round: its one position fix is shared with the location report
+    offs.push(
+      joinRound((round) => {
+        ticks++;
+        if (!isLocationReportRunning()) void roundFix(round);
+        if (ticks % LIST_EVERY_TICKS === 0) void loadLists();
+      }),
+    );
     // each location report follows a fresh fix
     offs.push(on('riderDistanceUpdate', () => notePosition(usable(lastKnownFix()))));
-    // a step kept earlier reached the backend, or was refused: the orders moved
-    offs.push(on('outboxSent', () => void loadLists()));
-    offs.push(on('outboxRefused', () => void loadLists()));
+    // steps kept earlier reached the backend, or were refused: the orders moved (once per drain)
+    offs.push(on('outboxDrained', () => void loadLists()));
   });
 
   onHide(stopShown);
