@@ -41,12 +41,12 @@ describe('privacy consent', () => {
 
   it("is the rider's: a login claims a consent given before it, and another rider is asked again", async () => {
     recordConsent();
-    claimConsent(7);
+    claimConsent('7');
     cache.set('RIDER_UID', '7');
     expect(hasConsent()).toBe(true);
     // rider 8 logs in on the same phone: the login screen had no reason to ask, the position does
     cache.set('RIDER_UID', '8');
-    claimConsent(8);
+    claimConsent('8');
     expect(hasPhoneConsent()).toBe(true);
     expect(hasConsent()).toBe(false);
     recordConsent();

@@ -45,8 +45,8 @@ export function recordConsent(version: string = AGREEMENT_VERSION): void {
  * A consent given before the rider id was known becomes this rider's: at login, and at logout
  * (so a consent given before riders were told apart is not handed on to the next one).
  */
-export function claimConsent(riderId: string | number): void {
-  if (cache.get(PRIVACY_AGREED) === 'true' && !cache.get(PRIVACY_RIDER) && String(riderId) !== '') cache.set(PRIVACY_RIDER, String(riderId));
+export function claimConsent(riderId: string): void {
+  if (cache.get(PRIVACY_AGREED) === 'true' && !cache.get(PRIVACY_RIDER) && riderId !== '') cache.set(PRIVACY_RIDER, riderId);
 }
 
 type Listener = () => void;
