@@ -30,10 +30,10 @@ module.exports = {
     },
     {
       name: 'shell-only-from-entry',
-      comment: 'App.vue and main.ts (with app.ts, the half it loads later) are the top: nothing imports them back',
+      comment: 'App.vue and main.ts (with mount-app.ts, the half it loads later) are the top: nothing imports them back',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/app\\.ts$', '\\.test\\.ts$'] },
-      to: { path: ['^src/App\\.vue$', '^src/main\\.ts$', '^src/app\\.ts$'] },
+      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/mount-app\\.ts$', '\\.test\\.ts$'] },
+      to: { path: ['^src/App\\.vue$', '^src/main\\.ts$', '^src/mount-app\\.ts$'] },
     },
     {
       name: 'test-kit-only-in-tests',

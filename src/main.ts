@@ -43,7 +43,7 @@ async function start() {
   }
   // the native splash gives way once the launch picture underneath has been painted
   requestAnimationFrame(() => setTimeout(() => void hideSplash(), 0));
-  const { mountApp } = await import('./app');
+  const { mountApp } = await import('./mount-app');
   await mountApp({ atLaunch });
 }
 

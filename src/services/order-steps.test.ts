@@ -13,7 +13,7 @@ import { deferred, offline, ok, refusal, ui } from '@/test-kit';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 import { createLogger } from '@/utils/log';
 import { flushOutbox } from './outbox';
-import { memoryOutbox, testOutbox } from '@/test-kit/outbox';
+import { memoryOutbox, testOutbox } from '@/test-kit/outbox-kit';
 import { freshAppContext } from '@/utils/app-context';
 import { createOrderSteps, type OrderStepTable } from './order-steps';
 

@@ -10,7 +10,7 @@ import { getNavPreference } from '@/services/navigation-preference';
 import { appState } from '@/utils/app-context';
 import { hasPoint, toCoordinate } from '@/utils/geo';
 import { showNotice } from '@/utils/ui';
-import { launchMapApp } from './launch';
+import { launchMapApp } from './map-app-launch';
 import MapPicker from './map-picker.vue';
 
 export interface NavPlace {

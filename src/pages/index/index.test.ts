@@ -67,7 +67,7 @@ const { resetLocationForTests } = await import('@/services/location');
 const { appCameToFront, startNetworkStatus } = await import('@/services/network-status');
 const { createMemoryOutboxStore, setOutboxStore } = await import('@/platform/outbox-store');
 const { startOutbox } = await import('@/services/outbox');
-const { testOutbox } = await import('@/test-kit/outbox');
+const { testOutbox } = await import('@/test-kit/outbox-kit');
 const { freshAppContext } = await import('@/utils/app-context');
 const Hall = (await import('./index.vue')).default;
 

@@ -10,7 +10,7 @@ import { useAction } from '@/composables/use-action';
 import { usePagedList, type Keyed } from '@/composables/use-paged-list';
 import type { Logger } from '@/utils/log';
 import { showActionSheet } from '@/utils/ui';
-import { messageRoute, PAGE_SIZE } from './notification';
+import { messageRoute, PAGE_SIZE } from './notification-model';
 
 export interface NotificationApi {
   list(query: { page: number; limit: number; category?: string }): Promise<{ data?: unknown }>;

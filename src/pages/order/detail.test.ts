@@ -8,7 +8,7 @@ import { setClipboardImpl } from '@/platform/clipboard';
 import { PlatformError } from '@/platform/errors';
 import { recoverAll } from '@/services/recovery';
 import { flushOutbox } from '@/services/outbox';
-import { memoryOutbox } from '@/test-kit/outbox';
+import { memoryOutbox } from '@/test-kit/outbox-kit';
 import { cache, LOGIN_STATUS, UID } from '@/utils/cache';
 
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), grabOrder: vi.fn(), reportArriveStore: vi.fn(), confirmPickup: vi.fn(), reassignOrder: vi.fn() }));

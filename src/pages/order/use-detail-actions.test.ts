@@ -20,7 +20,7 @@ import { deferred, offline, ok as okAnswer, refusal, ui } from '@/test-kit';
 import { on } from '@/utils/events';
 import { cache, LOGIN_STATUS, UID, UNSETTLED_CHANGES } from '@/utils/cache';
 import { flushOutbox, pendingSteps, SLOW_NOTICE } from '@/services/outbox';
-import { memoryOutbox } from '@/test-kit/outbox';
+import { memoryOutbox } from '@/test-kit/outbox-kit';
 import { successText, useDetailActions } from './use-detail-actions';
 import { REASSIGN_PENDING, useReassign } from './use-reassign';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, offline, ok, refusal, ui } from '@/test-kit';
-import { formatTime, messageRoute } from './notification';
+import { formatTime, messageRoute } from './notification-model';
 import { useNotificationCentre, type NotificationApi } from './use-notification-centre';
 
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));

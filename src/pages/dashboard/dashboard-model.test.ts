@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatOnlineTime, formatRate, levelProgress } from './dashboard';
+import { formatOnlineTime, formatRate, levelProgress } from './dashboard-model';
 
 describe('levelProgress', () => {
   it.each([
