@@ -130,10 +130,11 @@ function chunkModules(): Plugin {
 
 // Vue itself, and its helper for components with scoped styles, shared by every screen
 const FRAMEWORK_MODULES = /plugin-vue:export-helper|node_modules[\\/](@vue|vue)[\\/]/;
-// the action helper (with the refusal notice) and the one-second ticker serve the login screen
-// and the hall alike: in the hall's chunk they would make the login screen fetch the whole hall
+// the action helper (with the refusal notice), the one-second ticker and the dialog rule serve
+// the login screen and the hall alike: in the hall's chunk they would make the login screen
+// fetch the whole hall
 const SHELL_MODULES =
-  /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](mount-app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost|ScreenFrame)|composables[\\/](use-action|use-ticker)\.ts|services[\\/]refusal\.ts)/;
+  /node_modules[\\/](vue-router|pinia)[\\/]|src[\\/](mount-app\.ts|App\.vue|store[\\/]|router[\\/](routes|stack|lifecycle|start-up|paths|PageHost|ScreenFrame)|composables[\\/](use-action|use-ticker|focus-on-open)\.ts|utils[\\/]dialog-focus\.ts|services[\\/]refusal\.ts)/;
 const HALL_MODULES =
   /src[\\/](pages[\\/]index[\\/](index\.vue|order-card|use-hall|use-first-load|hall-model|tick-text|list-loader|use-order-actions)|components[\\/](tip-dialog|tab-bar|contact-buttons)[\\/]|services[\\/](location|round)\.ts)/;
 // The phone's position and its conversion, without Vue: the start asks for a fix while the
