@@ -47,10 +47,14 @@ describe('order hall', () => {
 
     // the countdown and the refresh: one list, one statistics and one location call per 20 s
     // (a slow start may have run a few seconds of the count before the clock was paused)
-    const bar = await hall.getByRole('button', { name: /^\d+s自动刷新$/ }).textContent();
+    const refreshBar = () => hall.getByRole('button', { name: /^\d+s自动刷新$/ }).textContent();
+    const bar = await refreshBar();
     const secondsLeft = Number(/(\d+)s/.exec(bar ?? '')?.[1]);
     assert.ok(secondsLeft > 1 && secondsLeft <= 20, `count at ${bar}`);
     await page.clock.runFor((secondsLeft - 1) * 1000);
+    // the count moves on the screen's one-second ticker, whose second may start up to a second
+    // after the round's: step on in small bits until it shows 1 s, before the round comes
+    for (let i = 0; i < 40 && (await refreshBar()) !== '1s自动刷新'; i++) await page.clock.runFor(50);
     await hall.getByRole('button', { name: '1s自动刷新' }).waitFor();
     assert.equal(calls('rider/front/order/list'), 1);
     await page.clock.runFor(1000);
