@@ -50,11 +50,12 @@ describe('order hall', () => {
     const refreshBar = () => hall.getByRole('button', { name: /^\d+s自动刷新$/ }).textContent();
     const bar = await refreshBar();
     const secondsLeft = Number(/(\d+)s/.exec(bar ?? '')?.[1]);
-    assert.ok(secondsLeft > 1 && secondsLeft <= 20, `count at ${bar}`);
-    await page.clock.runFor((secondsLeft - 1) * 1000);
+    assert.ok(secondsLeft > 2 && secondsLeft <= 20, `count at ${bar}`);
     // the count moves on the screen's one-second ticker, whose second may start up to a second
-    // after the round's: step on in small bits until it shows 1 s, before the round comes
-    for (let i = 0; i < 40 && (await refreshBar()) !== '1s自动刷新'; i++) await page.clock.runFor(50);
+    // after the round's (so the count read may be up to a second behind too): run to two seconds
+    // before the round, then step on in small bits until it shows 1 s
+    await page.clock.runFor((secondsLeft - 2) * 1000);
+    for (let i = 0; i < 60 && (await refreshBar()) !== '1s自动刷新'; i++) await page.clock.runFor(50);
     await hall.getByRole('button', { name: '1s自动刷新' }).waitFor();
     assert.equal(calls('rider/front/order/list'), 1);
     await page.clock.runFor(1000);
