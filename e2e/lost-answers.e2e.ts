@@ -1,8 +1,8 @@
 // Changes in bad coverage, in a phone-sized Chromium against the demo backend: answers lost
 // (the backend does the change, a gateway page takes the place of its answer) or held until the
-// rider has left, a start in a dead zone, a 401 on screens that load quietly, and figures sent
-// in a form that is no number. Effects are counted in the demo backend: each change happens
-// once, and the last words the rider sees are true.
+// rider has left, a start in a dead zone, a 401 on screens that load quietly (and on the settings
+// screen's logout), and figures sent in a form that is no number. Effects are counted in the
+// demo backend: each change happens once, and the last words the rider sees are true.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -289,6 +289,27 @@ describe('a 401 on screens that load quietly', () => {
       }
     });
   }
+
+  // settings loads nothing that needs the login (the version check does not): its logout does
+  test('settings: a 401 to 退出登录 tells "登录已过期，请重新登录", opens the login screen and asks nothing more', async () => {
+    const token = await app.login();
+    const phone = await openPhone(app, { token, route: '/pages/settings/settings' });
+    const { page } = phone;
+    try {
+      const settings = screen(page, '/pages/settings/settings');
+      await settings.getByRole('button', { name: '退出登录' }).waitFor();
+      await app.control('/__test/token/revoke', { token });
+      await settings.getByRole('button', { name: '退出登录' }).click();
+      await page.getByText('登录已过期，请重新登录').filter({ visible: true }).first().waitFor();
+      await waitForHash(page, '/pages/login/login');
+      // past the count's 3 s wait: no question of logging out of a login that is gone
+      await page.clock.runFor(3500);
+      assert.equal(await page.getByRole('dialog', { name: '退出登录' }).count(), 0);
+      assert.equal(await page.getByText('确定退出当前登录的账号？').count(), 0);
+    } finally {
+      await phone.close();
+    }
+  });
 });
 
 describe('figures sent in a form that is no number', () => {
