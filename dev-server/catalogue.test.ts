@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-helpers.ts';
+import { pngBytes, startTestServer, upload, type TestServer } from './test-helpers.ts';
 
 let s: TestServer;
 let token: string;
@@ -238,6 +238,17 @@ describe('test controls', () => {
     expect((await s.call('GET', 'rider/wallet/info', { token })).data).toEqual({ balance: 'lots' });
     await s.control('reset');
     expect((await s.call('GET', 'rider/app/version')).data.appVersion).toBe('1.0.0');
+  });
+
+  it('counts the pictures stored, refused ones not, until reset', async () => {
+    const uploads = async () => (await fetch(`${s.url}/__test/uploads`)).json();
+    expect(await uploads()).toEqual({ count: 0, bytes: 0 });
+    await upload(s, token, pngBytes(120));
+    await upload(s, token, new TextEncoder().encode('no picture'));
+    await upload(s, token, pngBytes(80));
+    expect(await uploads()).toEqual({ count: 2, bytes: 200 });
+    await s.control('reset');
+    expect(await uploads()).toEqual({ count: 0, bytes: 0 });
   });
 
   it('is absent without the flag', async () => {

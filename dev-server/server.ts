@@ -150,6 +150,7 @@ export function createApp(options: ServerOptions = {}): DemoApp {
           runDue(world);
         },
         insertOrder: (body) => insertTestOrder(world, body),
+        uploads: () => ({ count: env.uploads.count(), bytes: env.uploads.totalBytes() }),
         controls,
       }),
     );

@@ -99,6 +99,8 @@ export interface TestControlHost {
   reset(): void;
   advance(ms: number): void;
   insertOrder(body: unknown): unknown;
+  /** the pictures uploaded since the last reset */
+  uploads(): { count: number; bytes: number };
   controls: ReturnType<typeof createControls>;
 }
 
@@ -191,6 +193,9 @@ export function testControlRoutes(host: TestControlHost): Hono {
     const last = host.world().lastSms.get(phone);
     return c.json({ phone, code: last?.code ?? null, purpose: last?.purpose ?? null });
   });
+
+  // what the phones' uploads left here: a retried upload must not be stored twice
+  t.get('/uploads', (c) => c.json(host.uploads()));
 
   t.post('/token/revoke', async (c) => {
     const body = parse(z.object({ token: z.string().min(1).optional(), all: z.boolean().optional() }), await jsonBody(c));

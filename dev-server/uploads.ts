@@ -35,6 +35,8 @@ export interface UploadStore {
   save(bytes: Uint8Array, type: ImageType, riderId: number): StoredUpload;
   get(name: string): StoredUpload | undefined;
   totalBytes(): number;
+  /** how many pictures are stored */
+  count(): number;
   clear(): void;
   dispose(): void;
 }
@@ -63,6 +65,7 @@ export function createUploadStore(): UploadStore {
     },
     get: (name) => (UPLOAD_NAME.test(name) ? files.get(name) : undefined),
     totalBytes: () => total,
+    count: () => files.size,
     clear: removeAll,
     dispose() {
       removeAll();

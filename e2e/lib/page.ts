@@ -125,8 +125,8 @@ export async function tipSays(page: Page, text: string) {
   await page.getByRole('alertdialog').filter({ hasText: text }).waitFor({ state: 'detached' });
 }
 
-/** A small solid-colour PNG, a real picture for the camera's compression. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+/** A PNG of these rows (each a filter byte, then RGB). */
+function pngOf(width: number, height: number, raw: Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -140,11 +140,33 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A small solid-colour PNG, a real picture for the camera's compression. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  return pngOf(width, height, Buffer.concat(Array.from({ length: height }, () => row)));
+}
+
+/**
+ * A PNG of seeded noise: no compression shrinks it much, so even as the app's JPEG it stays
+ * big (a 1600 × 1200 one comes to megabytes), as a real photo on a thin uplink is.
+ */
+export function noisyPng(width: number, height: number, seed = 1): Buffer {
+  const raw = Buffer.alloc((1 + width * 3) * height);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < raw.length; i++) {
+    if (i % (1 + width * 3) === 0) continue; // each row's filter byte: none
+    // xorshift32
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    raw[i] = x & 0xff;
+  }
+  return pngOf(width, height, raw);
 }
 
 /** A plain picture of one colour, as a file the picker hands over. */
