@@ -1,8 +1,9 @@
-// A delivery photo on a thin uplink, in a phone-sized Chromium against the demo backend. The
-// browser's own network emulation paces the photo's bytes (the backend cannot: on loopback the
-// kernel takes megabytes of a body at once, however slowly the server reads), so the upload
-// progress the app sees is real. The phone's clock is Playwright's: the stall timer moves only
-// when the test moves it, the bytes move in real time. Effects are counted in the backend.
+// A delivery photo on a thin uplink, or whose upload answer was lost, in a phone-sized Chromium
+// against the demo backend. The browser's own network emulation paces the photo's bytes (the
+// backend cannot: on loopback the kernel takes megabytes of a body at once, however slowly the
+// server reads), so the upload progress the app sees is real. The phone's clock is
+// Playwright's: the stall timer moves only when the test moves it, the bytes move in real time.
+// Effects are counted in the backend.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -156,6 +157,31 @@ describe('a delivery photo on a thin uplink', () => {
       await page.clock.runFor(60_000);
       assert.equal(delivered.length, 1);
       assert.equal(await uploadsStored(), 1);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a photo whose upload answer is lost is kept, and goes with the delivery under its first key: stored once', async () => {
+    const { page, id, screen, popup, delivered, close } = await openDelivery();
+    try {
+      // the backend stores the picture; its answer never comes
+      await app.control('/__test/fail-next', { path: 'rider/front/upload/image', http: 'timeout', after: true });
+      await screen.getByRole('button', { name: '确认送达' }).click();
+      await popup.waitFor();
+      await page.clock.runFor(400);
+      await pickDeliveryPhotos(page, popup, 1);
+      await until('the picture to be stored', async () => (await uploadsStored()) === 1);
+      await page.clock.runFor(30_500);
+      await page.getByText('已保存1张，稍后自动上传').waitFor();
+      await popup.getByText('待上传').waitFor();
+
+      await popup.getByRole('button', { name: '确定' }).click();
+      await page.getByText('送达成功').waitFor();
+      await until('the delivery to be answered', () => delivered.length === 1);
+      assert.equal(await orderStatus(id), 'delivered');
+      assert.equal(await uploadsStored(), 1, 'the retry was answered with the first upload, not stored again');
+      assert.equal((await told(page)).at(-1), '送达成功');
     } finally {
       await close();
     }

@@ -38,7 +38,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 const { cache } = await import('@/utils/cache');
 const { get, post, setAuthFailureHandler, errorText, isNoAnswer, isOutcomeUnknown } = await import('./request');
-const { uploadImage, uploadImages } = await import('./upload');
+const { photoUploadKey, uploadImage, uploadImages } = await import('./upload');
 
 const json = (status: number, body: unknown): Handler => (_q, res) => {
   res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -221,6 +221,21 @@ describe('image upload', () => {
     expect(seen[0].headers['idempotency-key']).toBe('photo-1');
     handler = (q) => q.socket.destroy();
     expect(isNoAnswer(await failure(uploadImage(png(), undefined, { idempotencyKey: 'photo-1' })))).toBe(true);
+  });
+
+  it('sends a kept photo read back without its name as the very body of its first try, under one key', async () => {
+    handler = json(200, { code: 200, data: { url: 'u' } });
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const taken = new File([bytes], 'photo_1700000000000_1.jpg', { type: 'image/jpeg' });
+    // the phone's storage gives the picture back as bytes of a type, without a name
+    const readBack = new Blob([bytes], { type: 'image/jpeg' });
+    await uploadImage(taken, undefined, { idempotencyKey: photoUploadKey(taken) });
+    await uploadImage(readBack, undefined, { idempotencyKey: photoUploadKey(taken) });
+    const withoutBoundary = (i: number) => seen[i].body.split(/^--\S+$/m).join('');
+    expect(withoutBoundary(1)).toBe(withoutBoundary(0));
+    expect(seen[0].body).toContain('filename="photo.jpg"');
+    expect(seen[1].headers['idempotency-key']).toBe(seen[0].headers['idempotency-key']);
+    expect(photoUploadKey(readBack)).not.toBe(photoUploadKey(taken));
   });
 
   it('goes without the token header when none is stored', async () => {

@@ -3,6 +3,7 @@
 // uplink goes up slowly, but it goes.
 import { API_ROOT, REQUEST_TIMEOUT_MS } from '@/config';
 import { createLogger } from '@/utils/log';
+import { newIdempotencyKey } from './intent';
 import { call, RequestError, type WriteOptions } from './request';
 
 const log = createLogger('[上传]');
@@ -16,6 +17,25 @@ export type LocalImage = Blob | string;
 export interface UploadOptions extends Pick<WriteOptions, 'idempotencyKey' | 'token'> {
   /** how much of the picture has gone up, in bytes */
   onProgress?: (sent: number, total: number) => void;
+}
+
+const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+
+// each picture's key, for as long as the picture is in memory
+const photoKeys = new WeakMap<Blob, string>();
+
+/**
+ * The idempotency key of uploading this picture: the same for every try, whether the photo
+ * popup sends it or, once its answer was lost, the outbox with the delivery. The backend then
+ * answers a retry with the first upload instead of storing the picture twice.
+ */
+export function photoUploadKey(photo: Blob): string {
+  let key = photoKeys.get(photo);
+  if (!key) {
+    key = newIdempotencyKey();
+    photoKeys.set(photo, key);
+  }
+  return key;
 }
 
 async function toBlob(img: LocalImage): Promise<Blob> {
@@ -39,7 +59,9 @@ export async function uploadImage(img: LocalImage, url: string = API_ROOT + UPLO
     throw new RequestError('读取图片失败', { kind: 'refused' });
   }
   const form = new FormData();
-  form.append('multipart', blob, blob instanceof File && blob.name ? blob.name : 'photo.jpg');
+  // named by its type only: a retry of a kept photo (read back from the phone's storage, which
+  // keeps no name) must send the very body of the first try, or the backend refuses its key
+  form.append('multipart', blob, `photo.${EXT[blob.type] ?? 'jpg'}`);
   let res;
   try {
     // the stored token goes along when there is one; without one the backend decides

@@ -8,12 +8,13 @@ import { offline, ui } from '@/test-kit';
 
 const upload = vi.hoisted(() => ({ uploadImage: vi.fn() }));
 vi.mock('@/utils/ui', () => import('@/test-kit/ui-mock'));
-vi.mock('@/api/upload', () => upload);
+vi.mock('@/api/upload', async (real) => ({ ...(await real<typeof import('@/api/upload')>()), uploadImage: upload.uploadImage }));
 // the stamp is drawn on a real canvas (its own tests); here the photo goes through as it is
 const stamp = vi.hoisted(() => ({ stampPhoto: vi.fn(async (b: Blob, _info: unknown) => b) }));
 vi.mock('@/services/photo-stamp', () => stamp);
 vi.mock('@/services/position-fix', () => ({ getListPosition: async () => null }));
 
+import { photoUploadKey } from '@/api/upload';
 import DeliverPhotoPopup from './deliver-photo-popup.vue';
 import { batchNotice } from './batch-notice';
 
@@ -219,6 +220,10 @@ describe('deliver-photo-popup', () => {
     const [urls, files] = w.emitted('confirm')![0] as [string[], File[]];
     expect(urls).toEqual(['https://cdn.test/a.jpg']);
     expect(files.map((f) => f.name)).toEqual(['b.jpg']);
+    // tried under the key it goes with later: had this try reached the backend, it is stored once
+    const tried = upload.uploadImage.mock.calls.find((c) => c[0] === files[0]);
+    expect(tried?.[2]).toMatchObject({ idempotencyKey: photoUploadKey(files[0]) });
+    expect(new Set(upload.uploadImage.mock.calls.map((c) => c[2].idempotencyKey)).size).toBe(3);
   });
 
   it('asks for a photo before confirming, and removes a photo on its delete mark', async () => {

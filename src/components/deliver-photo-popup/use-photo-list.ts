@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue';
 import { HTTP_REQUEST_URL } from '@/config';
 import { isNoAnswer } from '@/api/request';
-import { uploadImage } from '@/api/upload';
+import { photoUploadKey, uploadImage } from '@/api/upload';
 import { networkOnline } from '@/services/network-status';
 import { pickPhotos, releasePhotos, takePhoto, type PickedPhoto } from '@/platform/camera';
 import { isCancelled, isPlatformError } from '@/platform/errors';
@@ -204,7 +204,11 @@ export function usePhotoList(uploadPath: () => string, events: PhotoEvents) {
         }
         mark(one, 'uploading');
         try {
-          const url = await uploadImage(photo.file, HTTP_REQUEST_URL + uploadPath(), { onProgress: progressOf(i + 1, keys.length) });
+          // a photo kept after this try goes later under the same key: stored once, should this try have reached the backend
+          const url = await uploadImage(photo.file, HTTP_REQUEST_URL + uploadPath(), {
+            onProgress: progressOf(i + 1, keys.length),
+            idempotencyKey: photoUploadKey(photo.file),
+          });
           if (at !== session) break;
           mark(one, 'uploaded', url);
           success++;

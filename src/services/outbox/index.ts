@@ -4,7 +4,7 @@
 // `outboxSent` / `outboxRefused`. Live decisions (grab, accept, reject) and money never come here.
 import { watch, type ComputedRef } from 'vue';
 import { sendOrderStep } from '@/api/step-request';
-import { uploadImage } from '@/api/upload';
+import { photoUploadKey, uploadImage } from '@/api/upload';
 import { newIdempotencyKey } from '@/api/intent';
 import { serverClockOffset } from '@/api/server-clock';
 import { getOutboxStore, type OutboxStore } from '@/platform/outbox-store';
@@ -179,6 +179,7 @@ export function appOutboxDeps(): OutboxDeps {
     send: (rec, opts, images) => sendOrderStep(rec.step, rec.orderId, { ...opts, images, imagesAs: rec.imagesAs }),
     upload: (photo, key, token) => uploadImage(photo, undefined, { idempotencyKey: key, token }),
     newKey: newIdempotencyKey,
+    photoKey: photoUploadKey,
     serverOffset: serverClockOffset,
     online: () => networkOnline.value,
     onQueued: (_rec, why) => showNotice(why === 'slow' ? SLOW_NOTICE : QUEUED_NOTICE),

@@ -258,6 +258,19 @@ describe('outbox', () => {
     expect(world.store.records.size).toBe(0);
   });
 
+  it('uploads a kept photo under the key it was first tried with, and a photo never tried under a new one', async () => {
+    const { world, deps } = phone();
+    const tried = new Blob([new Uint8Array(30)], { type: 'image/jpeg' });
+    const fresh = new Blob([new Uint8Array(40)], { type: 'image/jpeg' });
+    const ob = createOutbox({ ...deps, photoKey: (p) => (p === tried ? 'popup-key' : deps.newKey()) });
+    world.down = true;
+    expect(await ob.runStep({ ...step('11', 'deliver'), photos: [tried, fresh] })).toBe('queued');
+    world.down = false;
+    await ob.flush();
+    expect(world.uploads.map((u) => u.key)).toEqual(['popup-key', expect.stringMatching(/^k\d+$/)]);
+    expect(world.calls).toEqual([expect.objectContaining({ step: 'deliver', images: ['/uploads/popup-key.jpg', `/uploads/${world.uploads[1].key}.jpg`] })]);
+  });
+
   it('tells a delivery whose photos are all lost as refused instead of confirming it without proof', async () => {
     const { world, start } = phone();
     const ob = start();

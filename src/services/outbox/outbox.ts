@@ -94,6 +94,8 @@ export interface OutboxDeps {
   send: (rec: OutboxRecord, opts: { idempotencyKey: string; operateTime: number; token: string }, images: string[]) => Promise<unknown>;
   upload: (photo: Blob, idempotencyKey: string, token: string) => Promise<string>;
   newKey: () => string;
+  /** the key a kept photo was already tried with (the photo popup's upload that got no answer); else a new one */
+  photoKey?: (photo: Blob) => string;
   /** the phone's clock */
   now?: () => number;
   /** how far the backend's clock is ahead of the phone's, or null while unknown */
@@ -646,7 +648,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       seq: lastSeq,
       idempotencyKey: deps.newKey(),
       images: (input.images ?? []).filter((u) => typeof u === 'string' && u !== ''),
-      photos: photos.map((_, i) => ({ id: `${id}-${i}`, key: deps.newKey() })),
+      photos: photos.map((p, i) => ({ id: `${id}-${i}`, key: deps.photoKey?.(p) ?? deps.newKey() })),
       ...(input.imagesAs ? { imagesAs: input.imagesAs } : {}),
     };
     const own = takeOver(rec) ? photos : [];
