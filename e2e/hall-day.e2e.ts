@@ -5,7 +5,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, useApp } from './lib/harness.ts';
-import { buzzes, countApiCalls, pauseClock, recordVibrations, screen, tipSays, until } from './lib/page.ts';
+import { accessibleName, buzzes, countApiCalls, pauseClock, recordVibrations, screen, tipSays, until } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
@@ -69,18 +69,21 @@ describe('the hall through the day', () => {
     const dispatched = hall.locator('article').filter({ has: page.getByRole('button', { name: /^拒绝\(\d+\)$/ }) }).first();
     await dispatched.waitFor();
     const badge = dispatched.locator('.card__countdown');
-    const left = Number((await badge.textContent())!.trim());
-    assert.equal(await dispatched.getByRole('button', { name: /^拒绝/ }).getAttribute('aria-label'), `拒绝(${left})`);
+    const drawn = async () => (await badge.textContent())!.trim();
+    const left = Number(await drawn());
+    assert.equal(await accessibleName(dispatched.getByRole('button', { name: /^拒绝/ })), `拒绝(${left})`);
     assert.ok(left > 10, `the order came with ${left} s left`);
-    // the ring steps with the number: no transition drawing frames on the main thread
-    assert.equal(await dispatched.locator('.card__ring-left').evaluate((el) => getComputedStyle(el).transitionDuration), '0s');
+    // the ring steps with the number: no transition or animation drawing frames on the main thread
+    assert.deepEqual(await dispatched.locator('.card__countdown-arc').evaluateAll((els) => els.map((el) => getComputedStyle(el).transitionDuration)), ['0s', '0s']);
+    assert.equal(await badge.evaluate((el) => el.getAnimations({ subtree: true }).length), 0);
     await page.clock.runFor((left - 11) * 1000);
     assert.equal(await buzzes(page), 0);
     await page.clock.runFor(1000);
     await until('the 10 s buzz', async () => (await buzzes(page)) === 1);
-    assert.equal((await badge.textContent())!.trim(), '10');
+    assert.equal(await drawn(), '10');
     await page.clock.runFor(5000);
     assert.equal(await buzzes(page), 1);
+    assert.equal(await drawn(), '5');
     await page.clock.runFor(5000);
     await tipSays(page, '已自动接单');
     await phone.close();

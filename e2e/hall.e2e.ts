@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, useApp } from './lib/harness.ts';
-import { buzzes, countApiCalls, pauseClock, pickDeliveryPhotos, recordVibrations, screen, tipSays, until } from './lib/page.ts';
+import { accessibleName, buzzes, countApiCalls, pauseClock, pickDeliveryPhotos, recordVibrations, screen, tipSays, until } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const STATUS = '/pages/index/status';
@@ -52,9 +52,9 @@ describe('order hall', () => {
     const secondsLeft = Number(/(\d+)s/.exec(bar ?? '')?.[1]);
     assert.ok(secondsLeft > 2 && secondsLeft <= 20, `count at ${bar}`);
     // the count moves on the screen's one-second ticker, whose second may start up to a second
-    // after the round's (so the count read may be up to a second behind too): run to two seconds
-    // before the round, then step on in small bits until it shows 1 s
-    await page.clock.runFor((secondsLeft - 2) * 1000);
+    // after the round's (so a count read may be behind): go a second at a time while it shows
+    // more than 2 s, then on in small bits until it shows 1 s, never past the round
+    for (let i = 0; i < 25 && Number(/(\d+)s/.exec((await refreshBar()) ?? '')?.[1]) > 2; i++) await page.clock.runFor(1000);
     for (let i = 0; i < 60 && (await refreshBar()) !== '1s自动刷新'; i++) await page.clock.runFor(50);
     await hall.getByRole('button', { name: '1s自动刷新' }).waitFor();
     assert.equal(calls('rider/front/order/list'), 1);
@@ -65,7 +65,7 @@ describe('order hall', () => {
 
     // the dispatched order started at 29 s: after 20 s its card shows 9 left, not the 29 the refresh sent
     const dispatched = hall.locator('article').filter({ has: page.getByRole('button', { name: /^拒绝\(\d+\)$/ }) }).first();
-    const rejectLabel = await dispatched.getByRole('button', { name: /^拒绝/ }).getAttribute('aria-label');
+    const rejectLabel = await accessibleName(dispatched.getByRole('button', { name: /^拒绝/ }));
     const left = Number(/\((\d+)\)/.exec(rejectLabel ?? '')?.[1]);
     assert.ok(left > 0 && left <= 10, `countdown kept locally, got ${rejectLabel}`);
     const storeName = (await dispatched.locator('.card__name').first().textContent())!.trim();

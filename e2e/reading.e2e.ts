@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { openPhone, useApp } from './lib/harness.ts';
-import { pauseClock, screen, until } from './lib/page.ts';
+import { accessibleName, pauseClock, screen, until } from './lib/page.ts';
 
 const HALL = '/pages/index/index';
 const app = useApp();
@@ -66,7 +66,7 @@ describe('the hall read aloud', () => {
       const card = hall.getByRole('article').first();
       const live = card.locator('[aria-live="polite"]');
       const reject = card.getByRole('button', { name: /^拒绝\(\d+\)$/ });
-      const left = async () => Number(/\d+/.exec((await reject.getAttribute('aria-label')) ?? '')?.[0]);
+      const left = async () => Number(/\d+/.exec(await accessibleName(reject))?.[0]);
       const start = await left();
       assert.equal(await live.textContent(), `还剩${start}秒，超时将自动接单`);
       const heard: string[] = [];

@@ -102,6 +102,12 @@ export function watchRequests(page: Page, parked: () => number = () => 0) {
 }
 
 /** On the login screen: the demo rider's number and password, the consent tick, "登录", and the 1.5 s wait. */
+/** A control's accessible name, as a screen reader is given it (whatever attribute or text gives it). */
+export async function accessibleName(control: Locator): Promise<string> {
+  const snap = await control.ariaSnapshot();
+  return /^- \w+ "((?:[^"\\]|\\.)*)"/.exec(snap)?.[1] ?? '';
+}
+
 export async function logInOnScreen(page: Page) {
   const login = screen(page, '/pages/login/login');
   await login.getByLabel('手机号').fill(DEMO_PHONE);

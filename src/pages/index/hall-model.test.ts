@@ -141,10 +141,10 @@ describe('distances', () => {
 });
 
 describe('card buttons', () => {
-  const labels = (tab: number, o: OrderCard) => cardButtons(tab, o).map((b) => b.label);
+  const labels = (tab: number, o: OrderCard) => cardButtons(tab, o).map((b) => (b.counting ? `${b.label}…` : b.label));
   it.each([
     [0, card(1), ['抢单']],
-    [0, card(1, { orderTag: '系统派单', showReject: true, rejectCountdown: 12 }), ['拒绝(12)', '接单']],
+    [0, card(1, { orderTag: '系统派单', showReject: true, rejectCountdown: 12 }), ['拒绝…', '接单']],
     [0, card(1, { orderTag: '系统派单', showReject: true, rejectCountdown: 0 }), ['拒绝', '接单']],
     [1, card(1, { pickupStatus: 'pending' }), ['上报到店']],
     [1, card(1, { pickupStatus: 'arrived' }), ['确认取货']],

@@ -151,8 +151,8 @@ export type NavTarget = 'pickup' | 'delivery';
 export interface CardButton {
   action: CardAction;
   label: string;
-  /** the dispatch countdown shown large beside "拒绝" (seconds left, above 0) */
-  seconds?: number;
+  /** "拒绝" of a dispatched order still counting down: its seconds are drawn beside it */
+  counting?: boolean;
 }
 
 export const isDispatched = (o: OrderCard) => o.orderTag === DISPATCH_TAG;
@@ -161,8 +161,7 @@ export function cardButtons(tab: number, o: OrderCard): CardButton[] {
   if (tab === 0) {
     const out: CardButton[] = [];
     if (o.showReject) {
-      const n = o.rejectCountdown;
-      out.push(n !== 0 ? { action: 'reject', label: `拒绝(${n})`, seconds: n } : { action: 'reject', label: '拒绝' });
+      out.push(o.rejectCountdown !== 0 ? { action: 'reject', label: '拒绝', counting: true } : { action: 'reject', label: '拒绝' });
     }
     out.push({ action: 'grab', label: isDispatched(o) ? '接单' : '抢单' });
     return out;

@@ -114,7 +114,11 @@ async function mountHall(): Promise<Mounted> {
 const listCalls = (status?: number) =>
   api.getOrderList.mock.calls.filter((c) => status === undefined || (c[0] as { status: number }).status === status).length;
 /** A button by its accessible name: its aria-label where it has one, else its text. */
-const nameOf = (x: ReturnType<VueWrapper['find']>) => x.attributes('aria-label') ?? x.text();
+const nameOf = (x: ReturnType<VueWrapper['find']>) => {
+  const by = x.attributes('aria-labelledby');
+  const named = by ? (x.element.getRootNode() as ParentNode).querySelector(`[id="${by}"]`) : null;
+  return named?.textContent ?? x.attributes('aria-label') ?? x.text();
+};
 const button = (w: VueWrapper, label: string | RegExp) => {
   const b = w.findAll('button').find((x) => (typeof label === 'string' ? nameOf(x) === label : label.test(nameOf(x))));
   if (!b) throw new Error(`no button ${label}; have ${w.findAll('button').map(nameOf)}`);
@@ -804,7 +808,7 @@ describe('order hall', () => {
     mounted = await mountHall();
     const { w } = mounted;
     expect(w.find('.card__countdown').text()).toBe('12');
-    expect(button(w, /^拒绝/).attributes('aria-label')).toBe('拒绝(12)');
+    expect(nameOf(button(w, /^拒绝/))).toBe('拒绝(12)');
     expect(button(w, /^拒绝/).text()).toBe('拒绝');
     await advance(1000);
     expect(device.vibrate.count).toBe(0);
@@ -814,6 +818,8 @@ describe('order hall', () => {
     expect(device.vibrate.count).toBe(1);
     await advance(5000);
     expect(device.vibrate.count).toBe(1);
+    expect(w.find('.card__countdown').text()).toBe('5');
+    expect(nameOf(button(w, /^拒绝/))).toBe('拒绝(5)');
   });
 
   it('shows the customer\'s remark on the card when there is one', async () => {

@@ -2,7 +2,7 @@
 // seconds to the next 20 s round) and the dispatch countdowns of the cards, which accept an
 // order by themselves at 0. The ticker runs while the bar shows (working, tab 0) and the
 // hall is in sight; covered or in the background, nothing ticks.
-import { computed, shallowRef, watchEffect, type Ref } from 'vue';
+import { computed, reactive, shallowRef, toRaw, watchEffect, type Ref } from 'vue';
 import { useTicker } from '@/composables/use-ticker';
 import { vibrateLong } from '@/platform/vibrate';
 import { nextRoundAt, ROUND_MS } from '@/services/round';
@@ -33,7 +33,11 @@ export function useHallCountdowns(host: HallCountdownsHost) {
 
   function dispatchSecond(): void {
     if (host.currentTab.value !== 0 || host.shownTab.value !== 0 || !host.isWorking.value) return;
-    const tick = dispatchTick(host.orderList.value);
+    // the plain cards are looked through, and only those still counting are changed through
+    // Vue: walking twenty cards' proxies every second would cost more than the countdown
+    const counting = toRaw(host.orderList.value).filter((c) => c.showReject && c.rejectCountdown > 0);
+    if (!counting.length) return;
+    const tick = dispatchTick(counting.map((c) => reactive(c)));
     // one buzz however many orders reach the mark in the same second
     if (tick.warn.length) vibrateLong().catch((err) => log.warn('振动失败:', err));
     for (const card of tick.due) host.autoAccept(card);
