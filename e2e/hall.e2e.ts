@@ -51,17 +51,15 @@ describe('order hall', () => {
     const bar = await refreshBar();
     const secondsLeft = Number(/(\d+)s/.exec(bar ?? '')?.[1]);
     assert.ok(secondsLeft > 2 && secondsLeft <= 20, `count at ${bar}`);
-    // the count moves on the screen's one-second ticker, whose second may start up to a second
-    // after the round's (so a count read may be behind): go a second at a time while it shows
-    // more than 2 s, then on in small bits until it shows 1 s, never past the round
+    // the count moves on the screen's one-second ticker, whose second need not start with the
+    // round's: "1s" may show for a moment only. Go a second at a time while it shows more than
+    // 2 s (nothing is sent before the round), then 2 s on: the round has come, and no other
     for (let i = 0; i < 25 && Number(/(\d+)s/.exec((await refreshBar()) ?? '')?.[1]) > 2; i++) await page.clock.runFor(1000);
-    for (let i = 0; i < 60 && (await refreshBar()) !== '1s自动刷新'; i++) await page.clock.runFor(50);
-    await hall.getByRole('button', { name: '1s自动刷新' }).waitFor();
     assert.equal(calls('rider/front/order/list'), 1);
-    await page.clock.runFor(1000);
-    await hall.getByRole('button', { name: '20s自动刷新' }).waitFor();
+    await page.clock.runFor(2000);
     await until('second refresh', () => calls('rider/front/order/list') === 2 && calls('rider/front/location/report') === 2);
     assert.equal(calls('rider/front/home/statistics'), 2);
+    assert.match((await refreshBar()) ?? '', /^(20|19)s自动刷新$/);
 
     // the dispatched order started at 29 s: after 20 s its card shows 9 left, not the 29 the refresh sent
     const dispatched = hall.locator('article').filter({ has: page.getByRole('button', { name: /^拒绝\(\d+\)$/ }) }).first();
